@@ -1,0 +1,17 @@
+// The browser tests: a fresh web build, then Jest's e2e project, which starts the demo service on
+// a free loopback port, serves the build from it and drives Chromium through playwright-core.
+import { spawnSync } from 'node:child_process';
+
+import { ensureChromium } from './ensure-chromium.mjs';
+
+const chromium = ensureChromium();
+
+function run(cmd, args, env = {}) {
+  const result = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+if (!process.argv.includes('--no-build')) run('node', ['scripts/build-web.mjs']);
+run('npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--passWithNoTests'], {
+  CHROMIUM_PATH: chromium,
+});

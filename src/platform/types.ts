@@ -1,0 +1,159 @@
+// The phone's services as small interfaces of our own. Each platform (the Android app, the browser
+// preview, Node for tests and tools) supplies adapters for them; nothing above this layer calls an
+// Expo module, fetch or SQL directly.
+
+/** Key-value storage for secrets. A value the store cannot decrypt reads as missing and is deleted. */
+export type SecureStorage = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+};
+
+export type SqlValue = string | number | null;
+export type SqlRow = Record<string, SqlValue>;
+
+export type SqlRunResult = { changes: number; lastInsertRowId: number };
+
+/** One open database connection. Statements take positional "?" parameters. */
+export type SqlDatabase = {
+  /** Runs one or more statements without parameters. */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly SqlValue[]): Promise<SqlRunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  getUserVersion(): Promise<number>;
+  setUserVersion(version: number): Promise<void>;
+  close(): Promise<void>;
+};
+
+/**
+ * How a database is keyed: a raw 256-bit key (64 hex digits, no key derivation), or a passphrase
+ * that the library turns into a key with its default derivation (files of older installs).
+ */
+export type SqlKey = { raw: string } | { passphrase: string };
+
+/** Why a database operation failed, as far as the callers need to tell. */
+export type SqlErrorKind = 'notadb' | 'busy' | 'other';
+
+export class SqlError extends Error {
+  readonly kind: SqlErrorKind;
+  constructor(kind: SqlErrorKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'SqlError';
+    this.kind = kind;
+  }
+}
+
+export type SqlDriver = {
+  /** The full path of a database file in the platform's folder for databases. */
+  databasePath(fileName: string): string;
+  /**
+   * Opens (or creates) the file under the key and proves the key by reading the schema.
+   * Fails with SqlError 'notadb' when the file is not a database under that key, 'busy' when it
+   * stays locked past the busy timeout.
+   */
+  open(path: string, key: SqlKey): Promise<SqlDatabase>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes the file and its journal companions. */
+  remove(path: string): Promise<void>;
+  /** Moves the file (and its journal companions) to another path, replacing what is there. */
+  move(from: string, to: string): Promise<void>;
+};
+
+/** A request header list keeps its order. */
+export type HttpHeaders = readonly (readonly [string, string])[];
+
+export type HttpFilePart = {
+  /** The form field name. */
+  name: string;
+  /** The file name sent with the part. */
+  fileName: string;
+  /** Where the bytes are on the phone (read through FileStore). */
+  path: string;
+};
+
+export type HttpBody =
+  | { kind: 'json'; text: string }
+  | { kind: 'multipart'; fields: readonly (readonly [string, string])[]; files: readonly HttpFilePart[] };
+
+export type HttpRequest = {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: HttpHeaders;
+  body?: HttpBody;
+  /** The limit for the whole exchange: sending, the upload and reading the whole answer. */
+  timeoutMs: number;
+};
+
+export type HttpResponse = {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array;
+};
+
+/**
+ * socket: no network, host unreachable, refused or reset; timeout: the request's own limit passed;
+ * client: a failure reported by the HTTP client itself; tls: the secure handshake failed.
+ */
+export type TransportErrorKind = 'socket' | 'timeout' | 'client' | 'tls';
+
+export class TransportError extends Error {
+  readonly kind: TransportErrorKind;
+  constructor(kind: TransportErrorKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+/**
+ * Sends requests over one long-lived client. Failures before an answer are TransportError; a file
+ * part that cannot be read fails with the file store's own error.
+ */
+export type HttpTransport = {
+  send(request: HttpRequest): Promise<HttpResponse>;
+};
+
+/** The app's own files. Paths are absolute within the platform's file system. */
+export type FileStore = {
+  /** The app's documents folder. */
+  readonly documentsDir: string;
+  join(...parts: string[]): string;
+  exists(path: string): Promise<boolean>;
+  read(path: string): Promise<Uint8Array>;
+  /** Writes the whole file, creating its folder when needed and replacing an older file. */
+  write(path: string, bytes: Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  /** Deletes a file or a whole folder; a missing one is no failure. */
+  remove(path: string): Promise<void>;
+  /** The names of the entries of a folder; empty when it does not exist. */
+  list(dir: string): Promise<string[]>;
+};
+
+export type TimerHandle = { cancel(): void };
+
+/**
+ * The clock and timers. Times are milliseconds since the epoch; the fraction carries microseconds
+ * where the platform has them.
+ */
+export type Clock = {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerHandle;
+  setInterval(fn: () => void, ms: number): TimerHandle;
+};
+
+export type RandomSource = {
+  /** Bytes from the platform's secure random source. */
+  bytes(count: number): Uint8Array;
+};
+
+/** Texts shipped with the app (the dictionaries). */
+export type AssetReader = {
+  readText(name: string): Promise<string>;
+};
+
+export type LifecycleState = 'resumed' | 'paused' | 'hidden' | 'inactive' | 'detached';
+
+export type AppLifecycle = {
+  subscribe(listener: (state: LifecycleState) => void): () => void;
+};
