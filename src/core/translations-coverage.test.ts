@@ -1,0 +1,135 @@
+// Every English text the code hands to the translation lookup, directly or through a kit input that
+// translates, must have a Swahili entry. The texts are collected from the source with the TypeScript
+// parser: literal arguments of tr and translateText, literal values of the translating props and
+// option fields, and the literal arguments of the kit's dialogs.
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import ts from 'typescript';
+
+const ROOT = path.resolve(__dirname, '../..');
+const SOURCE_DIRS = ['src'];
+
+/** Calls whose given arguments (by position) are translated by the callee. */
+const TRANSLATING_CALLS: Record<string, number[]> = {
+  tr: [0],
+  translateText: [0],
+  confirmDialog: [1, 2, 3],
+  askText: [1, 2],
+};
+
+/** Object properties and JSX attributes whose literal text is translated by the kit. */
+const TRANSLATING_PROPS = new Set([
+  'title',
+  'label',
+  'shortLabel',
+  'hint',
+  'note',
+  'submitLabel',
+  'emptyText',
+  'confirmLabel',
+  'heading',
+]);
+
+/** Texts that are shown as they are: transport messages, the product name, the languages' own names. */
+const UNTRANSLATED = new Set([
+  'No internet connection.',
+  'The server did not answer in time.',
+  "The secure connection failed. Check the phone's date and time.",
+  'Something went wrong.',
+  'ZOZODUR CLOUD',
+  'Zozodur Cloud',
+  'English',
+  'Kiswahili',
+]);
+
+function sourceFiles(dir: string): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+function literalText(node: ts.Node | undefined): string | null {
+  if (!node) return null;
+  if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return node.text;
+  if (ts.isJsxExpression(node)) return literalText(node.expression);
+  if (ts.isParenthesizedExpression(node)) return literalText(node.expression);
+  return null;
+}
+
+function calleeName(expr: ts.Expression): string | null {
+  if (ts.isIdentifier(expr)) return expr.text;
+  if (ts.isPropertyAccessExpression(expr)) return expr.name.text;
+  return null;
+}
+
+export function collectTexts(file: string): { text: string; where: string }[] {
+  const code = readFileSync(file, 'utf8');
+  const sf = ts.createSourceFile(file, code, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+  const found: { text: string; where: string }[] = [];
+  const add = (node: ts.Node, text: string | null): void => {
+    if (text === null || text.trim() === '' || UNTRANSLATED.has(text)) return;
+    const { line } = sf.getLineAndCharacterOfPosition(node.getStart());
+    found.push({ text, where: `${path.relative(ROOT, file)}:${line + 1}` });
+  };
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node)) {
+      const name = calleeName(node.expression);
+      const positions = name ? TRANSLATING_CALLS[name] : undefined;
+      if (positions) for (const i of positions) add(node, literalText(node.arguments[i]));
+    } else if (ts.isPropertyAssignment(node)) {
+      const name = ts.isIdentifier(node.name) || ts.isStringLiteral(node.name) ? node.name.text : null;
+      if (name && TRANSLATING_PROPS.has(name)) add(node, literalText(node.initializer));
+    } else if (ts.isJsxAttribute(node)) {
+      const name = ts.isIdentifier(node.name) ? node.name.text : null;
+      if (name && TRANSLATING_PROPS.has(name)) add(node, literalText(node.initializer));
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sf);
+  return found;
+}
+
+function dictionary(): Set<string> {
+  const keys = new Set<string>();
+  for (const name of ['sw.json', 'sw-app.json']) {
+    const parsed = JSON.parse(readFileSync(path.join(ROOT, 'assets/i18n', name), 'utf8')) as object;
+    for (const k of Object.keys(parsed)) keys.add(k);
+  }
+  return keys;
+}
+
+test('every translated English text has a Swahili entry', () => {
+  const entries = dictionary();
+  const files = SOURCE_DIRS.flatMap((d) => sourceFiles(path.join(ROOT, d)));
+  const missing = files
+    .flatMap(collectTexts)
+    .filter(({ text }) => !entries.has(text) && !entries.has(text.trim()))
+    .map(({ text, where }) => `${where}  ${JSON.stringify(text)}`);
+  expect(missing).toEqual([]);
+});
+
+test('the collector finds the texts of each translating form', () => {
+  const dir = path.join(ROOT, '.tmp');
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'sample.tsx');
+  writeFileSync(
+    file,
+    `tr('One'); x.tr("Two"); confirmDialog(ctx, 'Three', 'Four', 'Five');
+     const f = { label: 'Six', key: 'not me', hint: \`Seven\` };
+     const v = <Field title="Eight" value="not me" />; tr(dynamic); tr('No internet connection.');`,
+  );
+  expect(collectTexts(file).map((t) => t.text)).toEqual([
+    'One',
+    'Two',
+    'Three',
+    'Four',
+    'Five',
+    'Six',
+    'Seven',
+    'Eight',
+  ]);
+});

@@ -1,0 +1,84 @@
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Portal } from 'react-native-paper';
+
+/** Closes an open question with its answer; null stands for "closed any other way". */
+export type CloseModal<T> = (value: T | null) => void;
+
+/**
+ * The one host of dialogs, sheets, pickers and text prompts. Each question answers with a promise.
+ * Locking and signing out cancel every open question, which then answers null.
+ */
+export type ModalHost = {
+  open<T>(render: (close: CloseModal<T>) => ReactNode): Promise<T | null>;
+  cancelAll(): void;
+  /** How many questions are open. */
+  openCount(): number;
+};
+
+type Entry = { id: number; node: (close: CloseModal<unknown>) => ReactNode; close: CloseModal<unknown> };
+
+const ModalContext = createContext<ModalHost | null>(null);
+const ModalEntriesContext = createContext<Entry[]>([]);
+
+/** Provides the modal host; place it above the component library's provider. */
+export function ModalProvider({ children }: { children: ReactNode }): React.JSX.Element {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const live = useRef(new Map<number, Entry>());
+  const nextId = useRef(1);
+
+  const open = useCallback(<T,>(render: (close: CloseModal<T>) => ReactNode): Promise<T | null> => {
+    return new Promise<T | null>((resolve) => {
+      const id = nextId.current++;
+      const entry: Entry = {
+        id,
+        node: render as (close: CloseModal<unknown>) => ReactNode,
+        close: (value) => {
+          if (!live.current.delete(id)) return;
+          setEntries((list) => list.filter((e) => e.id !== id));
+          resolve(value as T | null);
+        },
+      };
+      live.current.set(id, entry);
+      setEntries((list) => [...list, entry]);
+    });
+  }, []);
+
+  const host = useMemo<ModalHost>(
+    () => ({
+      open,
+      cancelAll: () => {
+        for (const entry of [...live.current.values()]) entry.close(null);
+      },
+      openCount: () => live.current.size,
+    }),
+    [open],
+  );
+
+  return (
+    <ModalContext.Provider value={host}>
+      <ModalEntriesContext.Provider value={entries}>{children}</ModalEntriesContext.Provider>
+    </ModalContext.Provider>
+  );
+}
+
+/** Renders the open questions; place it inside the component library's provider. */
+export function ModalOutlet(): React.JSX.Element {
+  const entries = useContext(ModalEntriesContext);
+  return (
+    <Portal>
+      {entries.map((entry) => (
+        <ModalSlot key={entry.id} entry={entry} />
+      ))}
+    </Portal>
+  );
+}
+
+function ModalSlot({ entry }: { entry: Entry }): React.JSX.Element {
+  return <>{entry.node(entry.close)}</>;
+}
+
+export function useModalHost(): ModalHost {
+  const host = useContext(ModalContext);
+  if (!host) throw new Error('useModalHost needs a ModalProvider above it.');
+  return host;
+}

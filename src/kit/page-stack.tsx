@@ -1,0 +1,181 @@
+import {
+  NavigationContainer,
+  NavigationIndependentTree,
+  StackActions,
+  useNavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  type ReactNode,
+} from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+/** What a pushed page gets: a way to close itself. */
+export type PageProps = { close(): void };
+export type PageRender = (page: PageProps) => ReactNode;
+export type PageHandle = {
+  close(): void;
+  /** Resolves once the page has left the stack, however it left. */
+  closed: Promise<void>;
+};
+
+export type RouteName = '/outbox';
+
+/**
+ * Pushes pages on the one stack. Pages are pushed as views; "/outbox" is the only named route.
+ * Named routes do nothing while the stack is hidden behind the lock.
+ */
+export type PageNavigator = {
+  push(render: PageRender, options?: { fullScreenDialog?: boolean }): PageHandle;
+  openRoute(name: RouteName): void;
+  /** Whether the stack is mounted and shown. */
+  isAvailable(): boolean;
+};
+
+type Params = {
+  Home: undefined;
+  Page: { id: string; fullScreenDialog?: boolean };
+  '/outbox': undefined;
+};
+
+type Entry = { render: PageRender; closed: () => void };
+
+const Stack = createNativeStackNavigator<Params>();
+
+const NavigatorContext = createContext<PageNavigator | null>(null);
+const RegistryContext = createContext<Map<string, Entry>>(new Map());
+
+let pageCounter = 0;
+
+function findRouteKey(state: NavigationState | undefined, id: string): string | null {
+  const route = state?.routes.find(
+    (r) => r.name === 'Page' && (r.params as { id?: string } | undefined)?.id === id,
+  );
+  return route?.key ?? null;
+}
+
+export type PageStackProps = {
+  /** The first page of the stack (the home shell). */
+  home: () => ReactNode;
+  /** The named routes. */
+  routes: Record<RouteName, () => ReactNode>;
+  /** While set (the app is locked), the stack stays mounted but is not shown, focusable or touchable. */
+  hidden?: boolean;
+};
+
+/**
+ * The signed-in page stack. Unmounting it (at sign-out) drops every pushed page; hiding it (at the
+ * lock) keeps the pages, with their half-filled forms, until it is shown again.
+ */
+export function PageStack({ home, routes, hidden = false }: PageStackProps): React.JSX.Element {
+  const navRef = useNavigationContainerRef<Params>();
+  const registry = useRef(new Map<string, Entry>()).current;
+  const hiddenRef = useRef(hidden);
+  hiddenRef.current = hidden;
+
+  useEffect(() => {
+    if (!hidden) return;
+    // The back key must not pop pages hidden behind the lock.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => sub.remove();
+  }, [hidden]);
+
+  useEffect(
+    () => () => {
+      // Leaving the stack (sign-out) closes every page still registered.
+      for (const entry of registry.values()) entry.closed();
+      registry.clear();
+    },
+    [registry],
+  );
+
+  const navigator = useMemo<PageNavigator>(
+    () => ({
+      push(render, options = {}) {
+        const id = `page-${++pageCounter}`;
+        let resolveClosed!: () => void;
+        const closed = new Promise<void>((resolve) => {
+          resolveClosed = resolve;
+        });
+        const entry: Entry = {
+          render,
+          closed: () => {
+            registry.delete(id);
+            resolveClosed();
+          },
+        };
+        if (!navRef.isReady()) {
+          resolveClosed();
+          return { close: () => undefined, closed };
+        }
+        registry.set(id, entry);
+        navRef.dispatch(StackActions.push('Page', { id, fullScreenDialog: options.fullScreenDialog }));
+        return {
+          close: () => {
+            const key = navRef.isReady() ? findRouteKey(navRef.getRootState(), id) : null;
+            if (key) navRef.dispatch({ ...StackActions.pop(), source: key });
+          },
+          closed,
+        };
+      },
+      openRoute(name) {
+        if (hiddenRef.current || !navRef.isReady()) return;
+        navRef.dispatch(StackActions.push(name));
+      },
+      isAvailable: () => navRef.isReady() && !hiddenRef.current,
+    }),
+    [navRef, registry],
+  );
+
+  return (
+    <View
+      style={[styles.fill, hidden && styles.hidden]}
+      pointerEvents={hidden ? 'none' : 'auto'}
+      accessibilityElementsHidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
+      aria-hidden={hidden}
+    >
+      <NavigatorContext.Provider value={navigator}>
+        <RegistryContext.Provider value={registry}>
+          <NavigationIndependentTree>
+            <NavigationContainer ref={navRef}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home">{() => home()}</Stack.Screen>
+                <Stack.Screen name="Page" component={PageRoute} />
+                <Stack.Screen name="/outbox">{() => routes['/outbox']()}</Stack.Screen>
+              </Stack.Navigator>
+            </NavigationContainer>
+          </NavigationIndependentTree>
+        </RegistryContext.Provider>
+      </NavigatorContext.Provider>
+    </View>
+  );
+}
+
+function PageRoute({ route, navigation }: NativeStackScreenProps<Params, 'Page'>): React.JSX.Element | null {
+  const registry = useContext(RegistryContext);
+  const { id, fullScreenDialog } = route.params;
+  const entry = registry.get(id);
+  useEffect(() => {
+    if (fullScreenDialog) navigation.setOptions({ presentation: 'fullScreenModal' });
+  }, [fullScreenDialog, navigation]);
+  useEffect(() => () => registry.get(id)?.closed(), [registry, id]);
+  if (!entry) return null;
+  return <>{entry.render({ close: () => navigation.dispatch({ ...StackActions.pop(), source: route.key }) })}</>;
+}
+
+/** The navigator of the page stack, or null outside it (the sign-in and lock screens). */
+export function usePageNavigator(): PageNavigator | null {
+  return useContext(NavigatorContext);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  hidden: { display: 'none' },
+});
