@@ -78,7 +78,7 @@ export function collectTexts(file: string): { text: string; where: string }[] {
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const name = calleeName(node.expression);
-      const positions = name ? TRANSLATING_CALLS[name] : undefined;
+      const positions = name && Object.hasOwn(TRANSLATING_CALLS, name) ? TRANSLATING_CALLS[name] : undefined;
       if (positions) for (const i of positions) add(node, literalText(node.arguments[i]));
     } else if (ts.isPropertyAssignment(node)) {
       const name = ts.isIdentifier(node.name) || ts.isStringLiteral(node.name) ? node.name.text : null;
