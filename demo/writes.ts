@@ -1,0 +1,180 @@
+// The writes the demo service applies to its data, one entry per action name. Every other action is
+// accepted and logged; when its fields hold an empty "record_id" it counts as creating a record and gets
+// a real id in "created".
+
+import { type DemoState, type DemoUser, localDate, nextId, orderRecord } from './data';
+import type { DemoValue, Row } from './json-text';
+import { DemoRefusal } from './screens';
+
+export type UploadedFile = { field: string; name: string; size: number; path: string };
+
+export type WriteContext = {
+  state: DemoState;
+  user: DemoUser;
+  action: string;
+  /** The fields as sent; multipart parts are already nested again ("items[0][quantity]"). */
+  fields: Row;
+  files: UploadedFile[];
+  now: Date;
+};
+
+export type Created = { table: string; id: number };
+export type WriteOutcome = { message?: string; created?: Created[] };
+
+export type WriteDef = {
+  /** The section a user needs for this write; none means any signed-in writer may send it. */
+  section?: string;
+  apply: (ctx: WriteContext) => WriteOutcome;
+};
+
+const text = (value: DemoValue): string =>
+  (value === null || value === undefined ? '' : String(value)).trim();
+const numberOf = (value: DemoValue): number => {
+  const n = Number(text(value).replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+};
+const same = (a: DemoValue, b: DemoValue): boolean => text(a).toLowerCase() === text(b).toLowerCase();
+
+function findRow(state: DemoState, table: string, id: DemoValue): Row {
+  const row = (state.tables[table] ?? []).find((r) => String(r.id) === text(id));
+  if (!row) throw new DemoRefusal(404, 'That record was not found.');
+  return row;
+}
+
+const CUSTOMER_KEYS = [
+  'name',
+  'contact_person',
+  'phone',
+  'email',
+  'region',
+  'address',
+  'customer_type',
+  'salutation',
+  'payment_terms',
+  'language',
+  'tin',
+];
+
+function saveCustomer({ state, fields, now }: WriteContext): WriteOutcome {
+  const name = text(fields.name);
+  if (!name) throw new DemoRefusal(422, "Enter the customer's name.");
+  const recordId = text(fields.record_id);
+  const customers = state.tables.customers;
+  if (customers.some((c) => same(c.name, name) && String(c.id) !== recordId)) {
+    throw new DemoRefusal(422, 'A customer with that name already exists.');
+  }
+  const values: Row = {};
+  for (const key of CUSTOMER_KEYS) if (key in fields) values[key] = text(fields[key]);
+  if ('is_active' in fields)
+    values.is_active = text(fields.is_active) !== '' && text(fields.is_active) !== '0';
+  if (recordId) {
+    Object.assign(findRow(state, 'customers', recordId), values);
+    return {};
+  }
+  const id = nextId(state, 'customers');
+  customers.unshift({
+    id,
+    customer_number: `CUS-${String(id).padStart(4, '0')}`,
+    contact_person: '',
+    phone: '',
+    email: '',
+    region: '',
+    payment_terms: 'Cash',
+    is_active: true,
+    ...values,
+    balance: 0,
+    created_at: localDate(now),
+  });
+  return { created: [{ table: 'customers', id }] };
+}
+
+const ORDER_STATUSES = ['Pending', 'Accepted', 'Declined'];
+const ORDER_EXTRAS = ['discount_type', 'adjustment_label', 'customer_notes', 'terms_conditions'];
+const ORDER_AMOUNTS = ['discount_value', 'shipping_charges', 'adjustment_amount'];
+
+function saveOrder({ state, fields }: WriteContext): WriteOutcome {
+  const orderDate = text(fields.order_date);
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(orderDate)) throw new DemoRefusal(422, 'Enter the order date.');
+  const customer = state.tables.customers.find((c) => same(c.name, fields.customer_name));
+  if (!customer) throw new DemoRefusal(422, 'Choose a registered customer. Add the customer first.');
+  const status = text(fields.order_status) || 'Pending';
+  if (!ORDER_STATUSES.includes(status)) throw new DemoRefusal(422, 'Choose an order status.');
+  const items = Array.isArray(fields.items) ? fields.items : [];
+  const lines = items.map((item) => {
+    const line = (item ?? {}) as Row;
+    const product = state.tables.block_types.find((b) => String(b.id) === text(line.product_id));
+    const quantity = numberOf(line.quantity);
+    if (!product || quantity <= 0) throw new DemoRefusal(422, 'Every line needs a product and a quantity.');
+    return { product_id: Number(product.id), quantity };
+  });
+  if (lines.length === 0) throw new DemoRefusal(422, 'Add at least one product.');
+
+  const extras: Row = {};
+  for (const key of ORDER_EXTRAS) if (key in fields) extras[key] = text(fields[key]);
+  for (const key of ORDER_AMOUNTS) if (key in fields) extras[key] = numberOf(fields[key]);
+  if (Array.isArray(fields.payment_methods)) extras.payment_method_ids = fields.payment_methods.map(text);
+
+  const recordId = text(fields.record_id);
+  const existing = recordId ? findRow(state, 'orders', recordId) : undefined;
+  const id = existing ? Number(existing.id) : nextId(state, 'orders');
+  const order = orderRecord(
+    state.tables.block_types,
+    customer,
+    {
+      id,
+      order_date: orderDate,
+      status,
+      delivery_status: existing ? text(existing.delivery_status) : 'Not delivered',
+    },
+    lines,
+    extras,
+  );
+  if (existing) {
+    order.order_number = existing.order_number;
+    state.tables.orders = state.tables.orders.map((o) => (o === existing ? order : o));
+    return {};
+  }
+  state.tables.orders.unshift(order);
+  return { created: [{ table: 'orders', id }] };
+}
+
+/** Tables whose records "delete-record" removes; other tables are accepted and logged. */
+const DELETABLE: Record<string, string> = { orders: 'Orders', customers: 'Customers' };
+
+function deleteRecord({ state, user, fields }: WriteContext): WriteOutcome {
+  const table = text(fields.table);
+  const section = DELETABLE[table];
+  if (!section) return {};
+  if (!user.sections.includes(section)) throw new DemoRefusal(403, 'You are not allowed to do this.');
+  const row = findRow(state, table, fields.id);
+  state.tables[table] = state.tables[table].filter((r) => r !== row);
+  return { message: 'Deleted.' };
+}
+
+export const WRITES: Record<string, WriteDef> = {
+  'save-customer': { section: 'Customers', apply: saveCustomer },
+  'save-order': { section: 'Orders', apply: saveOrder },
+  'delete-record': { apply: deleteRecord },
+};
+
+/** The table a generic action creates in: "save-payment-request" -> "payment_requests". */
+export function tableFromAction(action: string): string {
+  const noun = action.replace(/^(portal-)?(save|create|add|register|upload|record)-/, '').replace(/-/g, '_');
+  if (/(s|x|ch|sh)$/.test(noun)) return `${noun}es`;
+  if (/[^aeiou]y$/.test(noun)) return `${noun.slice(0, -1)}ies`;
+  return `${noun}s`;
+}
+
+/** Applies one write: its entry of `WRITES`, or the generic rule. Throws `DemoRefusal` to refuse. */
+export function applyWrite(ctx: WriteContext): WriteOutcome {
+  const def = Object.hasOwn(WRITES, ctx.action) ? WRITES[ctx.action] : undefined;
+  if (def?.section && !ctx.user.sections.includes(def.section)) {
+    throw new DemoRefusal(403, 'You are not allowed to do this.');
+  }
+  if (def) return def.apply(ctx);
+  if (ctx.fields.record_id === '') {
+    const table = tableFromAction(ctx.action);
+    return { created: [{ table, id: nextId(ctx.state, table) }] };
+  }
+  return {};
+}
