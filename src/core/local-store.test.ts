@@ -1,0 +1,566 @@
+import Database from 'better-sqlite3-multiple-ciphers';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { createManualClock, type ManualClock } from '../platform/node/clock';
+import { createNodeRandom } from '../platform/node/random';
+import { createFileSecureStorage } from '../platform/node/secure-storage';
+import { createNodeSql } from '../platform/node/sql';
+import { SqlError, type SecureStorage, type SqlDriver } from '../platform/types';
+import { orderedKeys } from './json';
+import { LocalStore, unreadableDatabasePath, type LocalStoreDeps, type OpenStep } from './local-store';
+import type { OutboxItem } from './outbox-item';
+import { formatLocalIso } from './time';
+
+const DAY = 24 * 60 * 60 * 1000;
+const START = Date.parse('2025-03-10T09:30:00.000');
+
+/** The tables of schema version 1: the screens table has no hash yet. */
+const SCHEMA_V1 =
+  'CREATE TABLE screens (key TEXT PRIMARY KEY, body TEXT NOT NULL, at TEXT NOT NULL);' +
+  'CREATE TABLE outbox (id INTEGER PRIMARY KEY AUTOINCREMENT, client_id TEXT NOT NULL UNIQUE, ' +
+  'action TEXT NOT NULL, fields TEXT NOT NULL, files TEXT NOT NULL, section TEXT NOT NULL, ' +
+  "title TEXT NOT NULL, status TEXT NOT NULL, error TEXT NOT NULL DEFAULT '', " +
+  "temp_id TEXT NOT NULL DEFAULT '', temp_table TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, " +
+  "sent_at TEXT NOT NULL DEFAULT '');" +
+  'CREATE TABLE ids (temp_id TEXT PRIMARY KEY, real_id TEXT NOT NULL);';
+
+let dir: string;
+let sql: SqlDriver;
+let secure: SecureStorage;
+let clock: ManualClock;
+let deps: LocalStoreDeps;
+let dbPath: string;
+const open: LocalStore[] = [];
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'local-store-'));
+  sql = createNodeSql(path.join(dir, 'databases'), { busyTimeoutMs: 50 });
+  secure = createFileSecureStorage(path.join(dir, 'secure.json'));
+  clock = createManualClock(START);
+  deps = { sql, secure, random: createNodeRandom(), clock };
+  dbPath = sql.databasePath('zozodur.db');
+});
+
+afterEach(async () => {
+  for (const store of open.splice(0)) await store.close().catch(() => undefined);
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function openStore(options?: Parameters<typeof LocalStore.open>[1]): Promise<LocalStore> {
+  const store = await LocalStore.open(deps, options);
+  open.push(store);
+  return store;
+}
+
+let serial = 0;
+function item(over: Partial<OutboxItem> = {}): OutboxItem {
+  serial += 1;
+  return {
+    clientId: `client-${serial}`,
+    action: 'save-order',
+    fields: { customer: 'Juma', qty: 3, paid: false },
+    files: {},
+    section: 'Orders',
+    title: `Order ${serial}`,
+    status: 'waiting',
+    error: '',
+    tempId: '',
+    tempTable: '',
+    createdAt: clock.now(),
+    sentAt: null,
+    ...over,
+  };
+}
+
+const tableNames = async (store: LocalStore): Promise<string[]> =>
+  (await store.database.all("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) =>
+    String(r.name),
+  );
+
+const databaseFiles = (): string[] => readdirSync(path.join(dir, 'databases')).sort();
+
+describe('first start', () => {
+  test('makes a 64-digit key, the tables and "db_raw"; the file is unreadable without the key', async () => {
+    const store = await openStore();
+    const key = await secure.get('db_raw');
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(await tableNames(store)).toEqual(['ids', 'outbox', 'screens', 'sqlite_sequence']);
+    expect(await store.database.getUserVersion()).toBe(2);
+
+    expect(readFileSync(dbPath).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
+    const plain = new Database(dbPath);
+    expect(() => plain.prepare('SELECT * FROM sqlite_master').all()).toThrow(/not a database/);
+    plain.close();
+  });
+
+  test('keys differ between installs, and a reopen keeps key and rows', async () => {
+    const store = await openStore();
+    const key = await secure.get('db_raw');
+    await store.putScreen('Orders', '{"data":{}}', 'h1');
+    await store.close();
+    open.pop();
+
+    const again = await openStore();
+    expect(await secure.get('db_raw')).toBe(key);
+    expect(await again.screenHash('Orders')).toBe('h1');
+
+    const other = createFileSecureStorage(path.join(dir, 'other.json'));
+    const elsewhere = createNodeSql(path.join(dir, 'elsewhere'));
+    open.push(await LocalStore.open({ ...deps, secure: other, sql: elsewhere }));
+    expect(await other.get('db_raw')).not.toBe(key);
+  });
+
+  test('a foreground and a background store share the file', async () => {
+    const front = await openStore();
+    const back = await openStore();
+    const id = await back.insertOutbox(item());
+    await back.putId('tmp-1', '41');
+    expect((await front.outboxRows()).map((r) => r.id)).toEqual([id]);
+    expect(await front.idMap()).toEqual(new Map([['tmp-1', '41']]));
+  });
+});
+
+describe('schema version 1', () => {
+  test('is upgraded with "" hashes and keeps its rows', async () => {
+    const key = 'c3'.repeat(32);
+    await secure.set('db_raw', key);
+    const db = await sql.open(dbPath, { raw: key });
+    await db.exec(SCHEMA_V1);
+    await db.run('INSERT INTO screens (key, body, at) VALUES (?, ?, ?)', [
+      'Orders',
+      '{"a":1}',
+      formatLocalIso(START),
+    ]);
+    await db.setUserVersion(1);
+    await db.close();
+
+    const store = await openStore();
+    expect(await store.database.getUserVersion()).toBe(2);
+    expect(await store.database.all('SELECT key, hash FROM screens')).toEqual([{ key: 'Orders', hash: '' }]);
+    expect(await store.readScreen('Orders')).toEqual({ body: { a: 1 }, at: START });
+    expect(await secure.get('db_raw')).toBe(key);
+  });
+});
+
+describe('a file that does not open under "db_raw"', () => {
+  test.each([
+    ['random bytes', Buffer.alloc(8192, 0x42)],
+    ['a truncated database header', Buffer.concat([Buffer.from('SQLite format 3\0'), Buffer.alloc(200, 1)])],
+  ])('%s: moved aside, never deleted, and a new database made', async (_name, bytes) => {
+    await secure.set('db_raw', 'd4'.repeat(32));
+    mkdirSync(path.dirname(dbPath), { recursive: true });
+    writeFileSync(dbPath, bytes);
+
+    const store = await openStore();
+    expect(await store.outboxRows()).toEqual([]);
+    expect(readFileSync(unreadableDatabasePath(sql))).toEqual(bytes);
+    expect(await secure.get('db_raw')).toBe('d4'.repeat(32));
+  });
+
+  test('one moved-aside file is kept: a newer one replaces it', async () => {
+    await secure.set('db_raw', 'd4'.repeat(32));
+    await openStore().then((s) => s.close());
+    open.pop();
+
+    writeFileSync(dbPath, Buffer.alloc(4096, 1));
+    await openStore().then((s) => s.close());
+    open.pop();
+    writeFileSync(dbPath, Buffer.alloc(4096, 2));
+    await openStore();
+
+    expect(databaseFiles()).toEqual(['zozodur.db', 'zozodur.db.unreadable']);
+    expect(readFileSync(unreadableDatabasePath(sql))).toEqual(Buffer.alloc(4096, 2));
+  });
+
+  test.each([
+    ['missing', null],
+    ['upper-case', 'AB'.repeat(32)],
+    ['too short', 'ab'.repeat(31)],
+    ['not hex', 'zz'.repeat(32)],
+  ])('a "db_raw" that is %s counts as missing: new key, old file aside', async (_name, stored) => {
+    const before = await openStore();
+    await before.insertOutbox(item());
+    await before.close();
+    open.pop();
+    if (stored === null) await secure.delete('db_raw');
+    else await secure.set('db_raw', stored);
+
+    const store = await openStore();
+    const key = await secure.get('db_raw');
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    expect(key).not.toBe(stored);
+    expect(await store.outboxRows()).toEqual([]);
+    expect(existsSync(unreadableDatabasePath(sql))).toBe(true);
+  });
+
+  test('a busy database is not moved aside: the failure passes on, and the next open works', async () => {
+    const first = await openStore();
+    const id = await first.insertOutbox(item());
+    await first.database.exec('BEGIN EXCLUSIVE');
+
+    await expect(LocalStore.open(deps)).rejects.toMatchObject({ kind: 'busy' });
+    await expect(LocalStore.open(deps)).rejects.toBeInstanceOf(SqlError);
+    expect(existsSync(unreadableDatabasePath(sql))).toBe(false);
+
+    await first.database.exec('COMMIT');
+    const second = await openStore();
+    expect((await second.outboxRows()).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('an older install with "db_key"', () => {
+  const PASSPHRASE = `old 'pass' "phrase"`;
+
+  /** An older app's file: keyed by a passphrase, schema version 1, one row of each status. */
+  async function makeOldInstall(passphrase = PASSPHRASE): Promise<void> {
+    await secure.set('db_key', passphrase);
+    const db = await sql.open(dbPath, { passphrase });
+    await db.exec(SCHEMA_V1);
+    const rows: [number, string, string][] = [
+      [5, 'waiting', ''],
+      [7, 'sending', ''],
+      [9, 'refused', 'Quantity is too large.'],
+      [11, 'done', 'Saved.'],
+    ];
+    for (const [id, status, error] of rows) {
+      await db.run(
+        'INSERT INTO outbox (id, client_id, action, fields, files, section, title, status, error, temp_id, temp_table, created_at, sent_at) ' +
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        [
+          id,
+          `old-${id}`,
+          'save-order',
+          '{"b":1,"2025":"x"}',
+          '{"photo":"/files/outbox/p.jpg"}',
+          'Orders',
+          `Order ${id}`,
+          status,
+          error,
+          id === 5 ? 'tmp-5' : '',
+          id === 5 ? 'orders' : '',
+          formatLocalIso(START - id * DAY),
+          status === 'done' ? formatLocalIso(START - DAY) : '',
+        ],
+      );
+    }
+    await db.run('INSERT INTO ids (temp_id, real_id) VALUES (?, ?)', ['tmp-1', '101']);
+    await db.run('INSERT INTO ids (temp_id, real_id) VALUES (?, ?)', ['tmp-2', '102']);
+    await db.run('INSERT INTO screens (key, body, at) VALUES (?, ?, ?)', [
+      'Orders',
+      '{}',
+      formatLocalIso(START),
+    ]);
+    await db.setUserVersion(1);
+    await db.close();
+  }
+
+  async function expectMigrated(store: LocalStore): Promise<void> {
+    const rows = await store.outboxRows(['waiting', 'sending', 'refused', 'done']);
+    expect(rows.map((r) => [r.id, r.clientId, r.status])).toEqual([
+      [5, 'old-5', 'waiting'],
+      [7, 'old-7', 'sending'],
+      [9, 'old-9', 'refused'],
+    ]);
+    expect(rows[0]).toMatchObject({
+      tempId: 'tmp-5',
+      tempTable: 'orders',
+      files: { photo: '/files/outbox/p.jpg' },
+    });
+    expect(orderedKeys(rows[0].fields)).toEqual(['b', '2025']);
+    expect(rows[2].error).toBe('Quantity is too large.');
+    expect(await store.idMap()).toEqual(
+      new Map([
+        ['tmp-1', '101'],
+        ['tmp-2', '102'],
+      ]),
+    );
+    expect(await store.oldestScreenTime()).toBeNull();
+    expect(await secure.get('db_raw')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await secure.get('db_key')).toBeNull();
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+    expect(await store.database.getUserVersion()).toBe(2);
+  }
+
+  test('keeps waiting, sending and refused rows with their ids and every id mapping', async () => {
+    await makeOldInstall();
+    const store = await openStore();
+    await expectMigrated(store);
+    // New rows follow the kept ones.
+    expect(await store.insertOutbox(item())).toBe(10);
+  });
+
+  const steps: OpenStep[] = [
+    'key-saved',
+    'old-moved',
+    'old-read',
+    'new-opened',
+    'rows-copied',
+    'old-key-deleted',
+    'old-removed',
+  ];
+
+  test.each(steps)('a stop after "%s" and a reopen lose nothing', async (stopAt) => {
+    await makeOldInstall();
+    let reached = false;
+    await expect(
+      LocalStore.open(deps, {
+        onStep: (s) => {
+          if (s === stopAt) {
+            reached = true;
+            throw new Error('stopped');
+          }
+        },
+      }),
+    ).rejects.toThrow('stopped');
+    expect(reached).toBe(true);
+
+    await expectMigrated(await openStore());
+  });
+
+  test('stops after every step in turn, one per start, lose nothing', async () => {
+    await makeOldInstall();
+    for (const stopAt of steps) {
+      await LocalStore.open(deps, {
+        onStep: (s) => {
+          if (s === stopAt) throw new Error('stopped');
+        },
+      }).then(
+        (store) => store.close(),
+        () => undefined,
+      );
+    }
+    await expectMigrated(await openStore());
+  });
+
+  test('rows written after the move survive a reopen that still finds "db_key"', async () => {
+    await makeOldInstall();
+    // The old key's deletion "failed" once: the store was not returned, but the next open is normal.
+    await expect(
+      LocalStore.open(deps, {
+        onStep: (s) => {
+          if (s === 'old-key-deleted') throw new Error('stopped');
+        },
+      }),
+    ).rejects.toThrow('stopped');
+    await secure.set('db_key', PASSPHRASE);
+    const store = await openStore();
+    await expectMigrated(store);
+    await store.insertOutbox(item());
+    await store.close();
+    open.pop();
+
+    // An older app wrote "db_key" again: the file at the main path is ours and stays.
+    await secure.set('db_key', PASSPHRASE);
+    const again = await openStore();
+    expect(await again.outboxRows()).toHaveLength(4);
+    expect(await secure.get('db_key')).toBeNull();
+  });
+
+  const wrongSteps: OpenStep[] = [
+    'key-saved',
+    'old-moved',
+    'old-read',
+    'old-set-aside',
+    'new-opened',
+    'rows-copied',
+    'old-key-deleted',
+  ];
+
+  test.each(wrongSteps)(
+    'a wrong "db_key" (stopped after "%s") gives a new empty database and keeps the old file aside',
+    async (stopAt) => {
+      await makeOldInstall();
+      await secure.set('db_key', 'not the passphrase');
+      await LocalStore.open(deps, {
+        onStep: (s) => {
+          if (s === stopAt) throw new Error('stopped');
+        },
+      }).then(
+        (store) => store.close(),
+        () => undefined,
+      );
+
+      const store = await openStore();
+      expect(await store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
+      expect(await store.idMap()).toEqual(new Map());
+      expect(await secure.get('db_raw')).toMatch(/^[0-9a-f]{64}$/);
+      expect(await secure.get('db_key')).toBeNull();
+      expect(databaseFiles()).toEqual(['zozodur.db', 'zozodur.db.unreadable']);
+
+      // The old rows are still there, under the real passphrase.
+      const aside = await sql.open(unreadableDatabasePath(sql), { passphrase: PASSPHRASE });
+      expect(await aside.all('SELECT count(*) AS n FROM outbox')).toEqual([{ n: 4 }]);
+      await aside.close();
+    },
+  );
+
+  test('"db_key" without an old file: a new database and "db_key" gone', async () => {
+    await secure.set('db_key', PASSPHRASE);
+    const store = await openStore();
+    expect(await tableNames(store)).toContain('outbox');
+    expect(await secure.get('db_key')).toBeNull();
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+  });
+});
+
+describe('screens', () => {
+  let store: LocalStore;
+  beforeEach(async () => {
+    store = await openStore();
+  });
+
+  test('an empty table: no hash, no screen, no times', async () => {
+    expect(await store.screenHash('Orders')).toBe('');
+    expect(await store.readScreen('Orders')).toBeNull();
+    expect(await store.screenTime('Orders')).toBeNull();
+    expect(await store.oldestScreenTime()).toBeNull();
+    expect(await store.touchScreen('Orders')).toBe(false);
+  });
+
+  test('the body is kept as the service sent it, key order included', async () => {
+    const text = '{"data": {"b": 1, "2025": 2, "a": {"10": true, "z": null}}, "extra": []}';
+    await store.putScreen('Reports?year=2025', text, 'h-9');
+
+    expect(await store.database.all('SELECT body FROM screens')).toEqual([{ body: text }]);
+    const read = await store.readScreen('Reports?year=2025');
+    expect(read?.at).toBe(START);
+    const data = read?.body.data as Record<string, unknown>;
+    expect(orderedKeys(data)).toEqual(['b', '2025', 'a']);
+    expect(orderedKeys(data.a as object)).toEqual(['10', 'z']);
+    expect(await store.screenHash('Reports?year=2025')).toBe('h-9');
+  });
+
+  test('a later answer replaces the row; the hash defaults to ""', async () => {
+    await store.putScreen('Orders', '{"v":1}', 'h1');
+    clock.advance(60_000);
+    await store.putScreen('Orders', '{"v":2}');
+    expect(await store.readScreen('Orders')).toEqual({ body: { v: 2 }, at: START + 60_000 });
+    expect(await store.screenHash('Orders')).toBe('');
+  });
+
+  test('touchScreen renews only the time; oldestScreenTime is the minimum', async () => {
+    await store.putScreen('A', '{"a":1}', 'ha');
+    clock.advance(5_000);
+    await store.putScreen('B', '{"b":1}', 'hb');
+    expect(await store.oldestScreenTime()).toBe(START);
+
+    clock.advance(5_000);
+    expect(await store.touchScreen('A')).toBe(true);
+    expect(await store.readScreen('A')).toEqual({ body: { a: 1 }, at: START + 10_000 });
+    expect(await store.screenHash('A')).toBe('ha');
+    expect(await store.screenTime('A')).toBe(START + 10_000);
+    expect(await store.oldestScreenTime()).toBe(START + 5_000);
+  });
+
+  test('microseconds of the clock survive the round trip', async () => {
+    clock.set(START + 0.123);
+    await store.putScreen('A', '{}');
+    expect((await store.readScreen('A'))?.at).toBeCloseTo(START + 0.123, 6);
+  });
+
+  test.each([
+    ['a list body', '[1,2]', formatLocalIso(START)],
+    ['a body that is not JSON', '{"a":', formatLocalIso(START)],
+    ['a bad time', '{}', 'yesterday'],
+  ])('readScreen fails on %s; screenTime reads a bad time as none', async (_name, body, at) => {
+    await store.database.run('INSERT INTO screens (key, body, at) VALUES (?, ?, ?)', ['K', body, at]);
+    await expect(store.readScreen('K')).rejects.toThrow();
+    expect(await store.screenTime('K')).toBe(at === 'yesterday' ? null : START);
+  });
+});
+
+describe('outbox and ids', () => {
+  let store: LocalStore;
+  beforeEach(async () => {
+    store = await openStore();
+  });
+
+  test('insert, update and delete; a second row with the same client id fails', async () => {
+    const first = item({ files: { proof: '/docs/outbox/a.pdf' }, tempId: 'tmp-x', tempTable: 'orders' });
+    const id = await store.insertOutbox(first);
+    await expect(store.insertOutbox(item({ clientId: first.clientId }))).rejects.toBeInstanceOf(SqlError);
+
+    const [read] = await store.outboxRows();
+    expect(read).toEqual({ ...first, id });
+
+    clock.advance(1_000);
+    await store.updateOutbox({
+      ...read,
+      status: 'done',
+      error: 'Saved.',
+      sentAt: clock.now(),
+      fields: { x: 1 },
+    });
+    expect(await store.outboxRows()).toEqual([]);
+    expect(await store.outboxRows(['done'])).toEqual([
+      { ...read, status: 'done', error: 'Saved.', sentAt: START + 1_000, fields: { x: 1 } },
+    ]);
+
+    await store.deleteOutbox(id);
+    expect(await store.outboxRows(['done'])).toEqual([]);
+    await expect(store.updateOutbox(item())).rejects.toThrow(/without an id/);
+  });
+
+  test('outboxRows goes by id, not by created_at, and only the asked statuses', async () => {
+    const statuses = ['sending', 'done', 'waiting', 'refused', 'waiting'] as const;
+    const ids: number[] = [];
+    for (const [i, status] of statuses.entries()) {
+      // Each later row claims an earlier queueing time.
+      ids.push(await store.insertOutbox(item({ status, createdAt: START - i * DAY })));
+    }
+    const pick = (rows: OutboxItem[]) => rows.map((r) => r.id);
+    expect(pick(await store.outboxRows(['waiting', 'sending']))).toEqual([ids[0], ids[2], ids[4]]);
+    expect(pick(await store.outboxRows())).toEqual([ids[0], ids[2], ids[3], ids[4]]);
+    expect(pick(await store.outboxRows(['refused', 'waiting', 'sending', 'done']))).toEqual(ids);
+    expect(await store.outboxRows([])).toEqual([]);
+  });
+
+  test('purgeSent removes done rows sent over 7 days ago and nothing else', async () => {
+    const old = await store.insertOutbox(
+      item({ status: 'done', sentAt: START - 8 * DAY, createdAt: START - 9 * DAY }),
+    );
+    const recent = await store.insertOutbox(item({ status: 'done', sentAt: START - 6 * DAY }));
+    const others = [];
+    for (const status of ['waiting', 'sending', 'refused'] as const) {
+      others.push(await store.insertOutbox(item({ status, createdAt: START - 30 * DAY })));
+    }
+
+    expect(await store.purgeSent()).toBe(1);
+    const left = await store.outboxRows(['waiting', 'sending', 'refused', 'done']);
+    expect(left.map((r) => r.id)).toEqual([recent, ...others]);
+    expect(left.map((r) => r.id)).not.toContain(old);
+  });
+
+  test('putId replaces; idMap gives every pair; wipe empties all three tables and keeps the key', async () => {
+    await store.putId('tmp-a', '1');
+    await store.putId('tmp-b', '2');
+    await store.putId('tmp-a', '3');
+    expect(await store.idMap()).toEqual(
+      new Map([
+        ['tmp-a', '3'],
+        ['tmp-b', '2'],
+      ]),
+    );
+
+    await store.insertOutbox(item());
+    await store.putScreen('Orders', '{}');
+    const key = await secure.get('db_raw');
+    await store.wipe();
+
+    expect(await store.idMap()).toEqual(new Map());
+    expect(await store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
+    expect(await store.readScreen('Orders')).toBeNull();
+    expect(await tableNames(store)).toEqual(['ids', 'outbox', 'screens', 'sqlite_sequence']);
+    expect(await secure.get('db_raw')).toBe(key);
+  });
+});

@@ -1,0 +1,60 @@
+// What the SQL adapters share: the statements that cannot take parameters (the key and the schema
+// version), the journal companions of a database file, and how a failure becomes a SqlError.
+
+import { SqlError, type SqlErrorKind, type SqlKey } from './types';
+
+const RAW_KEY = /^[0-9a-fA-F]{64}$/;
+
+/** The "PRAGMA key" statement for a key; the only statement whose value cannot be a parameter. */
+export function keyPragma(key: SqlKey): string {
+  if ('raw' in key) {
+    // The raw form: 64 hex digits are the key itself, no key derivation. Checked before it goes
+    // into SQL text, so nothing but hex digits can reach the statement.
+    if (!RAW_KEY.test(key.raw)) {
+      throw new SqlError('other', 'A raw database key must be 64 hexadecimal digits.');
+    }
+    return `PRAGMA key = "x'${key.raw}'"`;
+  }
+  // A passphrase comes from outside the program: quote it as one SQL string literal.
+  return `PRAGMA key = ${sqlString(key.passphrase)}`;
+}
+
+/** A text as an SQL string literal, single quotes doubled. */
+export function sqlString(text: string): string {
+  if (text.includes('\0')) throw new SqlError('other', 'A database key cannot hold a NUL character.');
+  return `'${text.replace(/'/g, "''")}'`;
+}
+
+/** The statement that sets the schema version; the version is checked to be a whole number. */
+export function userVersionPragma(version: number): string {
+  if (!Number.isSafeInteger(version) || version < 0 || version > 0x7fffffff) {
+    throw new SqlError('other', `Not a schema version: ${version}`);
+  }
+  return `PRAGMA user_version = ${version}`;
+}
+
+/** Journal companions that belong with a database file and move or go with it. */
+export const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
+
+/**
+ * The kind of a failure, from SQLite's result code where the library gives one ("SQLITE_BUSY",
+ * extended codes included), else from its message text: "file is not a database" is a wrong key or
+ * no database at all, "malformed" a damaged one, "locked" a file another connection holds.
+ */
+function sqlErrorKind(code: string, message: string): SqlErrorKind {
+  if (/^SQLITE_(NOTADB|CORRUPT)/.test(code)) return 'notadb';
+  if (/^SQLITE_(BUSY|LOCKED)/.test(code)) return 'busy';
+  if (/file is not a database|file is encrypted|disk image is malformed/i.test(message)) return 'notadb';
+  if (/database is locked|database table is locked|database schema is locked/i.test(message)) return 'busy';
+  return 'other';
+}
+
+/** Any failure of a database library as a SqlError. */
+export function toSqlError(error: unknown): SqlError {
+  if (error instanceof SqlError) return error;
+  const code = (error as { code?: unknown } | null)?.code;
+  const message = error instanceof Error ? error.message : String(error);
+  return new SqlError(sqlErrorKind(typeof code === 'string' ? code : '', message), message, {
+    cause: error,
+  });
+}
