@@ -2,7 +2,8 @@
 // translates, must have a Swahili entry. The texts are collected from the source with the TypeScript
 // parser: literal arguments of tr and translateText, literal values of the translating props and
 // option fields, and the literal arguments of the kit's dialogs.
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 
@@ -113,8 +114,7 @@ test('every translated English text has a Swahili entry', () => {
 });
 
 test('the collector finds the texts of each translating form', () => {
-  const dir = path.join(ROOT, '.tmp');
-  mkdirSync(dir, { recursive: true });
+  const dir = mkdtempSync(path.join(tmpdir(), 'coverage-'));
   const file = path.join(dir, 'sample.tsx');
   writeFileSync(
     file,

@@ -10,8 +10,10 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type ReactNode,
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -75,9 +77,11 @@ export type PageStackProps = {
  */
 export function PageStack({ home, routes, hidden = false }: PageStackProps): React.JSX.Element {
   const navRef = useNavigationContainerRef<Params>();
-  const registry = useRef(new Map<string, Entry>()).current;
+  const [registry] = useState(() => new Map<string, Entry>());
   const hiddenRef = useRef(hidden);
-  hiddenRef.current = hidden;
+  useLayoutEffect(() => {
+    hiddenRef.current = hidden;
+  }, [hidden]);
 
   useEffect(() => {
     if (!hidden) return;
@@ -167,7 +171,9 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<Params, 'Page'>
   }, [fullScreenDialog, navigation]);
   useEffect(() => () => registry.get(id)?.closed(), [registry, id]);
   if (!entry) return null;
-  return <>{entry.render({ close: () => navigation.dispatch({ ...StackActions.pop(), source: route.key }) })}</>;
+  return (
+    <>{entry.render({ close: () => navigation.dispatch({ ...StackActions.pop(), source: route.key }) })}</>
+  );
 }
 
 /** The navigator of the page stack, or null outside it (the sign-in and lock screens). */
