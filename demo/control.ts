@@ -38,11 +38,14 @@ export type DemoControl = {
   release: () => void;
   readonly heldCount: number;
   waitForHeld: (count?: number) => Promise<void>;
-  /** The next `count` commands get this answer without being applied. */
-  failNextWrites: (count: number, status: number, body?: Row) => void;
+  /** The next `count` commands get this answer without being applied (a text body is sent as it is, not as JSON). */
+  failNextWrites: (count: number, status: number, body?: Row | string) => void;
   /** Loads of this screen get this answer, `times` times (always when not given). */
-  failScreen: (screen: string, status: number, body?: Row, times?: number) => void;
-  /** The next `count` commands are applied, then their connection is closed without an answer. */
+  failScreen: (screen: string, status: number, body?: Row | string, times?: number) => void;
+  /**
+   * The next `count` commands that are taken (applied, or answered as a repeat) lose their answer: the
+   * connection is closed instead.
+   */
   dropNextAnswers: (count?: number) => void;
   /** Ends sessions: one token, every session of a user, or all. Returns how many ended. */
   signOut: (who?: { token?: string; username?: string }) => number;
@@ -221,7 +224,7 @@ const CONTROL_ROUTES: Record<string, ControlRoute> = {
   release: { method: 'POST', run: (c) => c.release() },
   'fail-writes': {
     method: 'POST',
-    run: (c, b) => c.failNextWrites(num(b.count, 1), num(b.status, 503), b.body as Row | undefined),
+    run: (c, b) => c.failNextWrites(num(b.count, 1), num(b.status, 503), b.body as Row | string | undefined),
   },
   'fail-screen': {
     method: 'POST',
@@ -229,7 +232,7 @@ const CONTROL_ROUTES: Record<string, ControlRoute> = {
       c.failScreen(
         String(b.screen ?? ''),
         num(b.status, 500),
-        b.body as Row | undefined,
+        b.body as Row | string | undefined,
         num(b.times, Infinity),
       ),
   },

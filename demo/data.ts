@@ -363,7 +363,7 @@ export function orderRecord(
     delivery_status: base.delivery_status,
     status: base.status,
     order_status: base.status,
-    total_amount: Math.round(subtotal - discount + charges),
+    total_amount: Math.max(0, Math.round(subtotal - discount + charges)),
     ...extras,
     items,
   };

@@ -8,9 +8,14 @@ export type RequestMatch = { op?: string; screen?: string };
 
 type DelayRule = RequestMatch & { ms: number };
 type Held = RequestMatch & { release: () => void };
-type ScreenFailure = { status: number; body: Row; times: number };
+type ScreenFailure = { answer: FaultAnswer; times: number };
 
-export type FaultAnswer = { status: number; body: Row };
+/** A JSON answer, or (`text`) a body that is not JSON, as a broken proxy or server would send. */
+export type FaultAnswer = { status: number; body: Row } | { status: number; text: string };
+
+function faultAnswer(status: number, body: Row | string): FaultAnswer {
+  return typeof body === 'string' ? { status, text: body } : { status, body };
+}
 
 const matches = (rule: RequestMatch, op: string, screen: string): boolean =>
   (rule.op === undefined || rule.op === op) && (rule.screen === undefined || rule.screen === screen);
@@ -73,16 +78,21 @@ export class Faults {
     for (const h of held) h.release();
   }
 
-  failNextWrites(count: number, status: number, body: Row = defaultFaultBody(status)): void {
-    for (let i = 0; i < count; i += 1) this.writeFailures.push({ status, body });
+  failNextWrites(count: number, status: number, body: Row | string = defaultFaultBody(status)): void {
+    for (let i = 0; i < count; i += 1) this.writeFailures.push(faultAnswer(status, body));
   }
 
   takeWriteFailure(): FaultAnswer | undefined {
     return this.writeFailures.shift();
   }
 
-  failScreen(screen: string, status: number, body: Row = defaultFaultBody(status), times = Infinity): void {
-    this.screenFailures.set(screen, { status, body, times });
+  failScreen(
+    screen: string,
+    status: number,
+    body: Row | string = defaultFaultBody(status),
+    times = Infinity,
+  ): void {
+    this.screenFailures.set(screen, { answer: faultAnswer(status, body), times });
   }
 
   takeScreenFailure(screen: string): FaultAnswer | undefined {
@@ -90,7 +100,7 @@ export class Faults {
     if (!failure) return undefined;
     failure.times -= 1;
     if (failure.times <= 0) this.screenFailures.delete(screen);
-    return { status: failure.status, body: failure.body };
+    return failure.answer;
   }
 
   dropNextAnswers(count: number): void {

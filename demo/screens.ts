@@ -48,12 +48,13 @@ function portalCustomer(ctx: ScreenContext): Row {
   return byId(customers, ctx.user.customerId) ?? customers[0] ?? {};
 }
 
+/** The choice lists of the customer form; each starts with the form's own default. */
 function customerOptions(): Row {
   return {
-    types: ['Company', 'Individual', 'Contractor', 'Hardware shop'],
+    types: ['Business', 'Individual', 'Contractor', 'Hardware shop'],
     salutations: ['Mr.', 'Mrs.', 'Ms.', 'Dr.', 'Eng.'],
-    payment_terms: ['Cash', '7 days', '14 days', '30 days'],
-    languages: ['English', 'Kiswahili'],
+    payment_terms: ['Due on Receipt', 'Cash', '7 days', '14 days', '30 days'],
+    languages: ['English', 'Swahili'],
     regions: ['Dar es Salaam', 'Pwani', 'Morogoro', 'Dodoma', 'Arusha', 'Kilimanjaro', 'Mwanza'],
   };
 }
@@ -159,11 +160,27 @@ export const SCREENS: Record<string, ScreenDef> = {
     }),
     detail: (ctx, record) => {
       const order = byId(ctx.state.tables.orders, record.id) ?? record;
+      const items = Array.isArray(order.items) ? (order.items as Row[]) : [];
       return {
         data: {
           detailRecord: order,
-          items: order.items ?? [],
+          items,
           invoice: ctx.state.tables.invoices.find((inv) => String(inv.order_id) === String(order.id)) ?? null,
+        },
+        extra: {
+          // The computed order: its lines (with the product ids an edit starts from) and the statuses it may take.
+          order: {
+            status: order.status,
+            items: items.map((item) => ({
+              product_id: item.product_id,
+              product_name: item.product_name,
+              quantity: item.quantity,
+              unit: byId(ctx.state.tables.block_types, item.product_id)?.unit ?? '',
+              unit_price: item.unit_price,
+              total_amount: item.line_total,
+            })),
+            statusChoices: ['Pending', 'Accepted', 'Declined'].filter((s) => s !== order.status),
+          },
         },
       };
     },

@@ -91,7 +91,9 @@ type PendingSignIn = {
 
 type JsonAnswer = { status: number; body: Row };
 type BytesAnswer = { status: number; bytes: Buffer; contentType: string; fileName: string; inline: boolean };
-type Answer = JsonAnswer | BytesAnswer;
+/** A body that is not JSON (a fault's). */
+type TextAnswer = { status: number; text: string };
+type Answer = JsonAnswer | BytesAnswer | TextAnswer;
 
 type OpContext = {
   req: IncomingMessage;
@@ -351,6 +353,7 @@ export class DemoServer {
       `${req.method} ${op}${screen ? ` ${screen}` : ''}${op === 'command' ? ` ${query.get('command') ?? ''}` : ''} -> ${answer.status}`,
     );
     if ('bytes' in answer) this.sendBytes(res, answer);
+    else if ('text' in answer) this.sendText(res, answer);
     else this.sendJson(res, answer);
   }
 
@@ -370,6 +373,15 @@ export class DemoServer {
       'Cache-Control': 'no-store',
     });
     res.end(text);
+  }
+
+  private sendText(res: ServerResponse, answer: TextAnswer): void {
+    res.writeHead(answer.status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': Buffer.byteLength(answer.text),
+      'Cache-Control': 'no-store',
+    });
+    res.end(answer.text);
   }
 
   private sendBytes(res: ServerResponse, answer: BytesAnswer): void {
@@ -535,7 +547,7 @@ export class DemoServer {
 
   // ---- screens, exports and files ----
 
-  screen({ query, user }: OpContext): JsonAnswer {
+  screen({ query, user }: OpContext): JsonAnswer | TextAnswer {
     const name = query.get('screen') ?? '';
     if (!name) throw new DemoRefusal(400, 'No screen given.');
     const failure = this.faults.takeScreenFailure(name);
@@ -600,7 +612,7 @@ export class DemoServer {
 
   // ---- commands ----
 
-  async command(ctx: OpContext): Promise<JsonAnswer> {
+  async command(ctx: OpContext): Promise<JsonAnswer | TextAnswer> {
     const { req, query, user } = ctx;
     const action = query.get('command') ?? '';
     const clientId = header(ctx.req, 'x-client-id');
@@ -621,8 +633,9 @@ export class DemoServer {
     };
     this.commands.push(entry);
     if (this.commands.length > MAX_LOG_ENTRIES) this.commands.shift();
-    const finish = (outcome: CommandLogEntry['outcome'], answer: JsonAnswer): JsonAnswer => {
-      Object.assign(entry, { outcome, status: answer.status, answer: answer.body });
+    const finish = <A extends JsonAnswer | TextAnswer>(outcome: CommandLogEntry['outcome'], answer: A): A => {
+      const logged = 'text' in answer ? { text: answer.text } : answer.body;
+      Object.assign(entry, { outcome, status: answer.status, answer: logged });
       return answer;
     };
     const stored: StoredFile[] = [];
@@ -637,7 +650,14 @@ export class DemoServer {
       }));
 
       const first = clientId ? this.answers.get(clientId) : undefined;
-      if (first) return finish('repeat', first);
+      if (first) {
+        // A repeat's answer can be lost too; the write is still applied only once.
+        if (this.faults.takeDrop()) {
+          ctx.drop = true;
+          entry.dropped = true;
+        }
+        return finish('repeat', first);
+      }
       if (!action) throw new DemoRefusal(400, 'No command given.');
       const failure = this.faults.takeWriteFailure();
       if (failure) return finish('fault', failure);

@@ -53,18 +53,44 @@ const CUSTOMER_KEYS = [
   'payment_terms',
   'language',
   'tin',
+  // The customer form's own fields.
+  'first_name',
+  'last_name',
+  'company_name',
+  'mobile',
+  'work_phone',
+  'tin_number',
+  'vrn',
+  'address_street',
+  'address_city',
+  'address_region',
+  'address_country',
+  'remarks',
 ];
+
+/** The list's columns from the customer form's fields, where the form sent no value for them itself. */
+function customerColumns(fields: Row, values: Row): void {
+  const person = `${text(fields.first_name)} ${text(fields.last_name)}`.trim();
+  if (!('contact_person' in fields) && person) values.contact_person = person;
+  if (!('phone' in fields) && (text(fields.mobile) || text(fields.work_phone)))
+    values.phone = text(fields.mobile) || text(fields.work_phone);
+  if (!('region' in fields) && 'address_region' in fields) values.region = text(fields.address_region);
+  if (!('address' in fields) && ('address_street' in fields || 'address_city' in fields))
+    values.address = [text(fields.address_street), text(fields.address_city)].filter(Boolean).join(', ');
+}
 
 function saveCustomer({ state, fields, now }: WriteContext): WriteOutcome {
   const name = text(fields.name);
   if (!name) throw new DemoRefusal(422, "Enter the customer's name.");
-  const recordId = text(fields.record_id);
+  // The customer form sends the record's id as "id" (empty for a new customer).
+  const recordId = text(fields.id) || text(fields.record_id);
   const customers = state.tables.customers;
   if (customers.some((c) => same(c.name, name) && String(c.id) !== recordId)) {
     throw new DemoRefusal(422, 'A customer with that name already exists.');
   }
   const values: Row = {};
   for (const key of CUSTOMER_KEYS) if (key in fields) values[key] = text(fields[key]);
+  customerColumns(fields, values);
   if ('is_active' in fields)
     values.is_active = text(fields.is_active) !== '' && text(fields.is_active) !== '0';
   if (recordId) {
@@ -92,7 +118,7 @@ const ORDER_STATUSES = ['Pending', 'Accepted', 'Declined'];
 const ORDER_EXTRAS = ['discount_type', 'adjustment_label', 'customer_notes', 'terms_conditions'];
 const ORDER_AMOUNTS = ['discount_value', 'shipping_charges', 'adjustment_amount'];
 
-function saveOrder({ state, fields }: WriteContext): WriteOutcome {
+function saveOrder({ state, fields, now }: WriteContext): WriteOutcome {
   const orderDate = text(fields.order_date);
   if (!/^\d{4}-\d{2}-\d{2}$/.test(orderDate)) throw new DemoRefusal(422, 'Enter the order date.');
   const customer = state.tables.customers.find((c) => same(c.name, fields.customer_name));
@@ -129,6 +155,10 @@ function saveOrder({ state, fields }: WriteContext): WriteOutcome {
     lines,
     extras,
   );
+  // Accepting takes the products from stock and makes the order's invoice, once.
+  const accepting = status === 'Accepted' && existing?.status !== 'Accepted';
+  if (accepting) takeFromStock(state, lines);
+  if (accepting) invoiceOf(state, order, now);
   if (existing) {
     order.order_number = existing.order_number;
     state.tables.orders = state.tables.orders.map((o) => (o === existing ? order : o));
@@ -136,6 +166,50 @@ function saveOrder({ state, fields }: WriteContext): WriteOutcome {
   }
   state.tables.orders.unshift(order);
   return { created: [{ table: 'orders', id }] };
+}
+
+/** Refuses the whole order when a product is short, else takes every line from stock. */
+function takeFromStock(state: DemoState, lines: { product_id: number; quantity: number }[]): void {
+  const products = state.tables.block_types;
+  const wanted = new Map<number, number>();
+  for (const { product_id, quantity } of lines)
+    wanted.set(product_id, (wanted.get(product_id) ?? 0) + quantity);
+  for (const [productId, quantity] of wanted) {
+    const product = products.find((b) => b.id === productId);
+    const stock = Number(product?.stock ?? 0);
+    if (stock < quantity) {
+      throw new DemoRefusal(
+        422,
+        `Not enough stock of ${String(product?.name ?? productId)}: ${stock.toLocaleString('en-US')} in stock.`,
+      );
+    }
+  }
+  for (const [productId, quantity] of wanted) {
+    const product = products.find((b) => b.id === productId);
+    if (product) product.stock = Number(product.stock ?? 0) - quantity;
+  }
+}
+
+/** A new unpaid invoice of an accepted order, due in 14 days; the customer's balance grows by it. */
+function invoiceOf(state: DemoState, order: Row, now: Date): void {
+  const id = nextId(state, 'invoices');
+  const total = Number(order.total_amount);
+  const invoice: Row = {
+    id,
+    invoice_number: `INV-${String(order.order_date).slice(0, 4)}-${String(id).padStart(4, '0')}`,
+    order_id: order.id,
+    customer_id: order.customer_id,
+    customer_name: order.customer_name,
+    invoice_date: localDate(now),
+    due_date: localDate(now, 14),
+    total_amount: total,
+    amount_paid: 0,
+    balance: total,
+    status: 'Unpaid',
+  };
+  state.tables.invoices.unshift(invoice);
+  const customer = state.tables.customers.find((c) => String(c.id) === String(order.customer_id));
+  if (customer) customer.balance = Number(customer.balance ?? 0) + total;
 }
 
 /** Tables whose records "delete-record" removes; other tables are accepted and logged. */

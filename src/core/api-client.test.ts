@@ -386,6 +386,29 @@ describe('answers', () => {
     const value = await clientFor(server.origin).get('me');
     expect(orderedKeys(value)).toEqual(['zeta', '2025', 'alpha']);
   });
+
+  test('getWithText gives the answer with the text exactly as sent, and fails as get does', async () => {
+    const text = '{ "ok": true,\n  "data": {"2025": 1, "b": "Tofali"}, "hash": "h1" }';
+    const server = await serve((req, res) =>
+      /screen=Bad/.test(req.url)
+        ? answer(res, 403, '{"ok":false,"error":"No."}')
+        : answer(res, 200, `\ufeff${text}`),
+    );
+    const api = clientFor(server.origin);
+    const got = await api.getWithText('screen', { screen: 'Overview' });
+    expect(got.text).toBe(text);
+    expect(orderedKeys(got.answer.data as object)).toEqual(['2025', 'b']);
+    expect(server.received[0].url).toBe('/erp/api.php?api=screen&screen=Overview');
+    expect(await failureOf(api.getWithText('screen', { screen: 'Bad' }))).toMatchObject({
+      status: 403,
+      message: 'No.',
+    });
+  });
+
+  test('an answer that is not an object reads as an empty one, also as text', async () => {
+    const server = await serve((_, res) => answer(res, 200, '[1,2]'));
+    expect(await clientFor(server.origin).getWithText('screen')).toEqual({ answer: {}, text: '{}' });
+  });
 });
 
 describe('transport failures', () => {
@@ -436,6 +459,14 @@ describe('transport failures', () => {
     const server = await serve((_, res) => answer(res, 500, 'oops'));
     await expect(clientFor(server.origin).logout()).resolves.toBeUndefined();
     expect(server.received[0].url).toBe('/erp/api.php?api=logout');
+  });
+
+  test('logout with a given token sends that one', async () => {
+    const server = await serve((_, res) => answer(res, 200, '{"ok":true}'));
+    const api = clientFor(server.origin);
+    api.token = '';
+    await api.logout('old-token');
+    expect(ourHeaders(server.received[0])).toContainEqual(['X-Zozodur-Token', 'old-token']);
   });
 });
 

@@ -14,6 +14,8 @@ import { translateIn } from './translations';
 export type QueryParams = Readonly<Record<string, string>>;
 /** Files of a command: form field name to the path of the file on the phone. */
 export type FileMap = Readonly<Record<string, string>>;
+/** A decoded answer and the text it was decoded from. */
+export type AnswerWithText = { answer: JsonRecord; text: string };
 /** A request as perform takes it; the time limit is perform's own argument. */
 export type ApiRequest = Omit<HttpRequest, 'timeoutMs'>;
 
@@ -112,11 +114,11 @@ function textOr(value: unknown, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-/** Strict UTF-8, then JSON; null when either step fails. */
-function decodeBody(bytes: Uint8Array): { value: unknown } | null {
+/** Strict UTF-8, then JSON; null when either step fails. The text is kept beside the value. */
+function decodeBody(bytes: Uint8Array): { value: unknown; text: string } | null {
   try {
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    return { value: decodeJson(text) };
+    return { value: decodeJson(text), text };
   } catch {
     return null;
   }
@@ -151,6 +153,9 @@ function firstSignificantByte(bytes: Uint8Array): number | undefined {
   return bytes[i];
 }
 
+/** The time limit of each kind of request, in milliseconds. */
+export type RequestTimeouts = { request: number; upload: number; download: number };
+
 export class ApiClient {
   /** The address of the service's "api.php" script; only the query changes from one request to the next. */
   endpoint: string;
@@ -160,6 +165,12 @@ export class ApiClient {
   language = 'en';
   /** The one HTTP client, shared by every request for the life of this object. */
   readonly client: HttpTransport;
+  /** The time limits; tools and tests may shorten them. */
+  readonly timeouts: RequestTimeouts = {
+    request: REQUEST_TIMEOUT_MS,
+    upload: UPLOAD_TIMEOUT_MS,
+    download: DOWNLOAD_TIMEOUT_MS,
+  };
 
   constructor(endpoint: string, transport: HttpTransport) {
     this.endpoint = endpoint;
@@ -180,8 +191,8 @@ export class ApiClient {
    * client id (when given), JSON content type (when asked). A company id or token that a header
    * cannot carry is refused here, before anything is sent.
    */
-  headers(clientId = '', json = false): HttpHeaders {
-    if (!sendableInHeader(this.companyId) || !sendableInHeader(this.token)) {
+  headers(clientId = '', json = false, token = this.token): HttpHeaders {
+    if (!sendableInHeader(this.companyId) || !sendableInHeader(token)) {
       throw new ApiError(
         translateIn(this.language, 'The company ID or session cannot be sent. Sign in again.'),
         400,
@@ -193,25 +204,37 @@ export class ApiClient {
       ['Accept-Language', this.language],
       ['Accept', 'application/json'],
     ];
-    if (this.token !== '') headers.push(['X-Zozodur-Token', this.token]);
+    if (token !== '') headers.push(['X-Zozodur-Token', token]);
     if (clientId !== '') headers.push(['X-Client-Id', clientId]);
     if (json) headers.push(['Content-Type', 'application/json']);
     return headers;
   }
 
   async get(action: string, params: QueryParams = {}): Promise<JsonRecord> {
+    return (await this.getWithText(action, params)).answer;
+  }
+
+  /**
+   * As get, and also the answer's text exactly as the service sent it, for a cache that keeps the
+   * service's own text rather than a re-encoded copy.
+   */
+  async getWithText(action: string, params: QueryParams = {}): Promise<AnswerWithText> {
     const query = recordFromEntries([['api', action], ...orderedEntries(params)]) as QueryParams;
-    return this.perform({ method: 'GET', url: this.uri(query), headers: this.headers() });
+    return this.performWithText({ method: 'GET', url: this.uri(query), headers: this.headers() });
   }
 
   async me(): Promise<JsonRecord> {
     return this.get('me');
   }
 
-  /** Ends the session on the service; every failure is ignored. */
-  async logout(): Promise<void> {
+  /**
+   * Ends the session on the service; every failure is ignored. The token may be given, for a
+   * sign-out that has already emptied the client's own.
+   */
+  async logout(token = this.token): Promise<void> {
     try {
-      await this.get('logout');
+      const headers = this.headers('', false, token);
+      await this.perform({ method: 'GET', url: this.uri({ api: 'logout' }), headers });
     } catch {
       // Signing out goes on without the service.
     }
@@ -248,7 +271,7 @@ export class ApiClient {
         return { name, path: filePath, fileName: filePath.split(/[/\\]/).pop() ?? filePath };
       }),
     };
-    return this.perform({ method: 'POST', url, headers: this.headers(clientId), body }, UPLOAD_TIMEOUT_MS);
+    return this.perform({ method: 'POST', url, headers: this.headers(clientId), body }, this.timeouts.upload);
   }
 
   /** A POST of a JSON body exactly as given, for the sign-in steps and the like. */
@@ -282,7 +305,7 @@ export class ApiClient {
       method: 'GET',
       url: this.uri(query),
       headers: this.headers(),
-      timeoutMs: DOWNLOAD_TIMEOUT_MS,
+      timeoutMs: this.timeouts.download,
     };
     let response;
     try {
@@ -308,7 +331,12 @@ export class ApiClient {
   }
 
   /** Runs one request within the time limit and reads its answer as a JSON object. */
-  async perform(request: ApiRequest, timeoutMs = REQUEST_TIMEOUT_MS): Promise<JsonRecord> {
+  async perform(request: ApiRequest, timeoutMs = this.timeouts.request): Promise<JsonRecord> {
+    return (await this.performWithText(request, timeoutMs)).answer;
+  }
+
+  /** As perform, with the answer's text beside it. */
+  async performWithText(request: ApiRequest, timeoutMs = this.timeouts.request): Promise<AnswerWithText> {
     let response;
     try {
       response = await this.client.send({ ...request, timeoutMs });
@@ -326,7 +354,9 @@ export class ApiClient {
       );
     }
     const map: JsonRecord = isRecord(decoded.value) ? decoded.value : {};
-    if (status < 400 && map.ok !== false) return map;
+    // An answer that is not an object reads as an empty one, and so does its text.
+    if (status < 400 && map.ok !== false)
+      return { answer: map, text: map === decoded.value ? decoded.text : '{}' };
     throw new ApiError(
       textOr(map.error, SOMETHING_WRONG),
       status === 200 ? 422 : status,

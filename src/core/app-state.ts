@@ -1,5 +1,6 @@
 // The one app-wide state: session, flags, counters, the foreground clock, the screen cache and the
-// outbox. (Interface outline: the bodies are being built.)
+// outbox. Screen loading lives in screen-cache.ts and the outbox in outbox.ts; the methods here that
+// belong to them delegate.
 
 import type {
   AppLifecycle,
@@ -11,13 +12,29 @@ import type {
   SecureStorage,
   TimerHandle,
 } from '../platform/types';
-import type { ApiClient, ApiError } from './api-client';
+import { ApiClient, type ApiError } from './api-client';
+import { documentsFolder, FILES_FOLDER, OUTBOX_FOLDER } from './attachments';
+import { DetachedWork } from './detached-work';
 import type { JsonRecord } from './json';
 import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
+import * as outbox from './outbox';
 import type { OutboxItem } from './outbox-item';
+import * as screens from './screen-cache';
 import type { ScreenPayload } from './screen-payload';
-import type { Language } from './translations';
+import {
+  answerSessionFields,
+  checkSignInAnswer,
+  decodeSession,
+  decodeWritesOwner,
+  encodeSession,
+  encodeWritesOwner,
+  LANGUAGE_ENTRY,
+  SESSION_ENTRY,
+  WRITES_OWNER_ENTRY,
+} from './session';
+import { textOf } from './text-form';
+import { currentLanguage, translateIn, type Language } from './translations';
 
 /** What the app state needs of the platform besides its store. */
 export type AppEnv = {
@@ -47,13 +64,18 @@ export type SignOutOptions = {
   keepWrites?: boolean;
 };
 
-function notBuilt(): never {
-  throw new Error('not built yet');
-}
+const MINUTE = 60 * 1000;
+const TICK_MS = MINUTE;
+/** Away for longer than this locks the app. */
+const LOCK_AFTER_MS = 10 * MINUTE;
+/** The timer refreshes once the last refresh is this old. */
+const TIMER_REFRESH_MS = 10 * MINUTE;
+/** Coming back or unlocking refreshes when the last refresh is older than this. */
+const STALE_AFTER_MS = 5 * MINUTE;
 
 export class AppState extends ChangeNotifier {
   readonly store: LocalStore;
-  readonly api!: ApiClient;
+  readonly api: ApiClient;
   readonly env: AppEnv;
   ready = false;
   company: JsonRecord = {};
@@ -67,6 +89,8 @@ export class AppState extends ChangeNotifier {
   refusedCount = 0;
   outbox: OutboxItem[] = [];
   recentlySent: OutboxItem[] = [];
+  /** The waiting, sending and refused rows as last read (outbox.ts). */
+  listedRows: OutboxItem[] = [];
   readonly busy = new ValueNotifier(0);
   readonly screensChanged = new ValueNotifier(0);
   readonly versions = new Map<string, number>();
@@ -79,142 +103,384 @@ export class AppState extends ChangeNotifier {
   sendAgain = false;
   /** The language of this state's own texts when it differs from the process-wide one (background run). */
   ownLanguage: Language | null = null;
+  /**
+   * The session generation: a sign-out starts a new one. Work that began in an older one writes
+   * nothing and changes no field when it completes.
+   */
+  generation = 0;
+  /** Decoded bodies of cached screens (screen-cache.ts). */
+  readonly screenMemo = new screens.ScreenMemo();
+  private readonly work = new DetachedWork();
+  /** The sign-out under way, which a sign-in waits for. */
+  private signingOut: Promise<void> | null = null;
 
   constructor(store: LocalStore, env: AppEnv) {
     super();
     this.store = store;
     this.env = env;
+    this.api = new ApiClient(env.endpoint, env.http);
   }
 
   get isSignedIn(): boolean {
-    return notBuilt();
+    return this.api.token !== '';
   }
-  hasSection(_key: string): boolean {
-    return notBuilt();
+
+  hasSection(key: string): boolean {
+    return this.sections.includes(key);
   }
+
+  /** Whether work that began in the given generation still belongs to the session in force. */
+  isCurrent(generation: number): boolean {
+    return generation === this.generation;
+  }
+
   /** Translates one of this state's own texts (result messages) in its language. */
-  tr(_text: string): string {
-    return notBuilt();
+  tr(text: string): string {
+    return translateIn(this.ownLanguage ?? currentLanguage(), text);
   }
 
-  // Session and lock
+  /** A new client id from this state's secure random source. */
+  newClientId(): string {
+    return outbox.newClientId(this.env.random);
+  }
+
+  /** A new temporary id, for a form that creates a record of a named table. */
+  newTempId(): string {
+    return outbox.newTempId(this.env.random);
+  }
+
+  // ---- session and lock ----
+
   saveSession(): Promise<void> {
-    return notBuilt();
+    const text = encodeSession({
+      companyId: this.api.companyId,
+      token: this.api.token,
+      company: this.company,
+      user: this.user,
+      sections: this.sections,
+      readOnly: this.readOnly,
+    });
+    return this.env.secure.set(SESSION_ENTRY, text);
   }
-  loadSession(): Promise<boolean> {
-    return notBuilt();
+
+  async loadSession(): Promise<boolean> {
+    const text = await this.env.secure.get(SESSION_ENTRY);
+    if (text === null || text === '') return false;
+    const session = decodeSession(text);
+    this.api.companyId = session.companyId;
+    this.api.token = session.token;
+    this.company = session.company;
+    this.user = session.user;
+    this.sections = session.sections;
+    this.readOnly = session.readOnly;
+    return true;
   }
-  applySession(_answer: JsonRecord): void {
-    notBuilt();
+
+  applySession(answer: JsonRecord): void {
+    const fields = answerSessionFields(answer);
+    this.user = fields.user;
+    this.sections = fields.sections;
+    this.readOnly = fields.readOnly;
+    if (fields.company !== null) this.company = fields.company;
   }
-  signIn(_companyId: string, _username: string, _password: string, _device: string): Promise<JsonRecord> {
-    return notBuilt();
+
+  async signIn(companyId: string, username: string, password: string, device: string): Promise<JsonRecord> {
+    this.api.companyId = companyId.trim().toLowerCase();
+    this.api.token = '';
+    const answer = await this.api.login(username.trim(), password, device);
+    if (answer.code_needed !== true) await this.completeSignIn(answer);
+    return answer;
   }
-  verifyCode(_pending: string, _code: string): Promise<void> {
-    return notBuilt();
+
+  async verifyCode(pending: string, code: string): Promise<void> {
+    const answer = await this.api.verifyCode(pending, code);
+    await this.completeSignIn(answer);
   }
-  completeSignIn(_answer: JsonRecord): Promise<void> {
-    return notBuilt();
+
+  async completeSignIn(answer: JsonRecord): Promise<void> {
+    // Nothing is taken from an answer that does not hold a whole session.
+    checkSignInAnswer(answer);
+    if (this.signingOut !== null) await this.signingOut;
+    const fields = answerSessionFields(answer);
+    await this.settleKeptWrites(textOf(fields.user.id));
+    this.api.token = answer.token as string;
+    this.company = fields.company ?? {};
+    this.applySession(answer);
+    await this.saveSession();
+    this.locked = false;
+    this.online = true;
+    await this.reloadOutbox();
+    this.notify();
+    this.startTimer();
+    this.detach(() => this.syncNow());
   }
-  signOut(_options?: SignOutOptions): Promise<void> {
-    return notBuilt();
+
+  /**
+   * Writes kept through a sign-out answer stay for the same user of the same company, whose first
+   * sync sends them; anyone else's sign-in deletes them with their attachment copies.
+   */
+  private async settleKeptWrites(userId: string): Promise<void> {
+    const owner = decodeWritesOwner(await this.env.secure.get(WRITES_OWNER_ENTRY));
+    if (owner === null) return;
+    if (owner.companyId !== this.api.companyId || owner.userId !== userId)
+      await outbox.discardAllWrites(this);
+    await this.env.secure.delete(WRITES_OWNER_ENTRY);
   }
-  handleApiError(_error: ApiError): void {
-    notBuilt();
+
+  signOut(options: SignOutOptions = {}): Promise<void> {
+    const run = this.runSignOut(options);
+    const tracked = run.finally(() => {
+      if (this.signingOut === tracked) this.signingOut = null;
+    });
+    this.signingOut = tracked;
+    return tracked;
   }
+
+  private async runSignOut({ tellServer = true, keepWrites = false }: SignOutOptions): Promise<void> {
+    // A new generation first: nothing that began before this writes anything from here on.
+    this.generation += 1;
+    this.refreshing = false;
+    this.sending = false;
+    this.sendAgain = false;
+    const token = this.api.token;
+    const owner = { companyId: this.api.companyId, userId: textOf(this.user.id) };
+    // The token goes at once, so no new request, refresh or send starts for this session.
+    this.api.token = '';
+    this.stopTimer();
+    this.user = {};
+    this.sections = [];
+    this.locked = false;
+    this.pausedAt = null;
+    this.notify();
+    if (tellServer && token !== '') await this.api.logout(token);
+    if (keepWrites) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
+    await this.env.secure.delete(SESSION_ENTRY);
+    this.screenMemo.clear();
+    if (keepWrites) {
+      await this.store.wipeScreens();
+    } else {
+      await this.store.wipe();
+      await this.env.secure.delete(WRITES_OWNER_ENTRY);
+      // Everything of the company kept on this phone goes: attachment copies, exported documents
+      // and a database file that was set aside.
+      const { files } = this.env;
+      await files.remove(documentsFolder(files, OUTBOX_FOLDER));
+      await files.remove(documentsFolder(files, FILES_FOLDER));
+      await this.store.removeUnreadableCopy();
+    }
+    this.waitingCount = 0;
+    this.refusedCount = 0;
+    this.outbox = [];
+    this.listedRows = [];
+    this.recentlySent = [];
+    this.lastRefresh = null;
+    this.notify();
+  }
+
+  /**
+   * Reacts to an error answer: a sign-out answer signs out (keeping unsent writes), no answer at all
+   * drops the online flag. An error of an older session generation changes nothing.
+   */
+  handleApiError(error: ApiError, generation: number = this.generation): void {
+    if (!this.isCurrent(generation)) return;
+    if (error.isSignedOut) {
+      if (this.isSignedIn) this.detach(() => this.signOut({ tellServer: false, keepWrites: true }));
+      return;
+    }
+    if (error.status === 0 && this.online) {
+      this.online = false;
+      this.notify();
+    }
+  }
+
   goOnline(): void {
-    notBuilt();
+    if (this.online) return;
+    this.online = true;
+    this.notify();
+    this.detach(() => this.sendOutbox());
   }
+
   unlock(): void {
-    notBuilt();
+    this.locked = false;
+    this.notify();
+    this.detach(() => this.refreshIfStale());
   }
-  onLifecycleChange(_state: LifecycleState): void {
-    notBuilt();
+
+  onLifecycleChange(state: LifecycleState): void {
+    if (!this.isSignedIn) return;
+    const now = this.env.clock.now();
+    if (state === 'paused' || state === 'hidden') {
+      this.pausedAt ??= now;
+      return;
+    }
+    if (state !== 'resumed') return;
+    const pausedAt = this.pausedAt;
+    this.pausedAt = null;
+    if (pausedAt === null || now - pausedAt <= LOCK_AFTER_MS) {
+      this.detach(() => this.refreshIfStale());
+    } else {
+      this.locked = true;
+      this.notify();
+    }
   }
+
   /** Registers this state as the observer of the app's lifecycle; returns the unsubscribe. */
-  observeLifecycle(_lifecycle: AppLifecycle): () => void {
-    return notBuilt();
+  observeLifecycle(lifecycle: AppLifecycle): () => void {
+    return lifecycle.subscribe((state) => this.onLifecycleChange(state));
   }
+
   startTimer(): void {
-    notBuilt();
+    this.stopTimer();
+    this.timer = this.env.clock.setInterval(() => this.tick(), TICK_MS);
   }
+
   stopTimer(): void {
-    notBuilt();
+    this.timer?.cancel();
+    this.timer = null;
   }
-  syncNow(): Promise<void> {
-    return notBuilt();
+
+  private tick(): void {
+    if (this.locked) return;
+    if (this.waitingCount > 0) this.detach(() => this.sendOutbox());
+    const last = this.lastRefresh;
+    if (last === null || this.env.clock.now() - last >= TIMER_REFRESH_MS) this.detach(() => this.refresh());
   }
-  refreshIfStale(): Promise<void> {
-    return notBuilt();
+
+  async syncNow(): Promise<void> {
+    if (!this.isSignedIn || this.locked) return;
+    await this.sendOutbox();
+    await this.refresh();
   }
+
+  async refreshIfStale(): Promise<void> {
+    if (this.waitingCount > 0) await this.sendOutbox();
+    const last = this.lastRefresh;
+    if (last !== null && this.env.clock.now() - last <= STALE_AFTER_MS) return;
+    await this.refresh();
+  }
+
   /** Starts writing the language choice to secure storage (see setLanguage). */
-  storeLanguage(_language: Language): void {
-    notBuilt();
+  storeLanguage(language: Language): void {
+    this.detach(() => this.env.secure.set(LANGUAGE_ENTRY, language));
   }
 
-  // Screen cache and refresh
-  cachedScreen(_screen: string, _params?: Record<string, string>): Promise<ScreenPayload | null> {
-    return notBuilt();
+  // ---- screen cache and refresh ----
+
+  cachedScreen(screen: string, params: Record<string, string> = {}): Promise<ScreenPayload | null> {
+    return screens.cachedPayload(this, screens.cacheKey(screen, params));
   }
+
   /** Milliseconds since the cached copy was fetched or confirmed; null when there is none. */
-  cacheAge(_screen: string, _params?: Record<string, string>): Promise<number | null> {
-    return notBuilt();
+  async cacheAge(screen: string, params: Record<string, string> = {}): Promise<number | null> {
+    const at = await this.store.screenTime(screens.cacheKey(screen, params));
+    return at === null ? null : this.env.clock.now() - at;
   }
-  versionOf(_key: string): number {
-    return notBuilt();
+
+  versionOf(key: string): number {
+    return this.versions.get(key) ?? 0;
   }
-  watch(_key: string): number {
-    return notBuilt();
+
+  watch(key: string): number {
+    const count = (this.watchCounts.get(key) ?? 0) + 1;
+    this.watchCounts.set(key, count);
+    return count;
   }
-  unwatch(_key: string): void {
-    notBuilt();
+
+  unwatch(key: string): void {
+    const count = this.watchCounts.get(key) ?? 0;
+    if (count <= 1) this.watchCounts.delete(key);
+    else this.watchCounts.set(key, count - 1);
   }
-  loadScreen(_screen: string, _params?: Record<string, string>): Promise<ScreenPayload | null> {
-    return notBuilt();
+
+  loadScreen(screen: string, params: Record<string, string> = {}): Promise<ScreenPayload | null> {
+    return screens.loadScreen(this, screen, params);
   }
-  loadScreens(_keys: string[]): Promise<void> {
-    return notBuilt();
+
+  loadScreens(keys: string[]): Promise<void> {
+    return screens.loadScreens(this, keys);
   }
+
   refresh(): Promise<void> {
-    return notBuilt();
-  }
-  refreshSections(_titles: Iterable<string>): Promise<void> {
-    return notBuilt();
+    return screens.refresh(this);
   }
 
-  // Outbox
+  refreshSections(titles: Iterable<string>): Promise<void> {
+    return screens.refreshSections(this, titles);
+  }
+
+  // ---- outbox ----
+
   submitAction(
-    _action: string,
-    _fields: JsonRecord,
-    _section: string,
-    _title: string,
-    _options?: SubmitOptions,
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options?: SubmitOptions,
   ): Promise<SaveResult> {
-    return notBuilt();
-  }
-  sendOutbox(): Promise<void> {
-    return notBuilt();
-  }
-  reloadOutbox(): Promise<void> {
-    return notBuilt();
-  }
-  discardEntry(_item: OutboxItem): Promise<void> {
-    return notBuilt();
-  }
-  resendEntry(_item: OutboxItem, _fields: JsonRecord): Promise<void> {
-    return notBuilt();
-  }
-  isRefused(_item: OutboxItem): boolean {
-    return notBuilt();
+    return outbox.submitAction(this, action, fields, section, title, options);
   }
 
-  // Work started without waiting
-  /** Runs work without waiting for it; its failure is caught and recorded, never left unhandled. */
-  detach(_work: () => Promise<unknown>): void {
-    notBuilt();
+  /** Stores a write as a waiting item; the sender starts unless `startSender` is false. */
+  queueAction(
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options?: outbox.QueueOptions,
+  ): Promise<OutboxItem> {
+    return outbox.queueAction(this, action, fields, section, title, options);
   }
+
+  /** Stores a write and posts it at once when nothing is ahead of it. */
+  sendImmediately(
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options?: SubmitOptions,
+  ): Promise<SaveResult> {
+    return outbox.sendImmediately(this, action, fields, section, title, options);
+  }
+
+  sendOutbox(): Promise<void> {
+    return outbox.sendOutbox(this);
+  }
+
+  reloadOutbox(): Promise<void> {
+    return outbox.reloadOutbox(this);
+  }
+
+  discardEntry(item: OutboxItem): Promise<void> {
+    return outbox.discardEntry(this, item);
+  }
+
+  resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
+    return outbox.resendEntry(this, item, fields);
+  }
+
+  isRefused(item: OutboxItem): boolean {
+    return item.status === 'refused';
+  }
+
+  // ---- work started without waiting ----
+
+  /** Runs work without waiting for it; its failure is caught and recorded, never left unhandled. */
+  detach(work: () => Promise<unknown>): void {
+    this.work.run(work);
+  }
+
   /** Resolves when all detached work (also work that it starts) has settled. For tests and the background run. */
   settled(): Promise<void> {
-    return notBuilt();
+    return this.work.settled();
+  }
+
+  /** The last failures of detached work (and of clean-ups that had nobody to report to), oldest first. */
+  get failures(): readonly unknown[] {
+    return this.work.failures;
+  }
+
+  /** Keeps a failure that has nobody to report to with those of detached work. */
+  recordFailure(error: unknown): void {
+    this.work.record(error);
   }
 }

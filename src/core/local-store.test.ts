@@ -17,7 +17,13 @@ import { createFileSecureStorage } from '../platform/node/secure-storage';
 import { createNodeSql } from '../platform/node/sql';
 import { SqlError, type SecureStorage, type SqlDriver } from '../platform/types';
 import { orderedKeys } from './json';
-import { LocalStore, unreadableDatabasePath, type LocalStoreDeps, type OpenStep } from './local-store';
+import {
+  LocalStore,
+  SCHEMA_VERSION,
+  unreadableDatabasePath,
+  type LocalStoreDeps,
+  type OpenStep,
+} from './local-store';
 import type { OutboxItem } from './outbox-item';
 import { formatLocalIso } from './time';
 
@@ -94,8 +100,8 @@ describe('first start', () => {
     const store = await openStore();
     const key = await secure.get('db_raw');
     expect(key).toMatch(/^[0-9a-f]{64}$/);
-    expect(await tableNames(store)).toEqual(['ids', 'outbox', 'screens', 'sqlite_sequence']);
-    expect(await store.database.getUserVersion()).toBe(2);
+    expect(await tableNames(store)).toEqual(['claims', 'ids', 'outbox', 'screens', 'sqlite_sequence']);
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
 
     expect(readFileSync(dbPath).subarray(0, 15).toString('latin1')).not.toBe('SQLite format 3');
     const plain = new Database(dbPath);
@@ -145,10 +151,34 @@ describe('schema version 1', () => {
     await db.close();
 
     const store = await openStore();
-    expect(await store.database.getUserVersion()).toBe(2);
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect(await tableNames(store)).toContain('claims');
     expect(await store.database.all('SELECT key, hash FROM screens')).toEqual([{ key: 'Orders', hash: '' }]);
     expect(await store.readScreen('Orders')).toEqual({ body: { a: 1 }, at: START });
     expect(await secure.get('db_raw')).toBe(key);
+  });
+});
+
+describe('schema version 2', () => {
+  test('gets the claims table and keeps its rows', async () => {
+    const key = 'c4'.repeat(32);
+    await secure.set('db_raw', key);
+    const db = await sql.open(dbPath, { raw: key });
+    await db.exec(SCHEMA_V1);
+    await db.exec("ALTER TABLE screens ADD COLUMN hash TEXT NOT NULL DEFAULT ''");
+    await db.setUserVersion(2);
+    await db.close();
+    const first = await openStore();
+    const id = await first.insertOutbox(item());
+    await first.database.exec('DROP TABLE claims');
+    await first.database.setUserVersion(2);
+    await first.close();
+    open.pop();
+
+    const store = await openStore();
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect(await tableNames(store)).toEqual(['claims', 'ids', 'outbox', 'screens', 'sqlite_sequence']);
+    expect((await store.outboxRows()).map((r) => r.id)).toEqual([id]);
   });
 });
 
@@ -288,7 +318,7 @@ describe('an older install with "db_key"', () => {
     expect(await secure.get('db_raw')).toMatch(/^[0-9a-f]{64}$/);
     expect(await secure.get('db_key')).toBeNull();
     expect(databaseFiles()).toEqual(['zozodur.db']);
-    expect(await store.database.getUserVersion()).toBe(2);
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
   }
 
   test('keeps waiting, sending and refused rows with their ids and every id mapping', async () => {
@@ -560,7 +590,57 @@ describe('outbox and ids', () => {
     expect(await store.idMap()).toEqual(new Map());
     expect(await store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
     expect(await store.readScreen('Orders')).toBeNull();
-    expect(await tableNames(store)).toEqual(['ids', 'outbox', 'screens', 'sqlite_sequence']);
+    expect(await tableNames(store)).toEqual(['claims', 'ids', 'outbox', 'screens', 'sqlite_sequence']);
     expect(await secure.get('db_raw')).toBe(key);
+  });
+
+  test('updateOutbox with statuses writes only a row that has one of them', async () => {
+    const id = await store.insertOutbox(item({ status: 'done' }));
+    const [row] = await store.outboxRows(['done']);
+    expect(await store.updateOutbox({ ...row, status: 'sending' }, ['waiting', 'sending'])).toBe(false);
+    expect(await store.updateOutbox({ ...row, error: 'Saved.' }, ['done'])).toBe(true);
+    expect(await store.updateOutbox({ ...row, id: id + 1 })).toBe(false);
+    expect((await store.outboxRows(['done']))[0]).toMatchObject({ status: 'done', error: 'Saved.' });
+  });
+
+  test('wipeScreens keeps the writes; wipeWrites keeps the screens', async () => {
+    await store.insertOutbox(item());
+    await store.putId('tmp-a', '1');
+    await store.putScreen('Orders', '{}');
+    await store.wipeScreens();
+    expect(await store.readScreen('Orders')).toBeNull();
+    expect(await store.outboxRows()).toHaveLength(1);
+    await store.putScreen('Orders', '{}');
+    await store.wipeWrites();
+    expect(await store.outboxRows()).toEqual([]);
+    expect(await store.idMap()).toEqual(new Map());
+    expect(await store.readScreen('Orders')).not.toBeNull();
+  });
+
+  test('a claim is held by one holder at a time, on any connection, until released or run out', async () => {
+    const other = await openStore();
+    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
+    expect(await other.claim('sender', 'b', 60_000)).toBe(false);
+    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
+    await other.releaseClaim('sender', 'b');
+    expect(await other.claim('sender', 'b', 60_000)).toBe(false);
+    clock.advance(60_001);
+    expect(await other.claim('sender', 'b', 60_000)).toBe(true);
+    expect(await store.claim('sender', 'a', 60_000)).toBe(false);
+    await other.releaseClaim('sender', 'b');
+    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
+    expect(await store.claim('other', 'b', 60_000)).toBe(true);
+  });
+});
+
+describe('removeUnreadableCopy', () => {
+  test('deletes the set-aside file when there is one', async () => {
+    const store = await openStore();
+    await store.removeUnreadableCopy();
+    const aside = unreadableDatabasePath(sql);
+    writeFileSync(aside, 'old bytes');
+    await store.removeUnreadableCopy();
+    expect(existsSync(aside)).toBe(false);
+    expect(store.path).toBe(dbPath);
   });
 });

@@ -22,7 +22,7 @@ import {
 import { formatLocalIso, parseIsoLenient, parseIsoStrict } from './time';
 
 export const DATABASE_FILE = 'zozodur.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** Secure-storage entry of the database key: 64 lower-case hex digits. */
 export const RAW_KEY_ENTRY = 'db_raw';
@@ -142,11 +142,16 @@ async function opensUnder(sql: SqlDriver, path: string, key: string): Promise<bo
 export class LocalStore {
   /** The open database. */
   readonly database: SqlDatabase;
+  /** The full path of the database file (the key of the one-sender-per-database guard). */
+  readonly path: string;
   private readonly clock: Clock;
+  private readonly sql: SqlDriver;
 
-  private constructor(database: SqlDatabase, clock: Clock) {
+  private constructor(database: SqlDatabase, clock: Clock, path: string, sql: SqlDriver) {
     this.database = database;
     this.clock = clock;
+    this.path = path;
+    this.sql = sql;
   }
 
   /**
@@ -251,7 +256,7 @@ export class LocalStore {
     key: string,
   ): Promise<LocalStore> {
     const db = await deps.sql.open(path, { raw: key });
-    const store = new LocalStore(db, deps.clock);
+    const store = new LocalStore(db, deps.clock, path, deps.sql);
     try {
       if ((await db.getUserVersion()) < SCHEMA_VERSION) {
         // One transaction, so a stop half way leaves the file as it was, and the version is read
@@ -288,6 +293,14 @@ export class LocalStore {
         "sent_at TEXT NOT NULL DEFAULT '')",
     );
     await db.run('CREATE TABLE ids (temp_id TEXT PRIMARY KEY, real_id TEXT NOT NULL)');
+    await this.createClaims();
+  }
+
+  /** Who holds a named claim (the outbox sender's) and until when, epoch ms. */
+  private async createClaims(): Promise<void> {
+    await this.database.run(
+      'CREATE TABLE IF NOT EXISTS claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at REAL NOT NULL)',
+    );
   }
 
   async upgradeTables(oldVersion: number): Promise<void> {
@@ -298,6 +311,7 @@ export class LocalStore {
         await this.database.run("ALTER TABLE screens ADD COLUMN hash TEXT NOT NULL DEFAULT ''");
       }
     }
+    if (oldVersion < 3) await this.createClaims();
   }
 
   /** Inserts the rows kept from an older file; rows whose key is there already are skipped. */
@@ -337,11 +351,18 @@ export class LocalStore {
 
   /** The cached screen of the key, or null. A body that is not a JSON object or a bad time fails. */
   async readScreen(key: string): Promise<StoredScreen | null> {
+    const row = await this.readScreenText(key);
+    if (row === null) return null;
+    const body = decodeJson(row.text);
+    if (!isRecord(body)) throw new TypeError(`The cached screen "${key}" is not a JSON object.`);
+    return { body, at: row.at };
+  }
+
+  /** The stored text of the key's body and its time, undecoded; null without a row. A bad time fails. */
+  async readScreenText(key: string): Promise<{ text: string; at: number } | null> {
     const rows = await this.database.all('SELECT body, at FROM screens WHERE key = ? LIMIT 1', [key]);
     if (rows.length === 0) return null;
-    const body = decodeJson(text(rows[0].body));
-    if (!isRecord(body)) throw new TypeError(`The cached screen "${key}" is not a JSON object.`);
-    return { body, at: parseIsoStrict(text(rows[0].at)) };
+    return { text: text(rows[0].body), at: parseIsoStrict(text(rows[0].at)) };
   }
 
   /** Renews the time of the key's row; false when there is no row. */
@@ -380,15 +401,21 @@ export class LocalStore {
     return result.lastInsertRowId;
   }
 
-  /** Writes the item over its row. */
-  async updateOutbox(item: OutboxItem): Promise<void> {
+  /**
+   * Writes the item over its row; with `onlyFrom`, only while the row's status is one of those (so a
+   * row that another sender has finished is never turned back). Returns whether the row was written.
+   */
+  async updateOutbox(item: OutboxItem, onlyFrom?: readonly OutboxStatus[]): Promise<boolean> {
     if (item.id === undefined) throw new Error('An outbox item without an id cannot be updated.');
     const row = outboxItemToMap(item);
     const columns = OUTBOX_COLUMNS.filter((c) => c !== 'id' && c in row);
-    await this.database.run(`UPDATE outbox SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-      ...columns.map((c) => row[c] ?? null),
-      item.id,
-    ]);
+    const statusCheck =
+      onlyFrom === undefined ? '' : ` AND status IN (${onlyFrom.map(() => '?').join(', ') || 'NULL'})`;
+    const result = await this.database.run(
+      `UPDATE outbox SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?${statusCheck}`,
+      [...columns.map((c) => row[c] ?? null), item.id, ...(onlyFrom ?? [])],
+    );
+    return result.changes > 0;
   }
 
   async deleteOutbox(id: number): Promise<void> {
@@ -427,9 +454,45 @@ export class LocalStore {
 
   /** Deletes every row of "screens", then "outbox", then "ids"; the tables and the key stay. */
   async wipe(): Promise<void> {
+    await this.wipeScreens();
+    await this.wipeWrites();
+  }
+
+  /** Deletes every cached screen. */
+  async wipeScreens(): Promise<void> {
     await this.database.run('DELETE FROM screens');
+  }
+
+  /** Deletes every outbox row and the id map. */
+  async wipeWrites(): Promise<void> {
     await this.database.run('DELETE FROM outbox');
     await this.database.run('DELETE FROM ids');
+  }
+
+  /** Deletes the copy of a database file that did not open under its key, when there is one. */
+  async removeUnreadableCopy(): Promise<void> {
+    const aside = unreadableDatabasePath(this.sql);
+    if (await this.sql.exists(aside)) await this.sql.remove(aside);
+  }
+
+  /**
+   * Takes the named claim for `holder` until `ttlMs` from now, or renews it: one statement, so two
+   * connections never both get it. A claim whose time has passed (its holder stopped) is taken over.
+   * Returns whether `holder` holds it now.
+   */
+  async claim(name: string, holder: string, ttlMs: number): Promise<boolean> {
+    const now = this.clock.now();
+    const result = await this.database.run(
+      'INSERT INTO claims (name, holder, expires_at) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET ' +
+        'holder = excluded.holder, expires_at = excluded.expires_at WHERE claims.holder = excluded.holder OR claims.expires_at < ?',
+      [name, holder, now + ttlMs, now],
+    );
+    return result.changes > 0;
+  }
+
+  /** Gives the claim up, when `holder` still holds it. */
+  async releaseClaim(name: string, holder: string): Promise<void> {
+    await this.database.run('DELETE FROM claims WHERE name = ? AND holder = ?', [name, holder]);
   }
 
   async close(): Promise<void> {

@@ -15,7 +15,8 @@ const TRANSLATING_CALLS: Record<string, number[]> = {
   tr: [0],
   translateText: [0],
   confirmDialog: [1, 2, 3],
-  askText: [1, 2],
+  askText: [1, 2, 4],
+  runAction: [5, 6],
 };
 
 /** Object properties and JSX attributes whose literal text is translated by the kit. */
@@ -30,6 +31,17 @@ const TRANSLATING_PROPS = new Set([
   'confirmLabel',
   'heading',
 ]);
+
+/** Object properties and JSX attributes whose value is an object literal whose keys the kit translates. */
+const TRANSLATING_KEYS = new Set(['filters']);
+
+/** Attributes that translate only on certain kit views (elsewhere the same names carry plain text). */
+const TRANSLATING_ELEMENT_PROPS: Record<string, readonly string[]> = {
+  EmptyState: ['message'],
+  NoticeBox: ['notice', 'text'],
+  SectionCard: ['subtitle'],
+  StatusChip: ['status'],
+};
 
 /** Texts that are shown as they are: transport messages, the product name, the languages' own names. */
 const UNTRANSLATED = new Set([
@@ -61,6 +73,18 @@ function literalText(node: ts.Node | undefined): string | null {
   return null;
 }
 
+/** The property names of an object literal (through a JSX expression), as the texts they are. */
+function literalKeys(node: ts.Node | undefined): { node: ts.Node; text: string }[] {
+  if (!node) return [];
+  if (ts.isJsxExpression(node) || ts.isParenthesizedExpression(node)) return literalKeys(node.expression);
+  if (!ts.isObjectLiteralExpression(node)) return [];
+  return node.properties.flatMap((p) => {
+    const name = p.name;
+    if (name && (ts.isIdentifier(name) || ts.isStringLiteral(name))) return [{ node: p, text: name.text }];
+    return [];
+  });
+}
+
 function calleeName(expr: ts.Expression): string | null {
   if (ts.isIdentifier(expr)) return expr.text;
   if (ts.isPropertyAccessExpression(expr)) return expr.name.text;
@@ -84,9 +108,17 @@ export function collectTexts(file: string): { text: string; where: string }[] {
     } else if (ts.isPropertyAssignment(node)) {
       const name = ts.isIdentifier(node.name) || ts.isStringLiteral(node.name) ? node.name.text : null;
       if (name && TRANSLATING_PROPS.has(name)) add(node, literalText(node.initializer));
+      if (name && TRANSLATING_KEYS.has(name))
+        for (const k of literalKeys(node.initializer)) add(k.node, k.text);
     } else if (ts.isJsxAttribute(node)) {
       const name = ts.isIdentifier(node.name) ? node.name.text : null;
-      if (name && TRANSLATING_PROPS.has(name)) add(node, literalText(node.initializer));
+      const element = node.parent.parent;
+      const tag = ts.isJsxOpeningLikeElement(element) ? element.tagName.getText(sf) : '';
+      const onElement = Object.hasOwn(TRANSLATING_ELEMENT_PROPS, tag) ? TRANSLATING_ELEMENT_PROPS[tag] : [];
+      if (name && (TRANSLATING_PROPS.has(name) || onElement.includes(name)))
+        add(node, literalText(node.initializer));
+      if (name && TRANSLATING_KEYS.has(name))
+        for (const k of literalKeys(node.initializer)) add(k.node, k.text);
     }
     ts.forEachChild(node, visit);
   };
@@ -120,7 +152,10 @@ test('the collector finds the texts of each translating form', () => {
     file,
     `tr('One'); x.tr("Two"); confirmDialog(ctx, 'Three', 'Four', 'Five');
      const f = { label: 'Six', key: 'not me', hint: \`Seven\` };
-     const v = <Field title="Eight" value="not me" />; tr(dynamic); tr('No internet connection.');`,
+     const v = <Field title="Eight" value="not me" />; tr(dynamic); tr('No internet connection.');
+     const l = <RecordList filters={{ Nine: isA, 'Ten': isB }} />; const o = { filters: { Eleven: t } };
+     const e = <EmptyState message="Twelve" icon="inbox" />; const m = <ErrorText message="not me" />;
+     runAction(ctx, 'act', {}, 'Orders', 'not me', 'Thirteen', 'Fourteen'); askText(ctx, 'A', 'B', true, 'Fifteen');`,
   );
   expect(collectTexts(file).map((t) => t.text)).toEqual([
     'One',
@@ -131,5 +166,14 @@ test('the collector finds the texts of each translating form', () => {
     'Six',
     'Seven',
     'Eight',
+    'Nine',
+    'Ten',
+    'Eleven',
+    'Twelve',
+    'Thirteen',
+    'Fourteen',
+    'A',
+    'B',
+    'Fifteen',
   ]);
 });

@@ -22,6 +22,7 @@ const DICTIONARIES = ['assets/i18n/sw.json', 'assets/i18n/sw-app.json'] as const
 
 let current: Language = 'en';
 let translations: ReadonlyMap<string, string> = new Map();
+let loaded = false;
 
 /** A dictionary member as (name, value in its text form): strings as they are, other JSON as text. */
 export function translationEntry(name: string, value: unknown): [string, string] {
@@ -40,6 +41,12 @@ export async function loadTranslations(assets: AssetReader): Promise<void> {
     }
   }
   translations = next;
+  loaded = true;
+}
+
+/** Whether the dictionaries have been read in this runtime (the background run reads them only then). */
+export function translationsLoaded(): boolean {
+  return loaded;
 }
 
 /** The lookup in a given language: exact text first, then the trimmed text, else the text itself. */
@@ -79,4 +86,5 @@ export function setLanguage(owner: LanguageOwner, value: string, store = true): 
 /** Test support: replaces the dictionary without files. */
 export function setTranslationsForTest(entries: Record<string, string>): void {
   translations = new Map(Object.entries(entries));
+  loaded = true;
 }

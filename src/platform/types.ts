@@ -157,3 +157,89 @@ export type LifecycleState = 'resumed' | 'paused' | 'hidden' | 'inactive' | 'det
 export type AppLifecycle = {
   subscribe(listener: (state: LifecycleState) => void): () => void;
 };
+
+/** Hands saved files and web addresses to the phone's other apps. */
+export type FileOpener = {
+  /**
+   * Asks the phone to open a saved file in its viewer for the type; resolves once the request is
+   * handed over. A phone without a viewer for the type may do nothing; the file stays where it is.
+   */
+  openFile(path: string, mimeType: string): Promise<void>;
+  /** Opens a web address in the external browser. */
+  openUrl(url: string): Promise<void>;
+};
+
+/** A file the user picked, readable through the FileStore at `path`. */
+export type PickedFile = {
+  path: string;
+  /** The file's own name, with its extension. */
+  name: string;
+  /** The media type when the picker reports one. */
+  mimeType?: string;
+};
+
+/** Limits of a picked picture: at most this many pixels each way, compressed at this quality (0-100). */
+export type ImageLimits = { maxWidth: number; maxHeight: number; quality: number };
+
+/** The extensions a document pick accepts. */
+export const DOCUMENT_EXTENSIONS = ['pdf', 'jpg', 'jpeg', 'png', 'webp'] as const;
+
+/** permission: the user did not allow the camera or the photos; type: the picked file is not of an accepted kind. */
+export type PickerErrorKind = 'permission' | 'type';
+
+export class PickerError extends Error {
+  readonly kind: PickerErrorKind;
+  constructor(kind: PickerErrorKind, message: string) {
+    super(message);
+    this.name = 'PickerError';
+    this.kind = kind;
+  }
+}
+
+/** The camera, the gallery and the document picker. Each gives the picked file, or null when the user backed out. */
+export type Pickers = {
+  /** Fails with PickerError 'permission' when the camera is not allowed. */
+  takePhoto(limits: ImageLimits): Promise<PickedFile | null>;
+  pickImage(limits: ImageLimits): Promise<PickedFile | null>;
+  /** A PDF or a picture (pdf, jpg, jpeg, png, webp); another kind fails with PickerError 'type'. */
+  pickDocument(): Promise<PickedFile | null>;
+};
+
+/** The body of a background task; its result is whether it succeeded. */
+export type BackgroundTaskBody = () => Promise<boolean>;
+
+export type PeriodicTaskOptions = {
+  /** The least time between two runs, in minutes. */
+  minimumIntervalMinutes: number;
+  /** Run only while a network is connected. */
+  requiresNetwork: boolean;
+};
+
+/** The phone's work scheduler: a periodic task by name, run in the background. */
+export type BackgroundScheduler = {
+  /** Gives the body that every run of the named task executes. */
+  define(name: string, body: BackgroundTaskBody): void;
+  /** Registers the periodic task; an existing registration of the name is kept. */
+  register(name: string, options: PeriodicTaskOptions): Promise<void>;
+};
+
+/** Local notifications on the phone. */
+export type Notifier = {
+  /** Prepares the app's notification channel; false when this platform cannot show notifications. */
+  init(): Promise<boolean>;
+  /** Asks for the permission to post notifications (from a screen, never from a background run). */
+  requestPermission(): Promise<void>;
+  /** Shows one notification at once; does nothing where notifications cannot be shown. */
+  show(id: number, title: string, message: string): Promise<void>;
+};
+
+/** How the phone's own check of its owner ended. */
+export type DeviceCheckResult = 'ok' | 'cancelled' | 'failed';
+
+/** The phone's biometric or device-credential check (fingerprint, face, PIN, pattern or password). */
+export type DeviceCheck = {
+  /** Whether the phone has a screen lock or enrolled biometrics that the check can use. */
+  hasScreenLock(): Promise<boolean>;
+  /** Shows the phone's prompt with the reason; biometrics and the phone's PIN, pattern or password both pass. */
+  authenticate(promptMessage: string): Promise<DeviceCheckResult>;
+};

@@ -1,0 +1,319 @@
+import { closeHarnesses, MINUTE, START, startHarness, type Harness } from './__fixtures__/app-harness';
+import { ApiError } from './api-client';
+import { decodeJson, orderedKeys } from './json';
+import { cacheKey, sectionKeyOf, splitCacheKey } from './screen-cache';
+import { rowsOf } from './screen-payload';
+
+let h: Harness;
+
+beforeEach(async () => {
+  h = await startHarness();
+});
+afterEach(closeHarnesses);
+
+const screenRequests = (screen?: string): Record<string, string>[] =>
+  h.svc.control.requests
+    .filter((r) => r.op === 'screen' && (screen === undefined || r.screen === screen))
+    .map((r) => r.query);
+
+async function signedIn(username = 'amina'): Promise<void> {
+  await h.signIn(h.app, username);
+  h.svc.control.clearLogs();
+}
+
+describe('cache keys', () => {
+  test.each<[string, Record<string, string>, string]>([
+    ['Orders', {}, 'Orders'],
+    ['Orders', { details: '42' }, 'Orders?details=42'],
+    ['Orders', { b: '2', a: '1' }, 'Orders?a=1&b=2'],
+    ['Reports', { type: 'sales', period: 'this week' }, 'Reports?period=this week&type=sales'],
+    ['Portal', { period: 'a=b' }, 'Portal?period=a=b'],
+  ])('%s %j -> %s, and back', (screen, params, key) => {
+    expect(cacheKey(screen, params)).toBe(key);
+    expect(splitCacheKey(key)).toEqual({ screen, params });
+  });
+
+  test('a number given as a parameter is written as its text', () => {
+    expect(cacheKey('Orders', { details: 42 } as unknown as Record<string, string>)).toBe(
+      'Orders?details=42',
+    );
+  });
+
+  test.each([
+    ['Operator pay', 'Payments'],
+    ['Payment requests', 'Payments'],
+    ['Vehicle expenses', 'Expenses'],
+    ['Expenses & Bills', 'Costs'],
+    ['Curing and arrangement', 'Production'],
+    ['My pay', 'Work'],
+    ['Orders', 'Orders'],
+  ])('section title %s reloads %s', (title, key) => {
+    expect(sectionKeyOf(title)).toBe(key);
+  });
+});
+
+describe('rowsOf', () => {
+  test('a map of maps gives its values in the order the service sent them, integer-like keys too', () => {
+    const value = decodeJson('{"2025":{"y":1},"x":{"y":2},"17":{"y":3},"n":4}');
+    expect(rowsOf(value)).toEqual([{ y: 1 }, { y: 2 }, { y: 3 }]);
+  });
+
+  test.each([
+    ['a list of maps and numbers', [{ a: 1 }, 2, { b: 3 }], [{ a: 1 }, { b: 3 }]],
+    ['a text', 'rows', []],
+    ['nothing', undefined, []],
+  ])('%s', (_name, value, rows) => {
+    expect(rowsOf(value)).toEqual(rows);
+  });
+});
+
+describe('loading one screen', () => {
+  beforeEach(() => signedIn());
+
+  test('stores the text the service sent; the cached payload keeps the service’s key order', async () => {
+    const loaded = await h.app.loadScreen('Overview');
+    const store = await h.store();
+    const [row] = await store.database.all('SELECT body, hash FROM screens WHERE key = ?', ['Overview']);
+    // The demo sends the years newest first: integer-like keys that objects would sort.
+    const years = /"revenueByYear":\{"(\d+)":\d+,"(\d+)":\d+,"(\d+)":\d+\}/.exec(String(row.body))?.slice(1);
+    expect(years).toHaveLength(3);
+    expect(Number(years?.[0])).toBeGreaterThan(Number(years?.[1]));
+    expect(row.hash).toBe(loaded?.body.hash);
+    const cached = await h.app.cachedScreen('Overview');
+    const byYear = (cached?.data.revenueByYear ?? {}) as object;
+    expect(orderedKeys(byYear)).toEqual(years);
+  });
+
+  test('the first load sends no "known"; the next one sends the stored hash and an unchanged screen keeps its version', async () => {
+    const { app } = h;
+    const changed = app.screensChanged.value;
+    const first = await app.loadScreen('Orders', { details: '146' });
+    expect(app.versionOf('Orders?details=146')).toBe(1);
+    expect(app.screensChanged.value).toBe(changed + 1);
+    h.clock.set(START + 2 * MINUTE);
+    const second = await app.loadScreen('Orders', { details: '146' });
+    const [a, b] = screenRequests('Orders');
+    expect(a).toEqual({ api: 'screen', screen: 'Orders', details: '146' });
+    expect(b).toEqual({ api: 'screen', screen: 'Orders', details: '146', known: String(first?.body.hash) });
+    expect(second?.body).toEqual(first?.body);
+    expect(second?.at).toBe(START + 2 * MINUTE);
+    expect(await app.cacheAge('Orders', { details: '146' })).toBe(0);
+    expect(app.versionOf('Orders?details=146')).toBe(1);
+    expect(app.screensChanged.value).toBe(changed + 1);
+  });
+
+  test('a "same" answer whose row has gone meanwhile leads to a second try without "known"', async () => {
+    const { app } = h;
+    await app.loadScreen('Customers');
+    h.svc.control.hold({ op: 'screen', screen: 'Customers' });
+    const load = app.loadScreen('Customers');
+    await h.svc.control.waitForHeld(1);
+    await (await h.store()).database.run('DELETE FROM screens WHERE key = ?', ['Customers']);
+    h.svc.control.release();
+    const payload = await load;
+    const queries = screenRequests('Customers');
+    expect(queries).toHaveLength(3);
+    expect(queries[1].known).toBeDefined();
+    expect(queries[2].known).toBeUndefined();
+    expect(payload?.rows().length).toBeGreaterThan(0);
+    expect(await app.cachedScreen('Customers')).not.toBeNull();
+    expect(app.versionOf('Customers')).toBe(2);
+  });
+
+  test('offline: the cached copy is given and the online flag drops; without a copy, nothing', async () => {
+    const { app } = h;
+    const fresh = await app.loadScreen('Invoices');
+    await h.svc.control.refuseConnections();
+    const notified = jest.fn();
+    app.addListener(notified);
+    const offline = await app.loadScreen('Invoices');
+    expect(offline?.body).toEqual(fresh?.body);
+    expect(app.online).toBe(false);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(await app.loadScreen('Orders', { details: '146' })).toBeNull();
+
+    await h.svc.control.acceptConnections();
+    await app.loadScreen('Invoices');
+    expect(app.online).toBe(true);
+  });
+
+  test('a 500 passes to the caller and leaves the online flag as it was', async () => {
+    const { app } = h;
+    h.svc.control.failScreen('Payments', 500);
+    const error = await app.loadScreen('Payments').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 500 });
+    expect(app.online).toBe(true);
+    app.online = false;
+    await expect(app.loadScreen('Payments')).rejects.toMatchObject({ status: 500 });
+    expect(app.online).toBe(false);
+  });
+
+  test('the busy counter is raised while a load runs and lowered on every way out', async () => {
+    const { app } = h;
+    const seen: number[] = [];
+    app.busy.addListener(() => seen.push(app.busy.value));
+    h.svc.control.failScreen('Payments', 403);
+    await app.loadScreen('Payments').catch(() => undefined);
+    await app.loadScreen('Orders');
+    expect(seen).toEqual([1, 0, 1, 0]);
+  });
+
+  test('a cached body is decoded once and given out again until another state stores a new one', async () => {
+    const { app } = h;
+    await app.loadScreen('Vehicles');
+    const a = await app.cachedScreen('Vehicles');
+    const b = await app.cachedScreen('Vehicles');
+    expect(b?.body).toBe(a?.body);
+
+    const other = await h.newApp();
+    await other.loadSession();
+    h.svc.control.state.tables.vehicles[0].status = 'Sold';
+    await other.loadScreen('Vehicles');
+    const c = await app.cachedScreen('Vehicles');
+    expect(c?.body).not.toBe(a?.body);
+    expect(c?.rows()[0].status).toBe('Sold');
+  });
+
+  test('a cached row that does not read back counts as no copy, and the next load replaces it', async () => {
+    const { app } = h;
+    await app.loadScreen('Vehicles');
+    const store = await h.store();
+    await store.database.run("UPDATE screens SET at = 'yesterday' WHERE key = ?", ['Vehicles']);
+    expect(await app.cachedScreen('Vehicles')).toBeNull();
+    await store.database.run('UPDATE screens SET body = ? WHERE key = ?', ['{"ok":tru', 'Vehicles']);
+    expect(await app.cachedScreen('Vehicles')).toBeNull();
+    // The stored hash still matches: the "same" answer finds no readable copy and asks once more.
+    expect((await app.loadScreen('Vehicles'))?.rows().length).toBeGreaterThan(0);
+    expect(screenRequests('Vehicles').map((q) => q.known === undefined)).toEqual([false, false, true]);
+    expect((await app.cachedScreen('Vehicles'))?.rows().length).toBeGreaterThan(0);
+  });
+
+  test('watch counts', () => {
+    const { app } = h;
+    expect(app.watch('Orders')).toBe(1);
+    expect(app.watch('Orders')).toBe(2);
+    app.unwatch('Orders');
+    expect(app.watchCounts.get('Orders')).toBe(1);
+    app.unwatch('Orders');
+    app.unwatch('Orders');
+    app.unwatch('Never');
+    expect([...app.watchCounts]).toEqual([]);
+  });
+});
+
+describe('loading many', () => {
+  beforeEach(() => signedIn());
+
+  test('never more than three loads at once', async () => {
+    h.svc.control.delay(25, { op: 'screen' });
+    h.svc.control.resetMaxConcurrentScreens();
+    await h.app.loadScreens([
+      'Orders',
+      'Customers',
+      'Invoices',
+      'Payments',
+      'Deliveries',
+      'Production',
+      'Inventory',
+    ]);
+    expect(h.svc.control.maxConcurrentScreens).toBe(3);
+    expect(screenRequests()).toHaveLength(7);
+  });
+
+  test('no answer stops the loads after the ones under way and throws "No internet connection."', async () => {
+    await h.svc.control.refuseConnections();
+    const error = await h.app
+      .loadScreens(['Orders', 'Customers', 'Invoices', 'Payments', 'Deliveries'])
+      .catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 0, message: 'No internet connection.' });
+  });
+});
+
+describe('the refresh', () => {
+  beforeEach(() => signedIn());
+
+  test('loads the sections but "Mail", then the watched keys; saves the session from "me"', async () => {
+    const { app } = h;
+    app.sections = ['Orders', 'Mail', 'Overview'];
+    await app.saveSession();
+    h.svc.control.state.users[0].sections = ['Orders', 'Mail', 'Overview'];
+    app.watch('Orders?details=146');
+    app.watch('Mail');
+    h.clock.set(START + 30 * MINUTE);
+    await app.refresh();
+    const keys = screenRequests().map((q) => cacheKey(q.screen, q.details ? { details: q.details } : {}));
+    expect(keys.sort()).toEqual(['Mail', 'Orders', 'Orders?details=146', 'Overview']);
+    expect(app.lastRefresh).toBe(START + 30 * MINUTE);
+    expect(app.refreshing).toBe(false);
+  });
+
+  test('a 500 for one key skips only that key', async () => {
+    const { app } = h;
+    h.svc.control.failScreen('Invoices', 500);
+    h.clock.set(START + 30 * MINUTE);
+    await app.refresh();
+    expect(app.lastRefresh).toBe(START + 30 * MINUTE);
+    expect(screenRequests()).toHaveLength(21);
+    expect(await app.cachedScreen('Deliveries')).not.toBeNull();
+  });
+
+  test('no answer stops the rest and keeps the last refresh time', async () => {
+    const { app } = h;
+    const last = app.lastRefresh;
+    h.svc.control.hold({ op: 'screen' });
+    h.clock.set(START + 30 * MINUTE);
+    const refresh = app.refresh();
+    await h.svc.control.waitForHeld(3);
+    await h.svc.control.refuseConnections('closed');
+    h.svc.control.release();
+    await refresh;
+    expect(screenRequests()).toHaveLength(3);
+    expect(app.online).toBe(false);
+    expect(app.lastRefresh).toBe(last);
+    expect(app.refreshing).toBe(false);
+  });
+
+  test('a second refresh while one runs returns at once', async () => {
+    const { app } = h;
+    h.svc.control.hold({ op: 'me' });
+    const first = app.refresh();
+    await h.svc.control.waitForHeld(1);
+    await app.refresh();
+    h.svc.control.release();
+    await first;
+    expect(h.svc.control.requests.filter((r) => r.op === 'me')).toHaveLength(1);
+  });
+
+  test('a sign-out answer during the refresh signs out and stops it', async () => {
+    const { app } = h;
+    h.svc.control.signOut({ username: 'amina' });
+    await app.refresh();
+    await app.settled();
+    expect(app.isSignedIn).toBe(false);
+    expect(screenRequests()).toHaveLength(0);
+  });
+});
+
+describe('the reload after writes', () => {
+  beforeEach(() => signedIn());
+
+  test('"Operator pay" reloads "Payments", with "Overview" and the open keys', async () => {
+    const { app } = h;
+    app.watch('Customers?details=1');
+    await app.refreshSections(['Operator pay', 'Mail', 'Not a section']);
+    expect(
+      screenRequests()
+        .map((q) => q.screen)
+        .sort(),
+    ).toEqual(['Customers', 'Overview', 'Payments']);
+  });
+
+  test('a section the user does not have is left out, "Overview" too', async () => {
+    await h.app.signOut({ tellServer: false });
+    await h.signIn(h.app, 'hamisi');
+    h.svc.control.clearLogs();
+    await h.app.refreshSections(['Vehicle expenses', 'Operator pay']);
+    expect(screenRequests().map((q) => q.screen)).toEqual(['Expenses']);
+  });
+});

@@ -1,0 +1,33 @@
+// The periodic task's definition. The entry file imports this module before it registers the root
+// component, so the task is defined in every start of the bundle, also a headless one for a run while
+// the app is closed (a run that finds the task undefined unregisters it). Nothing that can throw runs
+// here before defineTask.
+
+import { BackgroundTaskResult } from 'expo-background-task';
+import * as TaskManager from 'expo-task-manager';
+
+import type { BackgroundTaskBody } from '../types';
+
+export const SYNC_TASK = 'zozodur-sync';
+
+/** Bodies handed over by the scheduler adapter in this runtime; a headless start has none. */
+const bodies = new Map<string, BackgroundTaskBody>();
+
+TaskManager.defineTask(SYNC_TASK, async () => {
+  try {
+    let body = bodies.get(SYNC_TASK);
+    if (body === undefined) {
+      // Loaded only now, so that nothing it imports can throw before the task is defined.
+      const entry = await import('./background-entry');
+      body = entry.nativeBackgroundBody();
+    }
+    await body();
+  } catch {
+    // The run reports success either way: the next period tries again.
+  }
+  return BackgroundTaskResult.Success;
+});
+
+export function setTaskBody(name: string, body: BackgroundTaskBody): void {
+  bodies.set(name, body);
+}

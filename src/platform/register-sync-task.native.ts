@@ -1,0 +1,2 @@
+// Defines the phone's periodic task; the entry file imports this before anything else runs.
+import './native/sync-task';
