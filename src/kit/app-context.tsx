@@ -17,6 +17,11 @@ export function useApp(): AppState {
   return app;
 }
 
+/** The app state when an AppProvider is above, else null (for views that also live outside the app). */
+export function useOptionalApp(): AppState | null {
+  return useContext(AppStateContext);
+}
+
 /** Rebuilds the calling view whenever the notifier notifies; returns its version. */
 export function useNotifier(notifier: ChangeNotifier): number {
   return useSyncExternalStore(

@@ -11,6 +11,9 @@ export const palette = {
   white: '#FFFFFF',
   red: '#B42318',
   amber: '#B45309',
+  lightRed: '#FDECEA',
+  selectedColumn: '#F1F4F8',
+  black: '#000000',
 } as const;
 
 export const radii = { card: 18, input: 14, button: 14, icon: 12, bar: 8 } as const;

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import type { AppState } from '../core/app-state';
 import { useApp } from './app-context';
+import { useDevice, type DeviceServices } from './device-context';
 import { useModalHost, type ModalHost } from './modal-host';
 import { usePageNavigator, type PageNavigator } from './page-stack';
 import { useSnackHost, type SnackHost } from './snack-host';
@@ -16,6 +17,8 @@ export type ViewContext = {
   readonly snack: SnackHost | null;
   /** The page stack; null outside it (sign-in and lock screens). */
   readonly nav: PageNavigator | null;
+  /** Opening files and addresses, and the pickers; null without a DeviceProvider. */
+  readonly device: DeviceServices | null;
   /** Whether the calling view is still shown. */
   mounted(): boolean;
 };
@@ -26,6 +29,7 @@ export function useViewContext(): ViewContext {
   const modal = useModalHost();
   const snack = useSnackHost();
   const nav = usePageNavigator();
+  const device = useDevice();
   const mountedRef = useRef(false);
   useEffect(() => {
     mountedRef.current = true;
@@ -34,7 +38,7 @@ export function useViewContext(): ViewContext {
     };
   }, []);
   return useMemo(
-    () => ({ app, modal, snack, nav, mounted: () => mountedRef.current }),
-    [app, modal, snack, nav],
+    () => ({ app, modal, snack, nav, device, mounted: () => mountedRef.current }),
+    [app, modal, snack, nav, device],
   );
 }

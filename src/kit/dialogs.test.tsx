@@ -1,0 +1,272 @@
+import { act, fireEvent, screen as view } from '@testing-library/react-native';
+
+import { askText, confirmDialog, pickFromList, showSnackOn } from './dialogs';
+import { optionsFrom, type Option } from './options';
+import { runAction } from './run-action';
+import { resetLanguageForTest, switchLanguageForTest } from './testing/language';
+import { actAndFrame, kitPerFile, waitUntil } from './testing/render-kit';
+
+const f = kitPerFile();
+
+afterEach(() => {
+  resetLanguageForTest();
+});
+
+/** Starts a question inside act, so the host renders it, and hands back its pending answer. */
+function ask<T>(question: () => Promise<T>): Promise<T> {
+  let answer!: Promise<T>;
+  act(() => {
+    answer = question();
+  });
+  return answer;
+}
+
+describe('confirmDialog', () => {
+  test.each<[string, boolean, () => void]>([
+    ['the confirm button', true, () => fireEvent.press(view.getByText('Delete'))],
+    ['"Cancel"', false, () => fireEvent.press(view.getByText('Cancel'))],
+    ['a tap outside', false, () => fireEvent.press(view.getByLabelText('Close modal'))],
+    ['a lock or sign-out closing every question', false, () => act(() => f.ctx.modal.cancelAll())],
+  ])('closed by %s answers %p', async (_how, expected, close) => {
+    const answer = ask(() => confirmDialog(f.ctx, 'Delete order', 'The order goes for good.', 'Delete'));
+    expect(await view.findByText('The order goes for good.')).toBeTruthy();
+    expect(view.getByText('Delete order')).toBeTruthy();
+    close();
+    await expect(answer).resolves.toBe(expected);
+    expect(f.ctx.modal.openCount()).toBe(0);
+  });
+
+  test('its texts are translated', async () => {
+    switchLanguageForTest('sw', { 'Delete order': 'Futa oda', Cancel: 'Ghairi', Delete: 'Futa' });
+    const answer = ask(() => confirmDialog(f.ctx, 'Delete order', 'Sure?', 'Delete'));
+    expect(await view.findByText('Futa oda')).toBeTruthy();
+    fireEvent.press(view.getByText('Futa'));
+    await expect(answer).resolves.toBe(true);
+  });
+});
+
+describe('askText', () => {
+  test('a required text: only spaces keep it open; the text comes back without its spaces', async () => {
+    const answer = ask(() => askText(f.ctx, 'Decline', 'Reason', true, 'Why it was declined'));
+    const input = await view.findByTestId('ask-text-input');
+    expect(view.getByPlaceholderText('Why it was declined')).toBeTruthy();
+    fireEvent.changeText(input, '   ');
+    fireEvent.press(view.getByText('OK'));
+    expect(f.ctx.modal.openCount()).toBe(1);
+    fireEvent.changeText(input, '  Wrong price  ');
+    expect(view.getByText('15/300')).toBeTruthy();
+    fireEvent.press(view.getByText('OK'));
+    await expect(answer).resolves.toBe('Wrong price');
+  });
+
+  test('not required, OK on an empty field gives the empty text; Cancel gives nothing', async () => {
+    const empty = ask(() => askText(f.ctx, 'Note', 'Note'));
+    await view.findByTestId('ask-text-input');
+    fireEvent.press(view.getByText('OK'));
+    await expect(empty).resolves.toBe('');
+
+    const cancelled = ask(() => askText(f.ctx, 'Note', 'Note'));
+    await view.findByTestId('ask-text-input');
+    fireEvent.press(view.getByText('Cancel'));
+    await expect(cancelled).resolves.toBeNull();
+  });
+
+  test('closing it on a lock answers nothing', async () => {
+    const answer = ask(() => askText(f.ctx, 'Note', 'Note', true));
+    await view.findByTestId('ask-text-input');
+    act(() => f.ctx.modal.cancelAll());
+    await expect(answer).resolves.toBeNull();
+  });
+});
+
+describe('pickFromList', () => {
+  const names = (n: number): Option[] =>
+    optionsFrom(
+      ['Cement', 'Sand', 'Gravel', 'Water', 'Diesel', 'Blocks 6"', 'Blocks 5"', 'Pavers', 'Kerbs'].slice(
+        0,
+        n,
+      ),
+    );
+
+  test.each<[number, boolean]>([
+    [8, false],
+    [9, true],
+  ])('%p options: search field shown %p', async (count, searchable) => {
+    const answer = ask(() => pickFromList(f.ctx, 'Material', names(count)));
+    expect(await view.findByText('Material')).toBeTruthy();
+    expect(view.queryByTestId('list-picker-search') !== null).toBe(searchable);
+    fireEvent.press(view.getByText('Sand'));
+    await expect(answer).resolves.toBe('Sand');
+  });
+
+  test('a search in capitals finds the labels holding it anywhere; no match shows "Nothing found."', async () => {
+    const answer = ask(() => pickFromList(f.ctx, 'Material', names(9)));
+    const search = await view.findByTestId('list-picker-search');
+    fireEvent.changeText(search, 'BLOCKS');
+    expect(view.getByText('Blocks 6"')).toBeTruthy();
+    expect(view.getByText('Blocks 5"')).toBeTruthy();
+    expect(view.queryByText('Cement')).toBeNull();
+    fireEvent.changeText(search, 'VEL');
+    expect(view.getByText('Gravel')).toBeTruthy();
+    fireEvent.changeText(search, 'steel');
+    expect(view.getByText('Nothing found.')).toBeTruthy();
+    fireEvent.press(view.getByLabelText('Close modal'));
+    await expect(answer).resolves.toBeNull();
+  });
+
+  test('the search matches the label as shown in Swahili as well as the stored one', async () => {
+    switchLanguageForTest('sw', { Sand: 'Mchanga', Water: 'Maji' });
+    const answer = ask(() => pickFromList(f.ctx, 'Material', names(9)));
+    const search = await view.findByTestId('list-picker-search');
+    fireEvent.changeText(search, 'mch');
+    expect(view.getByText('Mchanga')).toBeTruthy();
+    expect(view.queryByText('Maji')).toBeNull();
+    fireEvent.changeText(search, 'water');
+    expect(view.getByText('Maji')).toBeTruthy();
+    fireEvent.press(view.getByText('Maji'));
+    await expect(answer).resolves.toBe('Water');
+  });
+
+  test('values come back, not labels', async () => {
+    const answer = ask(() =>
+      pickFromList(f.ctx, 'Customer', [
+        { value: '17', label: 'Mama Neema Hardware' },
+        { value: '4', label: 'Juma Construction Co.' },
+      ]),
+    );
+    fireEvent.press(await view.findByText('Juma Construction Co.'));
+    await expect(answer).resolves.toBe('4');
+  });
+});
+
+describe('snack bars', () => {
+  test('two bars asked for in one frame: the second replaces the first', async () => {
+    act(() => {
+      showSnackOn(f.ctx.snack, 'First message');
+      showSnackOn(f.ctx.snack, 'Second message');
+    });
+    expect(await view.findByText('Second message')).toBeTruthy();
+    expect(view.queryByText('First message')).toBeNull();
+  });
+
+  test('error bars close after 8 seconds, others after 3, one with an action stays', () => {
+    jest.useFakeTimers();
+    try {
+      const shows = (message: string, error: boolean, withAction = false): void => {
+        act(() => {
+          showSnackOn(
+            f.ctx.snack,
+            message,
+            error,
+            withAction ? { label: 'Fix', onPress: () => undefined } : undefined,
+          );
+          jest.advanceTimersByTime(20);
+        });
+        expect(view.getByText(message)).toBeTruthy();
+      };
+      const gone = (message: string, afterMs: number): void => {
+        act(() => jest.advanceTimersByTime(afterMs - 300));
+        expect(view.queryByText(message)).not.toBeNull();
+        act(() => jest.advanceTimersByTime(1500));
+        expect(view.queryByText(message)).toBeNull();
+      };
+      shows('Saved.', false);
+      gone('Saved.', 3000);
+      shows('The file could not be downloaded.', true);
+      gone('The file could not be downloaded.', 8000);
+      shows('Order 12: refused', true, true);
+      act(() => jest.advanceTimersByTime(60_000));
+      expect(view.getByText('Order 12: refused')).toBeTruthy();
+      fireEvent.press(view.getByText('Fix'));
+      act(() => jest.advanceTimersByTime(1000));
+      expect(view.queryByText('Order 12: refused')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('no host: nothing happens', () => {
+    expect(() => showSnackOn(null, 'Nowhere')).not.toThrow();
+  });
+});
+
+describe('runAction over the real outbox', () => {
+  test('a confirmation closed by a tap outside gives false without submitting', async () => {
+    const before = (await f.kit.store.outboxRows()).length;
+    const result = ask(() =>
+      runAction(
+        f.ctx,
+        'delete-record',
+        { table: 'orders', view: 'Orders', id: '1' },
+        'Orders',
+        'Delete order ORD-1',
+        'The order goes for good.',
+        'Delete',
+      ),
+    );
+    fireEvent.press(await view.findByLabelText('Close modal'));
+    await expect(result).resolves.toBe(false);
+    expect((await f.kit.store.outboxRows()).length).toBe(before);
+  });
+
+  test('offline, the write is queued in the outbox, the navy bar says so and the result is true', async () => {
+    await f.kit.service.control.refuseConnections('reset');
+    try {
+      // The app learns that the service is out of reach from a request that gets no answer.
+      await act(() => f.kit.app.loadScreen('Orders'));
+      expect(f.kit.app.online).toBe(false);
+      const result = await actAndFrame(() =>
+        runAction(
+          f.ctx,
+          'set-order-status',
+          { id: '2', status: 'Accepted' },
+          'Orders',
+          'Order ORD-2: Accepted',
+        ),
+      );
+      expect(result).toBe(true);
+      expect(
+        await view.findByText('Saved on the phone. It will be sent when there is internet.'),
+      ).toBeTruthy();
+      const rows = await f.kit.store.outboxRows(['waiting', 'sending']);
+      expect(rows.map((r) => [r.action, r.title, r.fields])).toContainEqual([
+        'set-order-status',
+        'Order ORD-2: Accepted',
+        { id: '2', status: 'Accepted' },
+      ]);
+    } finally {
+      await f.kit.service.control.acceptConnections();
+    }
+    // Back online, the sender takes the queued write to the service.
+    await act(() => f.kit.app.syncNow());
+    await f.kit.settle();
+    expect(f.kit.app.online).toBe(true);
+    await waitUntil(() =>
+      f.kit.service.control.commands.some(
+        (c) => c.action === 'set-order-status' && c.fields.id === '2' && c.outcome === 'applied',
+      ),
+    );
+  });
+
+  test('online, the write goes through the outbox to the service and "Saved." shows', async () => {
+    const result = ask(() =>
+      runAction(
+        f.ctx,
+        'set-order-status',
+        { id: '3', status: 'Declined' },
+        'Orders',
+        'Order ORD-3: Declined',
+        'Decline this order?',
+        'Decline',
+      ),
+    );
+    fireEvent.press(await view.findByText('Decline'));
+    await expect(result).resolves.toBe(true);
+    expect(await view.findByText('Saved.')).toBeTruthy();
+    await f.kit.settle();
+    const command = f.kit.service.control.commands.find(
+      (c) => c.action === 'set-order-status' && c.fields.id === '3',
+    );
+    expect(command?.fields).toEqual({ id: '3', status: 'Declined' });
+  });
+});

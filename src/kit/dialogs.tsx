@@ -1,0 +1,245 @@
+// The questions and messages every screen asks and tells outside its own page: snack bars, a yes/no
+// dialog, a one-text prompt and a searchable list picker. Every question is asked through the one
+// modal host and answers with a promise; when the app locks or signs out the host closes it, and the
+// caller gets false or null as if the user had backed out.
+
+import { useContext, useMemo, useState } from 'react';
+import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Button,
+  Dialog,
+  Divider,
+  HelperText,
+  Modal,
+  Searchbar,
+  Text,
+  TextInput,
+  TouchableRipple,
+} from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { tr } from '../core/translations';
+import { EmptyState } from './empty-state';
+import type { CloseModal } from './modal-host';
+import type { Option } from './options';
+import { palette, radii, spacing } from './palette';
+import type { SnackAction, SnackHost } from './snack-host';
+import type { ViewContext } from './view-context';
+
+// ---- snack bars ----
+
+/**
+ * Shows a message on the host after the current frame, replacing the bar that is showing. Running
+ * after the frame lets a bar be asked for from inside a build or right before a page closes: the
+ * host, not the calling page, shows it. Nothing shows when there is no host or it is gone by then.
+ * The message is shown as given (callers translate it).
+ */
+export function showSnackOn(
+  host: SnackHost | null,
+  message: string,
+  error = false,
+  action?: SnackAction,
+): void {
+  if (host === null) return;
+  requestAnimationFrame(() => {
+    if (!host.isMounted()) return;
+    host.hide();
+    host.show(message, { error, action });
+  });
+}
+
+/** Shows a message on the snack-bar host above the calling view; nothing when there is none. */
+export function showSnack(ctx: Pick<ViewContext, 'snack'>, message: string, error = false): void {
+  showSnackOn(ctx.snack, message, error);
+}
+
+// ---- confirm ----
+
+/**
+ * Asks yes or no. The title, message and confirm label are translated. Only the confirm button
+ * gives true; "Cancel", a tap outside, the back key and a lock or sign-out give false.
+ */
+export async function confirmDialog(
+  ctx: Pick<ViewContext, 'modal'>,
+  title: string,
+  message: string,
+  confirmLabel: string,
+): Promise<boolean> {
+  const answer = await ctx.modal.open<boolean>((close) => (
+    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
+      <Dialog.Title>{tr(title)}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={styles.message}>{tr(message)}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(false)}>
+          {tr('Cancel')}
+        </Button>
+        <Button mode="contained" onPress={() => close(true)}>
+          {tr(confirmLabel)}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+// ---- one text ----
+
+export const ASK_TEXT_MAX_LENGTH = 300;
+
+/**
+ * Asks for one text, such as a reason or a note (at most 300 characters). "OK" gives the text
+ * without surrounding white space (an empty text too, unless `required`, when "OK" does nothing
+ * until something is typed); every other way out gives null. Title, label and hint are translated.
+ */
+export async function askText(
+  ctx: Pick<ViewContext, 'modal'>,
+  title: string,
+  label: string,
+  required = false,
+  hint = '',
+): Promise<string | null> {
+  return ctx.modal.open<string>((close) => (
+    <AskTextDialog title={title} label={label} required={required} hint={hint} close={close} />
+  ));
+}
+
+type AskTextProps = {
+  title: string;
+  label: string;
+  required: boolean;
+  hint: string;
+  close: CloseModal<string>;
+};
+
+function AskTextDialog({ title, label, required, hint, close }: AskTextProps): React.JSX.Element {
+  const [text, setText] = useState('');
+  const submit = (): void => {
+    const trimmed = text.trim();
+    if (required && trimmed === '') return;
+    close(trimmed);
+  };
+  return (
+    <Dialog visible onDismiss={() => close(null)} style={styles.dialog}>
+      <Dialog.Title>{tr(title)}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          mode="outlined"
+          autoFocus
+          multiline
+          numberOfLines={3}
+          maxLength={ASK_TEXT_MAX_LENGTH}
+          label={tr(label)}
+          placeholder={hint === '' ? undefined : tr(hint)}
+          value={text}
+          onChangeText={setText}
+          testID="ask-text-input"
+        />
+        <HelperText type="info" style={styles.counter}>
+          {`${text.length}/${ASK_TEXT_MAX_LENGTH}`}
+        </HelperText>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button mode="text" onPress={() => close(null)}>
+          {tr('Cancel')}
+        </Button>
+        <Button mode="contained" onPress={submit}>
+          {tr('OK')}
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+// ---- list picker ----
+
+/** Lists longer than this get a search field. */
+export const SEARCH_FROM = 9;
+
+/**
+ * Whether an option matches a search as typed (not trimmed), ignoring case: anywhere in its stored
+ * label or in the label as shown in the current language. An empty search matches every option.
+ */
+export function optionMatches(option: Option, search: string): boolean {
+  if (search === '') return true;
+  const needle = search.toLowerCase();
+  return option.label.toLowerCase().includes(needle) || tr(option.label).toLowerCase().includes(needle);
+}
+
+/**
+ * Lets the user choose one option in a bottom sheet (a search field from 9 options on); gives the
+ * chosen option's value, or null when the sheet is closed any other way. The title is shown as
+ * given; option labels are translated.
+ */
+export async function pickFromList(
+  ctx: Pick<ViewContext, 'modal'>,
+  title: string,
+  options: readonly Option[],
+): Promise<string | null> {
+  return ctx.modal.open<string>((close) => <ListPickerSheet title={title} options={options} close={close} />);
+}
+
+type ListPickerProps = { title: string; options: readonly Option[]; close: CloseModal<string> };
+
+function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.Element {
+  const [search, setSearch] = useState('');
+  const { height } = useWindowDimensions();
+  const insets = useContext(SafeAreaInsetsContext);
+  const shown = useMemo(() => options.filter((o) => optionMatches(o, search)), [options, search]);
+  return (
+    <Modal
+      visible
+      onDismiss={() => close(null)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
+    >
+      <View style={{ height: height * 0.7 }} testID="list-picker">
+        <Text style={styles.sheetTitle}>{title}</Text>
+        {options.length >= SEARCH_FROM ? (
+          <Searchbar
+            autoFocus
+            placeholder={tr('Search')}
+            value={search}
+            onChangeText={setSearch}
+            style={styles.search}
+            testID="list-picker-search"
+          />
+        ) : null}
+        {shown.length === 0 ? (
+          <EmptyState icon="inbox" message="Nothing found." />
+        ) : (
+          <FlatList
+            data={shown}
+            keyExtractor={(o, i) => `${i}:${o.value}`}
+            keyboardShouldPersistTaps="handled"
+            ItemSeparatorComponent={Divider}
+            renderItem={({ item }) => (
+              <TouchableRipple onPress={() => close(item.value)} style={styles.row}>
+                <Text style={styles.rowText}>{tr(item.label)}</Text>
+              </TouchableRipple>
+            )}
+          />
+        )}
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, borderRadius: radii.card },
+  message: { color: palette.navy, fontSize: 15 },
+  counter: { textAlign: 'right' },
+  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+  },
+  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.navy, marginBottom: spacing.md },
+  search: { marginBottom: spacing.sm, backgroundColor: palette.page },
+  row: { paddingVertical: 14, paddingHorizontal: spacing.xs },
+  rowText: { color: palette.navy, fontSize: 15 },
+});

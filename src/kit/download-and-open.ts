@@ -1,0 +1,68 @@
+// Documents the service renders (order, invoice, delivery-note, receipt, statement and report PDFs)
+// and files it stores: fetched, kept in the documents folder "files" and opened in the phone's viewer.
+
+import { ApiError } from '../core/api-client';
+import { orderedEntries, recordFromEntries } from '../core/json';
+import { tr } from '../core/translations';
+import { requireDevice } from './device-context';
+import { showSnack } from './dialogs';
+import type { ViewContext } from './view-context';
+
+export const FILES_FOLDER = 'files';
+
+/**
+ * The file name as stored: every run of characters other than A-Z, a-z, 0-9, ".", "_" and "-"
+ * becomes one "-" ("invoice-INV/2024/07 b.pdf" is kept as "invoice-INV-2024-07-b.pdf"). A name left
+ * empty or made of dots alone, which would name the folder itself or its parent, becomes "download"
+ * followed by it.
+ */
+export function cleanFileName(name: string): string {
+  const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '-');
+  return /^\.*$/.test(cleaned) ? `download${cleaned}` : cleaned;
+}
+
+const MEDIA_TYPES: Readonly<Record<string, string>> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
+/** The media type the viewer is asked for, from the file name's extension. */
+export function mediaTypeOf(fileName: string): string {
+  const dot = fileName.lastIndexOf('.');
+  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
+  return MEDIA_TYPES[ext] ?? 'application/octet-stream';
+}
+
+/**
+ * Fetches a document with the "export" operation (a parameter "api" replaces it, so
+ * {api: "file", path} fetches a stored file), writes it under the cleaned name into "files" and
+ * asks the phone to open it. The older file of that name is replaced only once the new bytes are
+ * here: a failed download leaves it as it was. Failures of the service's road show in a red snack
+ * bar (only while the calling view is shown); failures of the folder, the file or the viewer pass on.
+ */
+export async function downloadAndOpen(
+  ctx: ViewContext,
+  params: Readonly<Record<string, string>>,
+  fileName: string,
+): Promise<void> {
+  const { app } = ctx;
+  showSnack(ctx, tr('Downloading...'));
+  let bytes: Uint8Array;
+  try {
+    const query = recordFromEntries([['api', 'export'], ...orderedEntries(params)]) as Record<string, string>;
+    bytes = await app.api.download(query);
+  } catch (error) {
+    if (!(error instanceof ApiError)) throw error;
+    if (ctx.mounted()) showSnack(ctx, error.message, true);
+    return;
+  }
+  const files = app.env.files;
+  const name = cleanFileName(fileName);
+  const path = files.join(files.documentsDir, FILES_FOLDER, name);
+  await files.write(path, bytes);
+  await requireDevice(ctx.device).opener.openFile(path, mediaTypeOf(name));
+}
