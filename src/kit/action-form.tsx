@@ -1,0 +1,286 @@
+// The page of an action form: its starting values, its fields, the pickers that fill date and
+// attachment fields, and the submission that turns the values into one write of the app state.
+
+import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { SaveResult } from '../core/app-state';
+import { ApiError } from '../core/api-client';
+import { newTempId } from '../core/outbox';
+import { tr } from '../core/translations';
+import { useAppState, useNotifier } from './app-context';
+import { openDatePicker } from './date-picker';
+import { pickFromList, showSnackOn } from './dialogs';
+import { ErrorText } from './error-text';
+import type { ActionForm, FieldSpec } from './field-spec';
+import { TEXT_TYPES } from './field-spec';
+import {
+  AttachmentInput,
+  CheckboxInput,
+  ChoiceField,
+  DateFieldInput,
+  HeadingRow,
+  MultiselectInput,
+  SuggestInput,
+  TextFieldInput,
+  type InputProps,
+} from './form-inputs';
+import { isoDate, parseDate } from './format';
+import {
+  buildSubmission,
+  chosenOption,
+  fileNameOf,
+  isPdfPath,
+  isReactive,
+  isRequired,
+  missingAttachment,
+  pickerRange,
+  pickerStartDate,
+  shownFields,
+  startingValues,
+  starredLabel,
+  validateForm,
+  widgetChecksPass,
+} from './form-rules';
+import { keepPickedFile, previewUri, type PickSource } from './form-files';
+import { FormValues } from './form-values';
+import { NoticeBox } from './notice-box';
+import { palette, spacing } from './palette';
+import { pickAttachment } from './pickers';
+import { useViewContext, type ViewContext } from './view-context';
+
+export type { ActionForm, FieldSpec, FieldType } from './field-spec';
+export { FormValues } from './form-values';
+
+/**
+ * Shows the form as a full-screen page and completes with the result it closed with, or with null
+ * when the user left it without sending (also when there is no page stack to show it on).
+ */
+export function openActionForm(ctx: ViewContext, form: ActionForm): Promise<SaveResult | null> {
+  const nav = ctx.nav;
+  if (nav === null || !nav.isAvailable()) return Promise.resolve(null);
+  let outcome: SaveResult | null = null;
+  const handle = nav.push(
+    (page) => (
+      <ActionFormPage
+        form={form}
+        onLeave={page.close}
+        onDone={(result) => {
+          outcome = result;
+          page.close();
+        }}
+      />
+    ),
+    { fullScreenDialog: true },
+  );
+  return handle.closed.then(() => outcome);
+}
+
+export type ActionFormPageProps = {
+  form: ActionForm;
+  /** Closes the page after a write went through (saved, queued or sent). */
+  onDone: (result: SaveResult) => void;
+  /** Closes the page without sending. */
+  onLeave: () => void;
+};
+
+export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): React.JSX.Element {
+  const ctx = useViewContext();
+  // Rebuilt on every notification of the app state, so the read-only flag is always current.
+  const app = useAppState();
+  const [values] = useState(
+    () => new FormValues(startingValues(form, isoDate(new Date(app.env.clock.now())))),
+  );
+  useNotifier(values);
+  const reactive = useMemo(() => isReactive(form), [form]);
+  const [files, setFiles] = useState<Record<string, string>>({});
+  // What each attachment field previews: the picture's address, or the picked file's own name.
+  const [previews, setPreviews] = useState<Record<string, { uri: string | null; name: string }>>({});
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const [message, setMessage] = useState('');
+  const [errors, setErrors] = useState<Record<string, string>>({});
+
+  const snapshot = values.snapshot();
+  const blocked = app.readOnly && form.allowReadOnly !== true;
+
+  const clearError = (key: string): void =>
+    setErrors((current) => {
+      if (!Object.hasOwn(current, key)) return current;
+      const next = { ...current };
+      delete next[key];
+      return next;
+    });
+
+  async function pickDate(field: FieldSpec): Promise<void> {
+    const now = app.env.clock.now();
+    const held = parseDate(values.get(field.key));
+    const { first, last } = pickerRange(now);
+    const chosen = await openDatePicker(ctx, {
+      start: pickerStartDate(held === null ? null : held.getTime(), now),
+      first,
+      last,
+    });
+    if (chosen === null || !ctx.mounted()) return;
+    values.set(field.key, isoDate(chosen));
+    clearError(field.key);
+  }
+
+  async function pickFile(field: FieldSpec, source: PickSource): Promise<void> {
+    let picked: string | null;
+    try {
+      // A refused pick (no permission, another kind of file) is told by the picker itself.
+      picked = await pickAttachment(ctx, source);
+    } catch {
+      if (ctx.mounted()) setMessage(tr('The file could not be picked. Try again.'));
+      return;
+    }
+    if (picked === null || !ctx.mounted()) return;
+    try {
+      const kept = await keepPickedFile(app.env.files, app.env.clock.now(), picked);
+      if (!ctx.mounted()) return;
+      setFiles((current) => ({ ...current, [field.key]: kept }));
+      const uri = isPdfPath(kept) ? null : await previewUri(app.env.files, kept);
+      if (ctx.mounted())
+        setPreviews((current) => ({ ...current, [field.key]: { uri, name: fileNameOf(picked) } }));
+    } catch {
+      if (ctx.mounted()) setMessage(tr('The file could not be kept on the phone. Try again.'));
+    }
+  }
+
+  async function submit(): Promise<void> {
+    // The button is disabled then; a read-only session never submits a form that does not allow it.
+    if (busyRef.current || blocked) return;
+    setMessage('');
+    const current = values.snapshot();
+    const found = validateForm(form, current);
+    const widgetsPass = widgetChecksPass(form, current);
+    setErrors(found);
+    if (Object.keys(found).length > 0 || !widgetsPass) return;
+    const missing = missingAttachment(form, current, files);
+    if (missing !== null) {
+      setMessage(missing);
+      return;
+    }
+    const s = buildSubmission(form, values, files, () => newTempId(app.env.random));
+    busyRef.current = true;
+    setBusy(true);
+    // Taken before waiting: the snack bar shows over the page underneath once this one has closed.
+    const snack = ctx.snack;
+    let result: SaveResult;
+    try {
+      result = await app.submitAction(s.action, s.payload, s.section, s.title, s.options);
+    } catch (error) {
+      busyRef.current = false;
+      if (!ctx.mounted()) return;
+      setBusy(false);
+      setMessage(error instanceof ApiError ? error.message : 'Something went wrong.');
+      return;
+    }
+    busyRef.current = false;
+    if (!ctx.mounted()) return;
+    setBusy(false);
+    if (result.status === 'refused') {
+      setMessage(result.message);
+      return;
+    }
+    onDone(result);
+    showSnackOn(snack, result.message);
+  }
+
+  function input(field: FieldSpec): ReactNode {
+    const props: InputProps = {
+      field,
+      values,
+      label: starredLabel(field, snapshot),
+      error: errors[field.key] ?? null,
+      reactive,
+      onEdited: () => clearError(field.key),
+    };
+    if (field.type === 'suggest') return <SuggestInput {...props} />;
+    if (TEXT_TYPES.has(field.type)) return <TextFieldInput {...props} />;
+    switch (field.type) {
+      case 'date':
+        return <DateFieldInput {...props} onPick={() => void pickDate(field)} />;
+      case 'select':
+        return (
+          <ChoiceField
+            label={props.label}
+            options={field.options ?? []}
+            value={chosenOption(field.options, values.get(field.key))?.value ?? null}
+            onChanged={(value) => {
+              values.set(field.key, value);
+              clearError(field.key);
+            }}
+            required={isRequired(field, snapshot)}
+            hint={field.hint}
+            error={props.error}
+            pick={(title, options) => pickFromList(ctx, title, options)}
+            testID={`input-${field.key}`}
+          />
+        );
+      case 'multiselect':
+        return <MultiselectInput {...props} />;
+      case 'checkbox':
+        return <CheckboxInput {...props} />;
+      case 'file':
+      case 'photo':
+        return (
+          <AttachmentInput
+            field={field}
+            label={props.label}
+            picked={files[field.key]}
+            preview={previews[field.key] ?? null}
+            onCamera={() => void pickFile(field, 'camera')}
+            onGallery={() => void pickFile(field, 'gallery')}
+            onDocument={() => void pickFile(field, 'document')}
+          />
+        );
+      case 'heading':
+        return <HeadingRow field={field} />;
+      case 'widget':
+        return field.builder ? field.builder(ctx, values) : null;
+      default:
+        return null;
+    }
+  }
+
+  const extra = form.extraWidget ? form.extraWidget(ctx, values) : null;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Action icon="close" onPress={onLeave} accessibilityLabel={tr('Close')} />
+        <Appbar.Content title={tr(form.title)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <ErrorText message={message} />
+        {form.note ? <NoticeBox notice={form.note} /> : null}
+        {form.extraOnTop === true ? extra : null}
+        {shownFields(form, snapshot).map((field) => (
+          <View key={`field-${field.key}`} testID={`field-${field.key}`}>
+            {input(field)}
+          </View>
+        ))}
+        {form.extraOnTop === true ? null : extra}
+      </ScrollView>
+      <SafeAreaView edges={['bottom']} style={styles.bottom}>
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          disabled={busy || blocked}
+          testID="form-submit"
+        >
+          {busy ? <ActivityIndicator size={22} color={palette.white} /> : tr(form.submitLabel)}
+        </Button>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.lg, gap: spacing.md },
+  bottom: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+});
