@@ -1,19 +1,33 @@
 import * as DocumentPicker from 'expo-document-picker';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { checkDocument, DOCUMENT_MEDIA_TYPES, nameFromPath } from '../picked-file';
 import { PickerError, type ImageLimits, type PickedFile, type Pickers } from '../types';
 
-function pickedImage(result: ImagePicker.ImagePickerResult): PickedFile | null {
+function compression(limits: ImageLimits): number {
+  return Math.min(1, Math.max(0, limits.quality / 100));
+}
+
+/** The picked picture, scaled down to fit the limits (keeping its shape) when it is larger. */
+async function pickedImage(
+  result: ImagePicker.ImagePickerResult,
+  limits: ImageLimits,
+): Promise<PickedFile | null> {
   if (result.canceled || result.assets.length === 0) return null;
   const asset = result.assets[0];
-  return { path: asset.uri, name: asset.fileName ?? nameFromPath(asset.uri), mimeType: asset.mimeType };
+  const name = asset.fileName ?? nameFromPath(asset.uri);
+  const scale = Math.min(1, limits.maxWidth / (asset.width || 1), limits.maxHeight / (asset.height || 1));
+  if (scale >= 1) return { path: asset.uri, name, mimeType: asset.mimeType };
+  const rendered = await ImageManipulator.manipulate(asset.uri)
+    .resize({ width: Math.round(asset.width * scale), height: Math.round(asset.height * scale) })
+    .renderAsync();
+  const saved = await rendered.saveAsync({ compress: compression(limits), format: SaveFormat.JPEG });
+  return { path: saved.uri, name: name.replace(/\.[^.]*$/, '') + '.jpg', mimeType: 'image/jpeg' };
 }
 
 function imageOptions(limits: ImageLimits): ImagePicker.ImagePickerOptions {
-  // expo-image-picker compresses at a quality but does not scale down; the size limit would need
-  // an image manipulator, which the app does not carry.
-  return { mediaTypes: ['images'], quality: Math.min(1, Math.max(0, limits.quality / 100)), exif: false };
+  return { mediaTypes: ['images'], quality: compression(limits), exif: false };
 }
 
 /** The camera and gallery through expo-image-picker, documents through expo-document-picker. */
@@ -22,11 +36,11 @@ export function createNativePickers(): Pickers {
     async takePhoto(limits) {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new PickerError('permission', 'The camera is not allowed.');
-      return pickedImage(await ImagePicker.launchCameraAsync(imageOptions(limits)));
+      return pickedImage(await ImagePicker.launchCameraAsync(imageOptions(limits)), limits);
     },
     async pickImage(limits) {
       // Android's photo picker needs no permission.
-      return pickedImage(await ImagePicker.launchImageLibraryAsync(imageOptions(limits)));
+      return pickedImage(await ImagePicker.launchImageLibraryAsync(imageOptions(limits)), limits);
     },
     async pickDocument() {
       const result = await DocumentPicker.getDocumentAsync({
