@@ -21,6 +21,8 @@ export { createNodeAssets } from './assets';
 export { createManualScheduler, type ManualScheduler } from './background';
 export { createManualClock, createNodeClock, type ManualClock } from './clock';
 export { createNodeFiles } from './files';
+export { createRecordingFileOpener, type OpenedFile, type RecordingFileOpener } from './file-opener';
+export { createScriptedPickers, type ScriptedPick, type ScriptedPickers } from './pickers';
 export { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from './http';
 export { createManualLifecycle, type ManualLifecycle } from './lifecycle';
 export { createRecordingNotifier, type RecordingNotifier, type ShownNotification } from './notifications';
