@@ -1,0 +1,136 @@
+// The order and invoice form and the operations that open it: from the Orders list, as a new invoice
+// from the Invoices list, and as an edit of an order; the product picker of one line; and deleting an
+// order.
+
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { ApiError } from '../../core/api-client';
+import type { JsonRecord } from '../../core/json';
+import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
+import { openActionForm } from '../../kit/action-form';
+import { pickFromList } from '../../kit/dialogs';
+import { isoDate, textOf } from '../../kit/format';
+import { runAction } from '../../kit/run-action';
+import type { ViewContext } from '../../kit/view-context';
+import { showCustomerForm } from '../customers/customer-form';
+import type { LineItemsEditor } from '../orders/line-items-editor';
+import { LineItemsEditorView } from '../orders/line-items-editor-view';
+import { isPendingCustomerSave, queuedCustomerName } from '../orders/order-form-parts';
+import { OrderTotalsCard } from '../orders/order-totals-card';
+import {
+  buildOrderForm,
+  orderCustomerOptions,
+  orderFormEditor,
+  orderVatRate,
+  type OrderFormOptions,
+} from './order-form-spec';
+
+/**
+ * Opens the order form on the payload of the screen it is opened from and completes when the form
+ * closes. Customers saved on this phone and not yet sent are offered beside the screen's customers.
+ */
+export async function showOrderForm(
+  ctx: ViewContext,
+  payload: ScreenPayload,
+  options: OrderFormOptions = {},
+): Promise<void> {
+  const waiting = await ctx.app.store.outboxRows();
+  if (!ctx.mounted()) return;
+  const editor = orderFormEditor(payload, options.items);
+  const customerOptions = orderCustomerOptions(payload);
+  const vatRate = orderVatRate(payload);
+  const form = buildOrderForm({
+    payload,
+    queuedCustomers: waiting.filter(isPendingCustomerSave).map(queuedCustomerName),
+    options,
+    editor,
+    today: isoDate(new Date(ctx.app.env.clock.now())),
+    widgets: {
+      newCustomer: (page) => (
+        <Button
+          mode="outlined"
+          icon="account-plus"
+          style={styles.newCustomer}
+          onPress={() => void showCustomerForm(page, customerOptions)}
+          testID="order-new-customer"
+        >
+          {tr('+ New Customer')}
+        </Button>
+      ),
+      items: (page, values) => {
+        // Every change of the lines redraws the form, and with it the totals.
+        editor.onChanged = () => values.notify();
+        return (
+          <LineItemsEditorView editor={editor} onPickProduct={(i) => void pickLineProduct(page, editor, i)} />
+        );
+      },
+      totals: (_page, values) => (
+        <OrderTotalsCard editor={editor} values={values.snapshot()} vatRate={vatRate} />
+      ),
+    },
+  });
+  await openActionForm(ctx, form);
+}
+
+/** Lets the user choose the product of one line; leaving the picker changes nothing. */
+export async function pickLineProduct(
+  ctx: ViewContext,
+  editor: LineItemsEditor,
+  index: number,
+): Promise<void> {
+  const chosen = await pickFromList(ctx, tr('Product'), editor.productOptions());
+  if (chosen === null || !ctx.mounted()) return;
+  editor.selectProduct(index, chosen);
+}
+
+/**
+ * The Invoices list's "New invoice": the order form as an invoice, on the cached "Orders" screen or,
+ * without one, on a fresh load. Nothing opens when neither gives a screen.
+ */
+export async function newInvoiceFromList(ctx: ViewContext): Promise<void> {
+  let payload = await ctx.app.cachedScreen('Orders');
+  if (payload === null) {
+    try {
+      payload = await ctx.app.loadScreen('Orders');
+    } catch (error) {
+      if (error instanceof ApiError) return;
+      throw error;
+    }
+  }
+  if (payload === null || !ctx.mounted()) return;
+  await showOrderForm(ctx, payload, { asInvoice: true });
+}
+
+/**
+ * Opens the form on an order of the details page, with its lines, from the cached "Orders" screen
+ * only; without a cached copy nothing opens.
+ */
+export async function editOrder(ctx: ViewContext, record: JsonRecord, order: JsonRecord): Promise<void> {
+  const payload = await ctx.app.cachedScreen('Orders');
+  if (payload === null || !ctx.mounted()) return;
+  await showOrderForm(ctx, payload, { items: rowsOf(order.items), order: record });
+}
+
+/** Deletes an order after asking; closes its details page once the write has gone through. */
+export async function deleteOrder(
+  ctx: ViewContext,
+  record: JsonRecord,
+  closePage: () => void,
+): Promise<void> {
+  const done = await runAction(
+    ctx,
+    'delete-record',
+    { table: 'orders', view: 'Orders', id: textOf(record.id) },
+    'Orders',
+    `${tr('Delete')} ${textOf(record.order_number)}`,
+    'Delete this order?',
+    'Delete',
+  );
+  if (done && ctx.mounted()) closePage();
+}
+
+const styles = StyleSheet.create({
+  newCustomer: { alignSelf: 'flex-start' },
+});

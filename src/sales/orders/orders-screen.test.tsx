@@ -1,0 +1,114 @@
+// The Orders list and the order lookup over the real core and the demo service.
+
+import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
+
+import { createKitHarness, renderKit, type KitHarness } from '../../kit/testing/render-kit';
+import { OrderLookupPage } from './order-page';
+import { OrdersScreen } from './orders-screen';
+
+let kit: KitHarness;
+
+afterEach(async () => {
+  await kit.close();
+});
+
+async function start(username = 'amina'): Promise<void> {
+  kit = await createKitHarness();
+  await kit.signIn(username);
+}
+
+/** The number the demo gave an order of its seed (the year is the service's own). */
+function num(id: number): string {
+  const order = kit.service.control.state.tables.orders.find((o) => o.id === id);
+  return String(order?.order_number);
+}
+
+/** Taps a filter chip (above the tiles, whose status chips may carry the same word). */
+function filter(name: string): void {
+  fireEvent.press(view.getAllByText(name)[0]);
+}
+
+/** The order numbers of the tiles shown, in order. */
+function numbersShown(): string[] {
+  return view.queryAllByText(/^ORD-/).map((t) => String(t.props.children));
+}
+
+test('lists the orders with their customers, and narrows them to one status at a time', async () => {
+  await start();
+  renderKit(kit, () => <OrdersScreen />);
+  expect(await view.findByText(num(146))).toBeTruthy();
+  expect(numbersShown()).toHaveLength(6);
+  expect(view.getByText('Customer: Kilimanjaro Estates Ltd')).toBeTruthy();
+
+  filter('Declined');
+  expect(numbersShown()).toEqual([num(143)]);
+  filter('Pending');
+  expect(numbersShown()).toEqual([num(146)]);
+  // Tapping the chosen filter again shows every order.
+  filter('Pending');
+  expect(numbersShown()).toHaveLength(6);
+});
+
+test('a status written otherwise, or none, passes no filter', async () => {
+  await start();
+  const orders = kit.service.control.state.tables.orders;
+  orders[0].status = 'pending';
+  delete orders[1].status;
+  await act(() => kit.app.loadScreen('Orders').then(() => undefined));
+  renderKit(kit, () => <OrdersScreen />);
+  await view.findByText(num(146));
+  filter('Pending');
+  expect(view.getByText('Nothing found.')).toBeTruthy();
+  filter('Accepted');
+  expect(numbersShown()).toEqual([num(144), num(142), num(141)]);
+});
+
+test("a tap opens the order's page, titled with its number", async () => {
+  await start();
+  renderKit(kit, () => <OrdersScreen />);
+  fireEvent.press(await view.findByText(num(145)));
+  const page = await view.findByTestId('order-page');
+  expect(within(page).getAllByText(num(145)).length).toBeGreaterThan(0);
+  expect(within(page).getByText('Mama Neema Hardware')).toBeTruthy();
+  expect(within(page).getByText('Partly delivered')).toBeTruthy();
+});
+
+test('a read-only sign-in sees the list without "New order", and still opens orders', async () => {
+  await start('joseph');
+  renderKit(kit, () => <OrdersScreen />);
+  fireEvent.press(await view.findByText(num(146)));
+  expect(await view.findByTestId('order-page')).toBeTruthy();
+  expect(view.queryByTestId('orders-new')).toBeNull();
+});
+
+test('"New order" is offered to a sign-in that may write', async () => {
+  await start();
+  renderKit(kit, () => <OrdersScreen />);
+  expect(await view.findByTestId('orders-new')).toBeTruthy();
+  expect(view.getByText('New order')).toBeTruthy();
+});
+
+describe('the order lookup', () => {
+  test.each<[string, string, () => string]>([
+    ['finds a cached order by its id as text', '144', () => num(144)],
+    ['opens an order that is not cached under the word "Order"', '999', () => 'Order'],
+  ])('%s', async (_, id, titleOf) => {
+    await start();
+    const title = titleOf();
+    kit.service.control.clearLogs();
+    renderKit(kit, () => <OrderLookupPage id={id} onClose={() => undefined} />);
+    const page = await view.findByTestId('order-page');
+    expect(within(page).getAllByText(title).length).toBeGreaterThan(0);
+    // The lookup reads the cache only.
+    expect(kit.service.control.requests.filter((r) => r.op === 'screen')).toEqual([]);
+  });
+
+  test('with nothing cached it still opens the page for the id', async () => {
+    await start();
+    await kit.app.store.wipeScreens();
+    renderKit(kit, () => <OrderLookupPage id="146" onClose={() => undefined} />);
+    const page = await view.findByTestId('order-page');
+    expect(within(page).getByText('Order')).toBeTruthy();
+    expect(within(page).queryByText('Kilimanjaro Estates Ltd')).toBeNull();
+  });
+});
