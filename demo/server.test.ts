@@ -312,6 +312,9 @@ describe('commands', () => {
     const again = await command(token, 'save-customer', fields, 'client-1');
     expect(again).toEqual(first);
     expect(svc.control.postCount('client-1')).toBe(2);
+    // A post the service turns away before reading it (an ended session) counts as well.
+    expect((await command('ended-session', 'save-customer', fields, 'client-1')).status).toBe(401);
+    expect(svc.control.postCount('client-1')).toBe(3);
     expect(svc.control.state.tables.customers.filter((c) => c.name === 'Tumaini Builders')).toHaveLength(1);
     expect(svc.control.commands.map((c) => c.outcome)).toEqual(['applied', 'repeat']);
     // Another client id is another write.

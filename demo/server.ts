@@ -327,6 +327,9 @@ export class DemoServer {
       this.screensInFlight += 1;
       this.maxConcurrentScreens = Math.max(this.maxConcurrentScreens, this.screensInFlight);
     }
+    // Every post of a command counts, also one refused before it is read (an ended session).
+    const postedId = op === 'command' ? header(req, 'x-client-id') : '';
+    if (postedId) this.postCounts.set(postedId, (this.postCounts.get(postedId) ?? 0) + 1);
     const ctx = { req, query, drop: false } as OpContext;
     let answer: Answer;
     try {
@@ -616,7 +619,6 @@ export class DemoServer {
     const { req, query, user } = ctx;
     const action = query.get('command') ?? '';
     const clientId = header(ctx.req, 'x-client-id');
-    if (clientId) this.postCounts.set(clientId, (this.postCounts.get(clientId) ?? 0) + 1);
     const entry: CommandLogEntry = {
       seq: (this.commandSeq += 1),
       action,

@@ -106,6 +106,19 @@ describe('signing in', () => {
     expect(h.app.api.token).toBe('');
   });
 
+  test('an answer to a request sent while signed out does not sign out the session begun since', async () => {
+    const { app } = h;
+    h.svc.control.hold({ op: 'screen' });
+    const early = app.loadScreen('Orders').catch((error: unknown) => error);
+    await h.svc.control.waitForHeld(1);
+    await app.signIn('demo', 'amina', 'amina-demo', 'Jest');
+    h.svc.control.release();
+    expect(await early).toMatchObject({ status: 401, code: 'signed-out' });
+    await app.settled();
+    expect(app.isSignedIn).toBe(true);
+    expect(await h.node.env.secure.get('session')).not.toBeNull();
+  });
+
   describe('an answer that does not hold a whole session changes nothing', () => {
     const session = { token: 'abc', company: { id: 'demo' }, user: { id: 1 }, sections: ['Orders'] };
     test.each<[string, JsonRecord, string]>([
@@ -351,30 +364,33 @@ describe('signing out', () => {
     expect(h.clock.pendingTimers()).toBe(0);
   });
 
+  /** Queues two writes (one with an attachment copy) offline, then the service ends the session. */
+  async function keepWritesOf(username = 'amina'): Promise<{ clientIds: string[]; copy: string }> {
+    const { app } = h;
+    if (!app.isSignedIn) await h.signIn(app, username);
+    const copy = path.join(documents(), 'outbox', '1741670000000000.jpg');
+    mkdirSync(path.dirname(copy), { recursive: true });
+    writeFileSync(copy, 'jpeg bytes');
+    await h.svc.control.refuseConnections();
+    await app.submitAction('upload-delivery-proof', { delivery_id: '32' }, 'Deliveries', 'Proof', {
+      files: { proof: copy },
+    });
+    await app.submitAction('add-delivery-note', { note: 'Gate 2' }, 'Deliveries', 'Note');
+    await app.settled();
+    const clientIds = app.outbox.map((i) => i.clientId);
+    await h.svc.control.acceptConnections();
+    h.svc.control.signOut({ username });
+    await app.sendOutbox();
+    await app.settled();
+    return { clientIds, copy };
+  }
+
   describe('a sign-out answer keeps unsent writes for the same user', () => {
-    /** Queues two writes (one with an attachment copy) offline, then the service ends the session. */
-    async function keepWrites(): Promise<{ clientIds: string[]; copy: string }> {
-      const { app } = h;
-      await h.signIn(app);
-      const copy = path.join(documents(), 'outbox', '1741670000000000.jpg');
-      mkdirSync(path.dirname(copy), { recursive: true });
-      writeFileSync(copy, 'jpeg bytes');
-      await h.svc.control.refuseConnections();
-      await app.submitAction('upload-delivery-proof', { delivery_id: '32' }, 'Deliveries', 'Proof', {
-        files: { proof: copy },
-      });
-      await app.submitAction('add-delivery-note', { note: 'Gate 2' }, 'Deliveries', 'Note');
-      await app.settled();
-      const clientIds = app.outbox.map((i) => i.clientId);
-      await h.svc.control.acceptConnections();
-      h.svc.control.signOut({ username: 'amina' });
-      await app.sendOutbox();
-      await app.settled();
-      return { clientIds, copy };
-    }
+    const keepWrites = (): Promise<{ clientIds: string[]; copy: string }> => keepWritesOf('amina');
 
     test('the rows, the id map and the copies stay; the screens and the session go', async () => {
       const { app } = h;
+      await h.signIn(app);
       await app.store.putId('tmp-a', '41');
       const { clientIds, copy } = await keepWrites();
       expect(app.isSignedIn).toBe(false);
@@ -416,6 +432,49 @@ describe('signing out', () => {
       expect(h.svc.control.commands).toEqual([]);
       expect(await h.node.env.secure.get('outbox_owner')).toBeNull();
       expect(h.app.user.username).toBe('hamisi');
+    });
+  });
+
+  describe('writes whose owner is not known are never sent under another account', () => {
+    test('a sign-out stopped after the session went, before the tables were emptied', async () => {
+      await h.signIn(h.app, 'amina');
+      const copy = path.join(documents(), 'outbox', '1741670000000003.jpg');
+      mkdirSync(path.dirname(copy), { recursive: true });
+      writeFileSync(copy, 'jpeg bytes');
+      await h.app.queueAction('upload-delivery-proof', { delivery_id: '32' }, 'Deliveries', 'Proof', {
+        files: { proof: copy },
+        startSender: false,
+      });
+      await h.node.env.secure.delete('session');
+      const restarted = await h.newApp();
+      expect(await restarted.loadSession()).toBe(false);
+      await h.signIn(restarted, 'hamisi');
+      expect(h.svc.control.commands).toEqual([]);
+      expect(await (await h.store()).outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
+      expect(existsSync(copy)).toBe(false);
+    });
+
+    test('a sign-in that fails to store its session keeps the owner of the kept writes', async () => {
+      const { clientIds } = await keepWritesOf('amina');
+      const failing = new AppState(await h.store(), {
+        ...h.node.env,
+        secure: {
+          ...h.node.env.secure,
+          set: async (key, value) => {
+            if (key === 'session') throw new Error('The key store is not available.');
+            return h.node.env.secure.set(key, value);
+          },
+        },
+      });
+      await expect(failing.signIn('demo', 'amina', 'amina-demo', 'Jest')).rejects.toThrow('key store');
+      await failing.settled();
+      const again = await h.newApp();
+      await h.signIn(again, 'amina');
+      for (const id of clientIds) {
+        expect(h.svc.control.commands.filter((c) => c.clientId === id).map((c) => c.outcome)).toEqual([
+          'applied',
+        ]);
+      }
     });
   });
 

@@ -202,11 +202,15 @@ export class AppState extends ChangeNotifier {
     checkSignInAnswer(answer);
     if (this.signingOut !== null) await this.signingOut;
     const fields = answerSessionFields(answer);
-    await this.settleKeptWrites(textOf(fields.user.id));
+    const keptOwner = await this.settleKeptWrites(textOf(fields.user.id));
+    // A new session: whatever was started before it (a request sent while signed out) is stale.
+    this.generation += 1;
     this.api.token = answer.token as string;
     this.company = fields.company ?? {};
     this.applySession(answer);
     await this.saveSession();
+    // Only now that the session is stored: a stop before this keeps the kept writes' owner known.
+    if (keptOwner) await this.env.secure.delete(WRITES_OWNER_ENTRY);
     this.locked = false;
     this.online = true;
     await this.reloadOutbox();
@@ -217,14 +221,17 @@ export class AppState extends ChangeNotifier {
 
   /**
    * Writes kept through a sign-out answer stay for the same user of the same company, whose first
-   * sync sends them; anyone else's sign-in deletes them with their attachment copies.
+   * sync sends them; anyone else's sign-in deletes them with their attachment copies. So do writes
+   * whose owner is not known (a sign-out stopped before it emptied the tables): they are never sent
+   * under another account. Returns whether an owner entry was there (to be removed once the new
+   * session is stored).
    */
-  private async settleKeptWrites(userId: string): Promise<void> {
-    const owner = decodeWritesOwner(await this.env.secure.get(WRITES_OWNER_ENTRY));
-    if (owner === null) return;
-    if (owner.companyId !== this.api.companyId || owner.userId !== userId)
+  private async settleKeptWrites(userId: string): Promise<boolean> {
+    const stored = await this.env.secure.get(WRITES_OWNER_ENTRY);
+    const owner = decodeWritesOwner(stored);
+    if (owner === null || owner.companyId !== this.api.companyId || owner.userId !== userId)
       await outbox.discardAllWrites(this);
-    await this.env.secure.delete(WRITES_OWNER_ENTRY);
+    return stored !== null;
   }
 
   signOut(options: SignOutOptions = {}): Promise<void> {

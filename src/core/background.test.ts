@@ -1,6 +1,7 @@
 import path from 'node:path';
 
 import { closeHarnesses, START, startHarness, type Harness } from './__fixtures__/app-harness';
+import type { LocalStore } from './local-store';
 import {
   backgroundDispatcher,
   backgroundSyncTask,
@@ -118,6 +119,17 @@ describe('the background run', () => {
     ).toMatch(/^An attached/);
     expect(new Set(h.svc.control.requests.map((r) => r.headers['accept-language']))).toEqual(new Set(['sw']));
     expect(h.app.api.language).toBe('en');
+  });
+
+  test.each([
+    ['a signed-in phone', true],
+    ['a phone without a session', false],
+  ])('%s: the run closes the database connection it opened', async (_name, signedIn) => {
+    if (signedIn) await h.signIn(h.app);
+    let opened: LocalStore | undefined;
+    const deps = { ...h.node.background, openStore: async () => (opened = await h.node.openStore()) };
+    expect(await backgroundSyncTask(deps)).toBe(true);
+    await expect(opened?.database.all('SELECT 1 AS n')).rejects.toThrow();
   });
 
   test('a failure midway is dropped and reported as success; the notifications wait for the next run', async () => {

@@ -112,11 +112,12 @@ export class NotificationService {
  */
 export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean> {
   let state: AppState | null = null;
+  let store: LocalStore | null = null;
   try {
     // The dictionaries are shared with the app when it runs in the same runtime: read only when missing.
     if (!translationsLoaded()) await loadTranslations(deps.assets);
     const { env } = deps;
-    const store = await (deps.openStore?.() ??
+    store = await (deps.openStore?.() ??
       LocalStore.open({ sql: deps.sql, secure: env.secure, random: env.random, clock: env.clock }));
     state = new AppState(store, env);
     if (!(await state.loadSession()) || !state.isSignedIn) return true;
@@ -132,6 +133,9 @@ export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean>
     // Work the run started without waiting (a reload after sending, a sign-out) ends before the
     // run does: the host may stop the runtime soon after.
     await state?.settled().catch(() => undefined);
+    // The run's own connection goes with it: a run in the app's runtime, every 15 minutes, would
+    // otherwise leave one more open connection each time.
+    await store?.close().catch(() => undefined);
   }
   return true;
 }

@@ -3,8 +3,9 @@ import path from 'node:path';
 
 import { createNodeRandom } from '../platform/node';
 import type { DemoControl } from '../../demo/server';
+import type { FileStore } from '../platform/types';
 import { closeHarnesses, MINUTE, startHarness, type Harness } from './__fixtures__/app-harness';
-import type { AppState } from './app-state';
+import { AppState } from './app-state';
 import type { JsonRecord } from './json';
 import { createdIdOf, newClientId, newTempId, replaceTempIds } from './outbox';
 import type { OutboxItem } from './outbox-item';
@@ -409,6 +410,99 @@ describe('nothing is lost or sent twice', () => {
     expect(app.sendAgain).toBe(false);
     expect(app.sending).toBe(false);
   });
+});
+
+describe('a stop between the service taking a write and the row marked done', () => {
+  test('the row is posted again and the write that refers to its record still gets the real id', async () => {
+    const { app } = h;
+    const temp = app.newTempId();
+    const create = await app.queueAction(
+      'save-site-visit',
+      { record_id: '', place: 'Mbezi' },
+      'Deliveries',
+      'Visit',
+      { tempId: temp, tempTable: 'site_visits', startSender: false },
+    );
+    const [photo] = await queue(app, ['add-site-visit-photo', { site_visit_id: temp }]);
+    control.hold({ op: 'command' });
+    const run = app.sendOutbox();
+    await control.waitForHeld(1);
+    // The id map cannot be written when the answer comes: the run stops there, as a killed app would.
+    const other = await h.store();
+    await other.database.run('ALTER TABLE ids RENAME TO ids_away');
+    control.release();
+    await expect(run).rejects.toThrow();
+    await other.database.run('ALTER TABLE ids_away RENAME TO ids');
+
+    expect((await rows()).map((r) => r.status)).toEqual(['sending', 'waiting']);
+    await app.sendOutbox();
+    await app.settled();
+    expect(outcomes(create.clientId)).toEqual(['applied', 'repeat']);
+    const realId = String((control.commands[0].answer.created as { id: number }[])[0].id);
+    expect(control.commands.find((c) => c.clientId === photo.clientId)?.fields).toEqual({
+      site_visit_id: realId,
+    });
+    expect((await rows()).map((r) => r.status)).toEqual(['done', 'done']);
+  });
+});
+
+describe('a sign-out while a write is under way', () => {
+  /** A file store whose reads wait until the test lets them go. */
+  function gatedFiles(): { files: FileStore; reading: Promise<void>; go: () => void } {
+    let started!: () => void;
+    let go!: () => void;
+    const reading = new Promise<void>((resolve) => (started = resolve));
+    const gate = new Promise<void>((resolve) => (go = resolve));
+    const base = h.node.env.files;
+    const files: FileStore = {
+      ...base,
+      read: async (p) => {
+        started();
+        await gate;
+        return base.read(p);
+      },
+    };
+    return { files, reading, go };
+  }
+
+  test.each([
+    ['the sender', false],
+    ['the immediate path', true],
+  ])(
+    '%s: a missing attachment found after it refuses nothing for the next account',
+    async (_name, immediate) => {
+      const gated = gatedFiles();
+      const app = new AppState(await h.store(), { ...h.node.env, files: gated.files });
+      expect(await app.loadSession()).toBe(true);
+      const refused: OutboxItem[] = [];
+      app.onRefused = (item) => refused.push(item);
+      const gone = path.join(h.dir, 'documents', 'outbox', 'gone.jpg');
+      const write = (): Promise<unknown> =>
+        immediate
+          ? app.submitAction('upload-id', { password: 'pw' }, 'Profile', 'ID', {
+              files: { scan: gone },
+              immediate,
+            })
+          : app
+              .queueAction('upload-delivery-proof', { delivery_id: '32' }, 'Deliveries', 'Proof', {
+                files: { proof: gone },
+                startSender: false,
+              })
+              .then(() => app.sendOutbox());
+      const sent = write();
+      await gated.reading;
+      await app.signOut({ tellServer: false, keepWrites: true });
+      gated.go();
+      const result = await sent;
+      await app.settled();
+
+      if (immediate) expect(result).toMatchObject({ status: 'queued' });
+      const [row] = await rows();
+      expect([row.status, row.error]).toEqual([immediate ? 'waiting' : 'sending', '']);
+      expect(refused).toEqual([]);
+      expect(app.outbox).toEqual([]);
+    },
+  );
 });
 
 describe('one sender per database', () => {

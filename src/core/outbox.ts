@@ -7,7 +7,7 @@ import { SqlError } from '../platform/types';
 import type { AppState, SaveResult, SubmitOptions } from './app-state';
 import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
-import { isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
+import { copyRecord, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
 import type { OutboxItem, OutboxStatus } from './outbox-item';
 import { textOf } from './text-form';
 
@@ -196,7 +196,7 @@ export async function queueAction(
     clientId: newClientId(state.env.random),
     action,
     fields,
-    files: { ...(options.files ?? {}) },
+    files: copyRecord(options.files ?? {}) as Record<string, string>,
     section,
     title,
     status: 'waiting',
@@ -360,13 +360,17 @@ async function sendItem(
     fields: replaceTempIds(row.fields, ids) as JsonRecord,
     status: 'sending',
   };
+  // Every step after a wait checks that the session is still the one the run began in: work of an
+  // ended session writes nothing.
+  if (!state.isCurrent(generation)) return 'stop';
   // A row that was discarded, or finished by another sender, since the pass read it is skipped.
   if (!(await state.store.updateOutbox(item, SENDABLE))) return 'next';
-  if (!(await attachmentsReadable(state.env.files, item.files))) {
+  const readable = await attachmentsReadable(state.env.files, item.files);
+  if (!state.isCurrent(generation)) return 'stop';
+  if (!readable) {
     await refuse(state, item, missingAttachment(state), ['sending']);
     return 'next';
   }
-  if (!state.isCurrent(generation)) return 'stop';
   let answer: JsonRecord;
   try {
     answer = await state.api.command(item.action, item.fields, item.clientId, item.files);
@@ -385,8 +389,12 @@ async function sendItem(
     return 'next';
   }
   if (!state.isCurrent(generation)) return 'stop';
-  const done = await markDone(state, item, answer);
+  // The real id is stored before the row is marked done: a stop between the two leaves the row to be
+  // posted again (the service answers its client id with the same "created"), never a done row
+  // whose id is lost to the writes that refer to it.
   await recordCreatedId(state, item, answer, ids);
+  if (!state.isCurrent(generation)) return 'stop';
+  const done = await markDone(state, item, answer);
   if (done !== null) {
     state.recentlySent.push(done);
     touched.add(done.section);
@@ -474,12 +482,17 @@ export async function sendImmediately(
   }
   state.busy.value += 1;
   try {
+    // After every wait: a session that has ended since gets nothing written or posted for it.
+    if (!state.isCurrent(generation)) return queued(state);
     const item: OutboxItem = {
       ...queuedItem,
       fields: replaceTempIds(queuedItem.fields, await state.store.idMap()) as JsonRecord,
     };
+    if (!state.isCurrent(generation)) return queued(state);
     await state.store.updateOutbox(item, ['waiting']);
-    if (!(await attachmentsReadable(state.env.files, item.files))) {
+    const readable = await attachmentsReadable(state.env.files, item.files);
+    if (!state.isCurrent(generation)) return queued(state);
+    if (!readable) {
       const message = missingAttachment(state);
       await refuse(state, item, message, ['waiting']);
       return result('refused', message);
@@ -503,8 +516,10 @@ export async function sendImmediately(
       return result('refused', error.message);
     }
     if (!state.isCurrent(generation)) return queued(state);
-    await markDone(state, item, answer);
+    // The id first, as in the sender: a stop between the two writes leaves the row to be sent again.
     await recordCreatedId(state, item, answer, new Map());
+    if (!state.isCurrent(generation)) return queued(state);
+    await markDone(state, item, answer);
     state.goOnline();
     await state.reloadOutbox();
     state.notify();

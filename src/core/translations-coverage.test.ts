@@ -14,6 +14,7 @@ const SOURCE_DIRS = ['src'];
 const TRANSLATING_CALLS: Record<string, number[]> = {
   tr: [0],
   translateText: [0],
+  translateIn: [1],
   confirmDialog: [1, 2, 3],
   askText: [1, 2, 4],
   runAction: [5, 6],
