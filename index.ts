@@ -1,5 +1,7 @@
-import { registerRootComponent } from 'expo';
+// The periodic background task is defined first, before anything that could throw (the phone only).
+import './src/platform/register-sync-task';
 
-import App from './src/app/app';
+import { main } from './src/app/main';
 
-registerRootComponent(App);
+// Registers the root view at once, then restores the app's state behind the start-up page.
+void main();

@@ -1,0 +1,98 @@
+// Taking an order in the browser preview while the service cannot be reached, and seeing it reach the
+// service and the list once it can.
+
+import { expect as jestExpect } from '@jest/globals';
+
+import { openApp, signIn, startE2e, type AppPage, type E2e } from './browser';
+
+let e2e: E2e;
+let app: AppPage | null = null;
+
+beforeAll(async () => {
+  e2e = await startE2e();
+});
+
+afterAll(async () => {
+  await e2e?.close();
+});
+
+afterEach(async () => {
+  await app?.context.close();
+  app = null;
+  await e2e.service.control.acceptConnections();
+  await e2e.service.control.resetFaults();
+});
+
+const visible = (a: AppPage, testId: string): Promise<void> =>
+  a.byId(testId).first().waitFor({ state: 'visible' });
+
+test('an order taken offline waits in the outbox, then is sent and listed once the service is back', async () => {
+  app = await openApp(e2e);
+  await signIn(app, 'amina', 'amina-demo');
+  await visible(app, 'home-shell');
+  await app.byId('open-drawer').click();
+  await app.byId('drawer-Orders').click();
+  await app.page.getByRole('heading', { name: 'Orders' }).waitFor();
+  await app.page.getByText(/^ORD-\d{4}-0146$/).waitFor();
+  await app.shot('orders');
+
+  // Offline: the refresh finds no service.
+  await e2e.service.control.refuseConnections('reset');
+  await app.byId('refresh').click();
+  await app.page.getByText(/^Offline · data from /).waitFor();
+
+  await app.byId('orders-new').click();
+  await visible(app, 'form-submit');
+  await app.byId('input-customer_name').fill('Juma Construction Co.');
+  await app.byId('line-0-product').click();
+  await app.byId('list-picker').getByText('Hollow block 6 inch').click();
+  await app.byId('line-0-quantity').fill('120');
+  await app.byId('line-add').click();
+  await app.byId('line-1-product').click();
+  await app.byId('list-picker').getByText('Solid block 8 inch').click();
+  await app.byId('line-1-quantity').fill('40');
+  // 120 × 1,900 + 40 × 2,800
+  await app.byId('order-totals').getByText('TSh 340,000').first().waitFor();
+  await app.shot('order-form');
+  await app.byId('form-submit').click();
+
+  // Back on the list: the order waits on the phone, and the banner counts it.
+  const title = 'New order: Juma Construction Co. · TSh 340,000';
+  await app.page.getByText(title).waitFor();
+  await app.page.getByText('Saved on the phone', { exact: true }).waitFor();
+  await app.page.getByText(/^Offline · data from .* · 1 waiting to send$/).waitFor();
+  await app.shot('order-waiting');
+  jestExpect(e2e.service.control.commands.filter((c) => c.action === 'save-order')).toEqual([]);
+
+  await app.byId('sync-notice').click();
+  await visible(app, 'outbox-screen');
+  await app.byId('outbox-screen').getByText(title).waitFor();
+  await app.shot('order-in-outbox');
+  await app.byId('outbox-screen').getByRole('button', { name: 'Back' }).first().click();
+  await app.byId('orders-new').waitFor();
+
+  // Online again: the next sync sends it, and the refresh that follows lists it.
+  await e2e.service.control.acceptConnections();
+  await app.byId('refresh').click();
+  const number = await waitForNewOrder(e2e);
+  await app.page.getByText(number, { exact: true }).waitFor();
+  await jestExpect(app.page.getByText(/^Offline/).count()).resolves.toBe(0);
+  await app.shot('order-sent');
+
+  const [sent] = e2e.service.control.commands.filter((c) => c.action === 'save-order');
+  jestExpect(sent.outcome).toBe('applied');
+  jestExpect(sent.fields.items).toEqual([
+    { product_id: '12', quantity: '120' },
+    { product_id: '15', quantity: '40' },
+  ]);
+});
+
+/** The number of the order the service made, once it has made it. */
+async function waitForNewOrder(e: E2e): Promise<string> {
+  for (let i = 0; i < 200; i++) {
+    const order = e.service.control.state.tables.orders.find((o) => o.id === 147);
+    if (order) return String(order.order_number);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('The order did not reach the service.');
+}

@@ -1,0 +1,141 @@
+// The root of the view tree. It provides the app state and the shell's hosts and picks the home from
+// the state: the start-up page, the sign-in screen, the lock, or the home shell. Signing in, signing
+// out, locking and unlocking only change the state; the root follows.
+//
+// The page stack (the home shell and every page pushed on it) mounts at the first unlock of a
+// session and unmounts at sign-out, so nothing pushed for one session survives into the next. While
+// the app is locked the stack stays mounted but hidden under the lock screen (not shown, focusable or
+// touchable), so a half-filled form is still there after unlocking. Locking and signing out close
+// every open dialog, sheet and picker; whoever waits for one gets none or false.
+
+import { useNavigation } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { AppState } from '../core/app-state';
+import { AppProvider, useAppState } from '../kit/app-context';
+import { DeviceProvider, type DeviceServices } from '../kit/device-context';
+import { ModalOutlet, ModalProvider, useModalHost } from '../kit/modal-host';
+import { PageStack, usePageNavigator } from '../kit/page-stack';
+import { palette } from '../kit/palette';
+import { SnackOutlet, SnackProvider, useSnackHost } from '../kit/snack-host';
+import { HomeShell } from './home-shell';
+import { LockScreen } from './lock-screen';
+import { OutboxScreen } from './outbox-screen';
+import type { RootKeys } from './root-keys';
+import { ShellProvider, type ShellServices } from './shell-services';
+import { SignInScreen } from './sign-in-screen';
+import { StartupScreen } from './startup-screen';
+import { buildTheme } from './theme';
+
+/** What the root shows, tested in this order: not ready, no token, locked, else home. */
+export type RootPhase = 'starting' | 'signed-out' | 'locked' | 'home';
+
+export function rootPhase(app: Pick<AppState, 'ready' | 'isSignedIn' | 'locked'>): RootPhase {
+  if (!app.ready) return 'starting';
+  if (!app.isSignedIn) return 'signed-out';
+  if (app.locked) return 'locked';
+  return 'home';
+}
+
+export type AppRootProps = {
+  app: AppState;
+  keys: RootKeys;
+  device: DeviceServices;
+  shell: ShellServices;
+  /** The screen's frame and insets before the first layout (tests give fixed ones). */
+  metrics?: Metrics | null;
+};
+
+export function AppRoot({
+  app,
+  keys,
+  device,
+  shell,
+  metrics = initialWindowMetrics,
+}: AppRootProps): React.JSX.Element {
+  // Our providers sit above the component library's: its portals pass on only its own context.
+  return (
+    <SafeAreaProvider initialMetrics={metrics}>
+      <AppProvider app={app}>
+        <DeviceProvider services={device}>
+          <ShellProvider services={shell}>
+            <SnackProvider>
+              <ModalProvider>
+                <RootBody keys={keys} />
+              </ModalProvider>
+            </SnackProvider>
+          </ShellProvider>
+        </DeviceProvider>
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
+  const app = useAppState();
+  const modal = useModalHost();
+  const snack = useSnackHost();
+  const theme = useMemo(() => buildTheme(), []);
+  const phase = rootPhase(app);
+
+  // The page stack of this session: mounted from the first unlock until the sign-out.
+  const [stackMounted, setStackMounted] = useState(false);
+  if (phase === 'home' && !stackMounted) setStackMounted(true);
+  if ((phase === 'signed-out' || phase === 'starting') && stackMounted) setStackMounted(false);
+
+  const previous = useRef(phase);
+  useLayoutEffect(() => {
+    const before = previous.current;
+    previous.current = phase;
+    if (before === phase) return;
+    if (phase === 'locked' || phase === 'signed-out') {
+      // Before the lock or sign-in screen is painted: no question stays open over it and the
+      // keyboard leaves the field it was typing into.
+      modal.cancelAll();
+      Keyboard.dismiss();
+    }
+  }, [phase, modal]);
+
+  useEffect(() => (snack === null ? undefined : keys.bindMessenger(snack)), [keys, snack]);
+
+  return (
+    <PaperProvider theme={theme}>
+      {/* Dark icons on the white bars; light ones over the navy start-up and lock pages, which reach under them. */}
+      <StatusBar style={phase === 'home' || phase === 'signed-out' ? 'dark' : 'light'} />
+      <View style={styles.fill}>
+        {phase === 'starting' ? <StartupScreen /> : null}
+        {phase === 'signed-out' ? <SignInScreen /> : null}
+        {stackMounted && phase !== 'signed-out' ? (
+          <PageStack
+            hidden={phase !== 'home'}
+            home={() => <StackHome keys={keys} />}
+            routes={{ '/outbox': () => <OutboxRoute /> }}
+          />
+        ) : null}
+        {phase === 'locked' ? <LockScreen /> : null}
+      </View>
+      {phase === 'locked' ? null : <ModalOutlet />}
+      <SnackOutlet />
+    </PaperProvider>
+  );
+}
+
+/** The first page of the stack; it also makes the stack reachable from outside the view tree. */
+function StackHome({ keys }: { keys: RootKeys }): React.JSX.Element {
+  const navigator = usePageNavigator();
+  useEffect(() => (navigator === null ? undefined : keys.bindNavigator(navigator)), [keys, navigator]);
+  return <HomeShell />;
+}
+
+function OutboxRoute(): React.JSX.Element {
+  const navigation = useNavigation();
+  return <OutboxScreen onBack={() => navigation.goBack()} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: palette.page },
+});

@@ -1,0 +1,232 @@
+// The home page of a signed-in, unlocked user: the app bar, the sync banner, the current section's
+// screen, the bottom bar and the drawer. Choosing a section changes what the home shows; it never
+// pushes a page.
+
+import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { textOf } from '../core/text-form';
+import { currentLanguage, tr } from '../core/translations';
+import { useAppState } from '../kit/app-context';
+import { EmptyState } from '../kit/empty-state';
+import { usePageNavigator } from '../kit/page-stack';
+import { palette } from '../kit/palette';
+import { AppDrawer } from './app-drawer';
+import { allowedSections, bottomBarSections, MenuTable } from './menu-table';
+import { useShellServices } from './shell-services';
+import { SyncBanner } from './sync-banner';
+import type { AppTheme } from './theme';
+
+/** Lets a section screen switch the home to another section the user has. */
+export type SectionNavigator = { open(section: string): void };
+
+const SectionNavigatorContext = createContext<SectionNavigator>({ open: () => undefined });
+
+/** The home shell's section navigator (one that does nothing outside the home shell). */
+export function useSectionNavigator(): SectionNavigator {
+  return useContext(SectionNavigatorContext);
+}
+
+/** The section on screen: the chosen one while the user still has it, else the first allowed. */
+export function currentSection(allowed: readonly string[], selected: string | null): string | undefined {
+  return selected !== null && allowed.includes(selected) ? selected : allowed[0];
+}
+
+const MORE = '__more';
+
+export function HomeShell(): React.JSX.Element {
+  const app = useAppState();
+  const theme = useTheme<AppTheme>();
+  const nav = usePageNavigator();
+  const [selected, setSelected] = useState<string | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  useNotificationPermission(app.locked);
+
+  const allowed = allowedSections(app.sections);
+  const sectionNavigator = useMemo<SectionNavigator>(
+    () => ({
+      open: (section) => {
+        if (allowedSections(app.sections).includes(section)) setSelected(section);
+      },
+    }),
+    [app],
+  );
+
+  useEffect(() => {
+    if (!drawerOpen) return;
+    // The back key closes the open drawer first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setDrawerOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [drawerOpen]);
+
+  const current = currentSection(allowed, selected);
+  if (current === undefined) {
+    return (
+      <View style={styles.page} testID="home-shell">
+        <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
+          <Appbar.Content
+            title="Zozodur Cloud"
+            titleStyle={theme.app.appBar.titleStyle}
+            testID="home-title"
+          />
+        </Appbar.Header>
+        <EmptyState icon="inbox-outline" message="Your account has no sections yet. Ask an administrator." />
+      </View>
+    );
+  }
+
+  const entry = MenuTable[current];
+  const companyName = textOf(app.company.name);
+  const title = current === 'Overview' && companyName !== '' ? companyName : tr(entry.title);
+  const Screen = entry.screen;
+  const bar = bottomBarSections(allowed);
+  const barIndex = bar.indexOf(current);
+  const routes = [
+    ...bar.map((key) => ({ key, title: tr(MenuTable[key].shortLabel), focusedIcon: MenuTable[key].icon })),
+    { key: MORE, title: tr('More'), focusedIcon: 'menu' },
+  ];
+
+  return (
+    <View style={styles.page} testID="home-shell">
+      <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
+        <Appbar.Action
+          icon="menu"
+          accessibilityLabel={tr('Menu')}
+          onPress={() => setDrawerOpen(true)}
+          testID="open-drawer"
+        />
+        <Appbar.Content title={title} titleStyle={theme.app.appBar.titleStyle} testID="home-title" />
+        {app.hasSection('Notifications') && current !== 'Notifications' ? (
+          <Appbar.Action
+            icon="bell-outline"
+            accessibilityLabel={tr('Notifications')}
+            onPress={() => setSelected('Notifications')}
+            testID="open-notifications"
+          />
+        ) : null}
+        {app.refreshing ? (
+          <View
+            style={styles.spinner}
+            accessibilityLabel={tr('Refresh')}
+            accessibilityState={{ disabled: true, busy: true }}
+            testID="refresh-busy"
+          >
+            <ActivityIndicator size={20} color={palette.orange} />
+          </View>
+        ) : (
+          <Appbar.Action
+            icon="sync"
+            accessibilityLabel={tr('Refresh')}
+            onPress={() => app.detach(() => app.syncNow())}
+            testID="refresh"
+          />
+        )}
+      </Appbar.Header>
+      <SyncBanner />
+      <View style={styles.body}>
+        <SectionNavigatorContext.Provider value={sectionNavigator}>
+          <Screen key={`${current}/${currentLanguage()}`} />
+        </SectionNavigatorContext.Provider>
+      </View>
+      {bar.length >= 2 ? (
+        <BottomNavigation.Bar
+          navigationState={{ index: barIndex === -1 ? bar.length : barIndex, routes }}
+          onTabPress={({ route }) => {
+            if (route.key === MORE) setDrawerOpen(true);
+            else setSelected(route.key);
+          }}
+          style={theme.app.bottomBar.style}
+          activeIndicatorStyle={{ backgroundColor: theme.app.bottomBar.activeIndicatorColor }}
+          activeColor={palette.darkOrange}
+          inactiveColor={palette.grey}
+          getTestID={({ route }) => `tab-${route.key}`}
+          renderIcon={({ route, color }) => (
+            <Icon source={route.focusedIcon as string} size={24} color={color} />
+          )}
+          renderLabel={({ route, color }) => (
+            <Text style={[theme.app.bottomBar.labelStyle, styles.tabLabel, { color }]} numberOfLines={1}>
+              {route.title}
+            </Text>
+          )}
+        />
+      ) : null}
+      {drawerOpen ? (
+        <DrawerOverlay onClose={() => setDrawerOpen(false)}>
+          <AppDrawer
+            sections={allowed}
+            current={current}
+            onOpen={setSelected}
+            onClose={() => setDrawerOpen(false)}
+            onOutbox={() => nav?.openRoute('/outbox')}
+          />
+        </DrawerOverlay>
+      ) : null}
+    </View>
+  );
+}
+
+/** The drawer over the home page, with a dimmed backdrop that closes it. */
+function DrawerOverlay({
+  onClose,
+  children,
+}: {
+  onClose: () => void;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+        accessibilityLabel={tr('Close menu')}
+        testID="menu-backdrop"
+      />
+      <View style={[styles.panel, { width: Math.min(304, width * 0.85), paddingTop: insets.top }]}>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * On a phone that asks before it shows notifications, asks once each time the home shell shows
+ * after a sign-in (it is new then) or an unlock. The phone itself shows nothing once the user has
+ * answered for good.
+ */
+function useNotificationPermission(locked: boolean): void {
+  const { notifications, asksNotificationPermission } = useShellServices();
+  const asked = useRef(false);
+  useEffect(() => {
+    if (locked) {
+      asked.current = false;
+      return;
+    }
+    if (asked.current || !asksNotificationPermission) return;
+    asked.current = true;
+    notifications.requestPermission().catch(() => undefined);
+  }, [locked, notifications, asksNotificationPermission]);
+}
+
+/** Android 13 (API 33) and later asks the user before an app may show notifications. */
+export function asksForNotificationPermission(
+  os: string = Platform.OS,
+  version: unknown = Platform.Version,
+): boolean {
+  return os === 'android' && typeof version === 'number' && version >= 33;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  body: { flex: 1 },
+  tabLabel: { textAlign: 'center' },
+  spinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { backgroundColor: 'rgba(15, 26, 43, 0.45)' },
+  panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.white },
+});

@@ -1,0 +1,305 @@
+// The outbox page ("/outbox"): every write kept on the phone, grouped as refused, waiting and sent.
+// A refused write is corrected and sent again here, or discarded.
+
+import { useEffect, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, Modal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { copyRecord, orderedEntries, type JsonRecord } from '../core/json';
+import { isPasswordKey } from '../core/outbox';
+import type { OutboxItem } from '../core/outbox-item';
+import { tr } from '../core/translations';
+import { useAppState } from '../kit/app-context';
+import { confirmDialog } from '../kit/dialogs';
+import { EmptyState } from '../kit/empty-state';
+import { ErrorText } from '../kit/error-text';
+import { STATUS_COLORS, whenLabel } from '../kit/format';
+import type { CloseModal } from '../kit/modal-host';
+import { NoticeBox } from '../kit/notice-box';
+import { palette, radii, spacing } from '../kit/palette';
+import { StatusChip } from '../kit/status-chip';
+import { useViewContext, type ViewContext } from '../kit/view-context';
+import type { AppTheme } from './theme';
+
+/** How many sent writes the page lists, newest first. */
+export const SENT_SHOWN = 50;
+
+/** One editable text of a refused write's fields. */
+export type EditableEntry = { key: string; label: string; value: string; secret: boolean };
+
+/**
+ * The fields a user may correct: the top-level texts whose key is not "id" or "record_id" and does
+ * not end in "_id", in the fields' order. Ids, numbers, lists and maps are left as they are. A
+ * password field ("password" or "..._password") is edited without its value ever showing.
+ */
+export function editableEntries(fields: JsonRecord): EditableEntry[] {
+  return orderedEntries(fields).flatMap(([key, value]): EditableEntry[] => {
+    if (typeof value !== 'string' || key === 'id' || key === 'record_id' || key.endsWith('_id')) return [];
+    return [{ key, label: key.replaceAll('_', ' '), value, secret: isPasswordKey(key) }];
+  });
+}
+
+/**
+ * The corrected fields: a copy of the item's fields with each edited text put back, trimmed.
+ * Passwords are put back exactly as typed, since a blank can be part of one.
+ */
+export function correctedFields(fields: JsonRecord, edited: Readonly<Record<string, string>>): JsonRecord {
+  const copy = copyRecord(fields);
+  for (const entry of editableEntries(fields)) {
+    const text = edited[entry.key] ?? entry.value;
+    copy[entry.key] = entry.secret ? text : text.trim();
+  }
+  return copy;
+}
+
+export type OutboxGroups = { refused: OutboxItem[]; waiting: OutboxItem[]; sent: OutboxItem[] };
+
+/** The page's groups from the rows read oldest first: refused and waiting oldest first, the newest sent first. */
+export function outboxGroups(rows: readonly OutboxItem[]): OutboxGroups {
+  return {
+    refused: rows.filter((r) => r.status === 'refused'),
+    waiting: rows.filter((r) => r.status === 'waiting' || r.status === 'sending'),
+    sent: rows
+      .filter((r) => r.status === 'done')
+      .sort((a, b) => (b.id ?? 0) - (a.id ?? 0))
+      .slice(0, SENT_SHOWN),
+  };
+}
+
+const PAGE_STATUSES = ['refused', 'waiting', 'sending', 'done'] as const;
+
+export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Element {
+  const app = useAppState();
+  const theme = useTheme<AppTheme>();
+  const [rows, setRows] = useState<OutboxItem[] | null>(null);
+  const { version } = app;
+
+  useEffect(() => {
+    // Read again on every notification; the newest read wins.
+    let current = true;
+    app.detach(async () => {
+      const read = await app.store.outboxRows(PAGE_STATUSES);
+      if (current) setRows(read);
+    });
+    return () => {
+      current = false;
+    };
+  }, [app, version]);
+
+  const groups = rows === null ? null : outboxGroups(rows);
+  return (
+    <View style={styles.page} testID="outbox-screen">
+      <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
+        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+        <Appbar.Content title={tr('Sent and waiting')} titleStyle={theme.app.appBar.titleStyle} />
+        <Appbar.Action
+          icon="send"
+          accessibilityLabel={tr('Send now')}
+          onPress={() => app.detach(() => app.sendOutbox())}
+          testID="send-now"
+        />
+      </Appbar.Header>
+      {rows === null || groups === null ? (
+        <ProgressBar indeterminate color={palette.orange} />
+      ) : rows.length === 0 ? (
+        <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
+      ) : (
+        <ScrollView contentContainerStyle={styles.list}>
+          {!app.online ? (
+            <NoticeBox notice="Offline: what is waiting goes out by itself when there is internet again." />
+          ) : null}
+          {(
+            [
+              ['Refused', groups.refused, true],
+              ['Waiting to send', groups.waiting, true],
+              ['Sent', groups.sent, false],
+            ] as const
+          ).map(([label, items, counted]) =>
+            items.length === 0 ? null : (
+              <View key={label} style={styles.group}>
+                <OutboxGroupHeader label={label} count={counted ? String(items.length) : ''} />
+                {items.map((item) => (
+                  <OutboxScreenEntry key={item.id} item={item} />
+                ))}
+              </View>
+            ),
+          )}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+/** A group's bold heading: the translated label, and " (<count>)" when a count is given. */
+export function OutboxGroupHeader({ label, count }: { label: string; count: string }): React.JSX.Element {
+  return (
+    <Text style={styles.groupHeader} accessibilityRole="header" testID="outbox-group">
+      {count === '' ? tr(label) : `${tr(label)} (${count})`}
+    </Text>
+  );
+}
+
+export function OutboxScreenEntry({ item }: { item: OutboxItem }): React.JSX.Element {
+  const ctx = useViewContext();
+  const theme = useTheme<AppTheme>();
+  const refused = item.status === 'refused';
+  const done = item.status === 'done';
+  // The status words also choose the chip's colours: refused red, sent green, waiting amber.
+  const chip = refused ? tr('Refused') : done ? tr('Sent') : tr('Waiting');
+  const chipStatus = refused ? 'refused' : done ? 'sent' : 'waiting';
+  return (
+    <Card mode="outlined" style={theme.app.card} testID="outbox-entry">
+      <View style={styles.entry}>
+        <View style={styles.entryTop}>
+          <Text style={styles.entryTitle}>{item.title}</Text>
+          <StatusChip status={chipStatus} label={chip} />
+        </View>
+        <Text style={styles.entryLine}>{`${tr(item.section)} · ${whenLabel(item.createdAt)}`}</Text>
+        {item.error !== '' ? (
+          <Text style={[styles.entryError, { color: refused ? palette.red : STATUS_COLORS.green.text }]}>
+            {item.error}
+          </Text>
+        ) : null}
+        {refused ? (
+          <View style={styles.buttons}>
+            <Button mode="contained-tonal" onPress={() => ctx.app.detach(() => correctAndSend(ctx, item))}>
+              {tr('Correct and send')}
+            </Button>
+            <Button
+              mode="text"
+              textColor={theme.app.textButton.textColor}
+              onPress={() => ctx.app.detach(() => discard(ctx, item))}
+            >
+              {tr('Discard')}
+            </Button>
+          </View>
+        ) : done ? null : (
+          <View style={styles.discardAlone}>
+            <Button
+              mode="text"
+              textColor={theme.app.textButton.textColor}
+              onPress={() => ctx.app.detach(() => discard(ctx, item))}
+            >
+              {tr('Discard')}
+            </Button>
+          </View>
+        )}
+      </View>
+    </Card>
+  );
+}
+
+/** Opens the correction sheet; "Send again" puts the corrected write back in the queue. */
+export async function correctAndSend(ctx: ViewContext, item: OutboxItem): Promise<void> {
+  const entries = editableEntries(item.fields);
+  const edited = await ctx.modal.open<Record<string, string>>((close) => (
+    <CorrectionSheet item={item} entries={entries} close={close} />
+  ));
+  if (edited === null || !ctx.mounted()) return;
+  await ctx.app.resendEntry(item, correctedFields(item.fields, edited));
+}
+
+/** Asks, then deletes the write from the phone. */
+export async function discard(ctx: ViewContext, item: OutboxItem): Promise<void> {
+  if (!(await confirmDialog(ctx, 'Discard', 'This action will not be sent.', 'Discard'))) return;
+  if (!ctx.mounted()) return;
+  await ctx.app.discardEntry(item);
+}
+
+type CorrectionSheetProps = {
+  item: OutboxItem;
+  entries: EditableEntry[];
+  close: CloseModal<Record<string, string>>;
+};
+
+function CorrectionSheet({ item, entries, close }: CorrectionSheetProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardHeight();
+  const [values, setValues] = useState<Record<string, string>>(() =>
+    Object.fromEntries(entries.map((e) => [e.key, e.value])),
+  );
+  return (
+    <Modal
+      visible
+      onDismiss={() => close(null)}
+      style={styles.sheetWrapper}
+      contentContainerStyle={[styles.sheet, { paddingBottom: keyboard + spacing.lg + insets.bottom }]}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.sheetList}
+        testID="correction-sheet"
+      >
+        <Text style={styles.sheetTitle}>{item.title}</Text>
+        <ErrorText message={item.error} />
+        {entries.map((entry) => (
+          <TextInput
+            key={entry.key}
+            mode="outlined"
+            label={entry.label}
+            value={values[entry.key]}
+            secureTextEntry={entry.secret}
+            autoCapitalize={entry.secret ? 'none' : 'sentences'}
+            autoCorrect={!entry.secret}
+            onChangeText={(text) => setValues((v) => ({ ...v, [entry.key]: text }))}
+            style={theme.app.input.style}
+            outlineStyle={theme.app.input.outlineStyle}
+            outlineColor={theme.app.input.outlineColor}
+            activeOutlineColor={theme.app.input.activeOutlineColor}
+            testID={`correct-${entry.key}`}
+          />
+        ))}
+        <Button
+          mode="contained"
+          onPress={() => close(values)}
+          style={theme.app.filledButton.style}
+          contentStyle={theme.app.filledButton.contentStyle}
+          labelStyle={theme.app.filledButton.labelStyle}
+        >
+          {tr('Send again')}
+        </Button>
+      </ScrollView>
+    </Modal>
+  );
+}
+
+/** The height of the on-screen keyboard while it shows, else 0. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => setHeight(e.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  list: { padding: spacing.lg, gap: spacing.md },
+  group: { gap: spacing.md },
+  groupHeader: { color: palette.navy, fontSize: 15, fontWeight: '800', marginTop: spacing.sm },
+  entry: { padding: spacing.lg },
+  entryTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  entryTitle: { flex: 1, color: palette.navy, fontWeight: '700' },
+  entryLine: { marginTop: spacing.xs, color: palette.grey, fontSize: 12 },
+  entryError: { marginTop: spacing.xs, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: 10 },
+  discardAlone: { alignItems: 'flex-end' },
+  sheetWrapper: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.lg,
+    maxHeight: '90%',
+  },
+  sheetList: { gap: spacing.md },
+  sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.navy },
+});

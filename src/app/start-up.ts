@@ -1,0 +1,67 @@
+// The start-up steps after the app state exists: restoring the stored session and language, the
+// phone's notifications and periodic task, and the snack bar of a refused write.
+
+import type { AppState } from '../core/app-state';
+import { initBackgroundWork, NotificationService, registerSyncTask } from '../core/background';
+import type { OutboxItem } from '../core/outbox-item';
+import { LANGUAGE_ENTRY } from '../core/session';
+import { textOf } from '../core/text-form';
+import { setLanguage, tr } from '../core/translations';
+import { showSnackOn } from '../kit/dialogs';
+import { palette } from '../kit/palette';
+import type { AppLifecycle, BackgroundScheduler, BackgroundTaskBody } from '../platform/types';
+import type { RootKeys } from './root-keys';
+
+/**
+ * Restores the state of a new process: lifecycle observing, the stored session (which locks the
+ * app), the language, the time of the last refresh and the outbox lists. Then the state is ready;
+ * a session starts the 60-second timer and a first sync, which waits for the unlock.
+ */
+export async function startUp(app: AppState, lifecycle: AppLifecycle): Promise<void> {
+  app.observeLifecycle(lifecycle);
+  if (await app.loadSession()) app.locked = true;
+  const stored = await app.env.secure.get(LANGUAGE_ENTRY);
+  const language = stored !== null && stored !== '' ? stored : textOf(app.user.language);
+  // Not written back: the stored value stays as it was, and the user's own stays unstored.
+  setLanguage(app, language === '' ? 'en' : language, false);
+  app.lastRefresh = await app.store.oldestScreenTime();
+  await app.reloadOutbox();
+  app.ready = true;
+  app.notify();
+  if (app.isSignedIn) {
+    app.startTimer();
+    app.detach(() => app.syncNow());
+  }
+}
+
+export type BackgroundSetUp = {
+  notifications: NotificationService;
+  scheduler: BackgroundScheduler;
+  /** The body every run of the periodic task executes. */
+  body: BackgroundTaskBody;
+};
+
+/** Prepares local notifications, hands the scheduler the task body and registers the periodic task. */
+export async function setUpBackgroundWork({
+  notifications,
+  scheduler,
+  body,
+}: BackgroundSetUp): Promise<void> {
+  await notifications.init();
+  initBackgroundWork(scheduler, body);
+  await registerSyncTask(scheduler, { requiresNetwork: true });
+}
+
+/**
+ * The app state's callback for a write the service refused: a red snack bar "<title>: <error>" that
+ * stays until dismissed or replaced, whose "Fix" opens the outbox (nothing while the app is locked).
+ */
+export function showRefusedSnack(keys: RootKeys, item: OutboxItem): void {
+  const host = keys.messenger;
+  if (host === null) return;
+  showSnackOn(host, `${item.title}: ${item.error}`, true, {
+    label: tr('Fix'),
+    textColor: palette.white,
+    onPress: () => keys.navigator?.openRoute('/outbox'),
+  });
+}

@@ -1,0 +1,12 @@
+// The factory sections' screens. Each is the generic loader of its section's screen until the
+// section's own screen replaces it here.
+
+import { standInScreen } from '../app/section-stand-in';
+
+export const ProductionScreen = standInScreen('Production');
+export const InventoryScreen = standInScreen('Inventory');
+export const ProductsScreen = standInScreen('Block types');
+export const OperatorsScreen = standInScreen('Operators');
+export const MyWorkScreen = standInScreen('Work');
+export const VehicleExpensesScreen = standInScreen('Expenses');
+export const VehiclesScreen = standInScreen('Vehicles');
