@@ -4,6 +4,9 @@ process.env.TZ = 'Africa/Dar_es_Salaam';
 const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] };
 
 module.exports = {
+  // A safety limit, not a measure: view tests over the real core and a cold transform cache on a busy
+  // CI machine take several seconds for their first render.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',
