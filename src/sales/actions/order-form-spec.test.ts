@@ -194,7 +194,7 @@ describe('editing an order', () => {
       discount_type: 'amount',
       shipping_charges: '15000',
       adjustment_label: 'Pallets',
-      adjustment_amount: '-3000',
+      adjustment_amount: '-3000.0',
       customer_notes: 'Deliver before noon',
       terms_conditions: 'Payment within 14 days',
       payment_methods: ['2'],
@@ -202,6 +202,23 @@ describe('editing an order', () => {
     });
     expect(s.title).toBe('Edit order: Kilimanjaro Estates Ltd · TSh 5,711,998');
     expect(values.get('order_status')).toBe('Pending');
+  });
+
+  test.each<[string, unknown, string]>([
+    ['a whole figure gets ".0"', 10, '10.0'],
+    ['a zero figure', 0, '0.0'],
+    ['a fraction keeps its shortest text', 2.5, '2.5'],
+    ['a text stays as it stands', '12,500', '12,500'],
+    ['no figure is "0"', undefined, '0'],
+  ])('the charges start from the order: %s', (_, figure, text) => {
+    const { values } = open({
+      order: { id: 5, discount_value: figure, shipping_charges: figure, adjustment_amount: figure },
+    });
+    expect(['discount_value', 'shipping_charges', 'adjustment_amount'].map((k) => values.get(k))).toEqual([
+      text,
+      text,
+      text,
+    ]);
   });
 
   test('"order_status" wins over "status"', () => {

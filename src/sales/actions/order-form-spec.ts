@@ -5,7 +5,7 @@
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/field-spec';
-import { asMap, numberText, optionsFrom, textOf, toNumber } from '../../kit/format';
+import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
 import { LineItemsEditor } from '../orders/line-items-editor';
 import { orderFormPayload, orderOutboxLabel } from '../orders/order-form-parts';
@@ -70,10 +70,13 @@ export function paymentMethodOptions(payload: ScreenPayload): Option[] {
   }));
 }
 
-/** An order's amount as the starting text of its field: "0" when it has none. */
+/**
+ * An order's amount as the starting text of its field, which takes decimals: a figure as its decimal
+ * text ("12.0", "2.5"), a text as it stands, and "0" when the order has none.
+ */
 function amountText(value: unknown): string {
   if (value === undefined || value === null) return '0';
-  return typeof value === 'number' ? numberText(value) : textOf(value);
+  return typeof value === 'number' ? decimalText(value) : textOf(value);
 }
 
 /** The order's text under a key, or none when it is absent or empty. */

@@ -160,6 +160,7 @@ describe('the Invoices list\'s "New invoice"', () => {
     const { ctx } = renderKitContext(kit);
     act(() => void newInvoiceFromList(ctx));
     expect(await view.findByText('New invoice')).toBeTruthy();
+    await kit.settle();
   });
 
   test('opens nothing when nothing is cached and the service cannot be reached', async () => {
@@ -172,11 +173,21 @@ describe('the Invoices list\'s "New invoice"', () => {
     expect(kit.app.online).toBe(false);
   });
 
+  test('asks the service nothing once the view that asked is gone', async () => {
+    await kit.app.store.wipeScreens();
+    const { ctx, unmount } = renderKitContext(kit);
+    unmount();
+    kit.service.control.clearLogs();
+    await act(() => newInvoiceFromList(ctx));
+    expect(kit.service.control.requests.filter((r) => r.op === 'screen')).toEqual([]);
+  });
+
   test('loads the Orders screen when it is not cached and the service answers', async () => {
     await kit.app.store.wipeScreens();
     const { ctx } = renderKitContext(kit);
     act(() => void newInvoiceFromList(ctx));
     expect(await view.findByText('New invoice')).toBeTruthy();
+    await kit.settle();
     expect(await kit.app.cachedScreen('Orders')).not.toBeNull();
   });
 });

@@ -91,6 +91,7 @@ export async function pickLineProduct(
  */
 export async function newInvoiceFromList(ctx: ViewContext): Promise<void> {
   let payload = await ctx.app.cachedScreen('Orders');
+  if (!ctx.mounted()) return;
   if (payload === null) {
     try {
       payload = await ctx.app.loadScreen('Orders');

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { LineItemsEditor } from './line-items-editor';
@@ -9,17 +9,19 @@ const PRODUCTS = [
   { id: 7, name: 'Hollow block 5 inch', selling_price: 1600, unit: 'pcs' },
 ];
 
-function show(editor: LineItemsEditor, picked: number[] = []): void {
+/** Renders the editor and lets its icons finish loading their font. */
+async function show(editor: LineItemsEditor, picked: number[] = []): Promise<void> {
   render(
     <PaperProvider>
       <LineItemsEditorView editor={editor} onPickProduct={(i) => picked.push(i)} />
     </PaperProvider>,
   );
+  await act(async () => undefined);
 }
 
-test('one empty line has no remove button; a second line gives both one', () => {
+test('one empty line has no remove button; a second line gives both one', async () => {
   const editor = LineItemsEditor.fromItems([], PRODUCTS, {});
-  show(editor);
+  await show(editor);
   expect(view.getByText('Select product')).toBeTruthy();
   expect(view.queryByTestId('line-0-remove')).toBeNull();
   expect(view.queryByTestId('line-0-summary')).toBeNull();
@@ -28,11 +30,11 @@ test('one empty line has no remove button; a second line gives both one', () => 
   expect(view.getByTestId('line-1-remove')).toBeTruthy();
 });
 
-test('typing a quantity redraws the line and the subtotal, and tells the form', () => {
+test('typing a quantity redraws the line and the subtotal, and tells the form', async () => {
   const editor = LineItemsEditor.fromItems([{ product_id: 12, quantity: 2 }], PRODUCTS, { 12: 10 });
   let changes = 0;
   editor.onChanged = () => changes++;
-  show(editor);
+  await show(editor);
   expect(view.getByText('Sub Total: TSh 3,800')).toBeTruthy();
   expect(view.getByText('Hollow block 6 inch')).toBeTruthy();
   fireEvent.changeText(view.getByTestId('line-0-quantity'), '');
@@ -43,7 +45,7 @@ test('typing a quantity redraws the line and the subtotal, and tells the form', 
   expect(changes).toBe(2);
 });
 
-test('removing a line keeps what was typed in the lines below it', () => {
+test('removing a line keeps what was typed in the lines below it', async () => {
   const editor = LineItemsEditor.fromItems(
     [
       { product_id: 12, quantity: 1 },
@@ -52,7 +54,7 @@ test('removing a line keeps what was typed in the lines below it', () => {
     PRODUCTS,
     {},
   );
-  show(editor);
+  await show(editor);
   fireEvent.changeText(view.getByTestId('line-1-quantity'), '5 ');
   fireEvent.press(view.getByTestId('line-0-remove'));
   expect(view.getByTestId('line-0-quantity').props.value).toBe('5 ');
@@ -61,17 +63,17 @@ test('removing a line keeps what was typed in the lines below it', () => {
   expect(view.queryByTestId('line-0-remove')).toBeNull();
 });
 
-test('a tap on the product asks the form to pick one for that line', () => {
+test('a tap on the product asks the form to pick one for that line', async () => {
   const picked: number[] = [];
   const editor = LineItemsEditor.fromItems([{}, {}], PRODUCTS, {});
-  show(editor, picked);
+  await show(editor, picked);
   fireEvent.press(view.getByTestId('line-1-product'));
   expect(picked).toEqual([1]);
 });
 
-test('with stock off no stock is shown and no line is marked', () => {
+test('with stock off no stock is shown and no line is marked', async () => {
   const editor = LineItemsEditor.fromItems([{ product_id: 7, quantity: 900 }], PRODUCTS, {}, false);
-  show(editor);
+  await show(editor);
   expect(view.getByTestId('line-0-summary')).toHaveTextContent('TSh 1,600 × 900 = TSh 1,440,000');
   expect(view.getByTestId('line-0-summary')).toHaveStyle({ color: '#5C6F7C' });
 });

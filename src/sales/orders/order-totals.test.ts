@@ -112,6 +112,15 @@ describe('the totals card rows', () => {
     ]);
   });
 
+  test('a negative shipping charge has its row (only 0 hides it) and lowers the total', () => {
+    expect(shown(10_000, { shipping_charges: '-500' }, 0)).toEqual([
+      ['line', 'Sub Total', 'TSh 10,000'],
+      ['line', 'Shipping charges', 'TSh -500'],
+      ['divider', '', ''],
+      ['total', 'Total', 'TSh 9,500'],
+    ]);
+  });
+
   test.each<[string, number, boolean]>([
     ['a negative rate', -5, false],
     ['a rate of 0', 0, false],
