@@ -307,6 +307,58 @@ describe('signed in as an administrator', () => {
     await expect(submit(f.kit, outcome)).resolves.toEqual({ status: 'sent', message: 'Saved.' });
   });
 
+  test('an unexpected failure after the write was kept closes the page as kept; it is sent once, later', async () => {
+    // A fault of the phone's own (not the service's road) while the password form is posted at once.
+    const command = jest
+      .spyOn(f.kit.app.api, 'command')
+      .mockRejectedValueOnce(new TypeError('The transport broke.'));
+    try {
+      const outcome = open(f.ctx, passwordForm);
+      fireEvent.changeText(await view.findByTestId('input-current_password'), 'amina-demo');
+      fireEvent.changeText(view.getByTestId('input-new_password'), 'new-secret-2');
+      const before = f.kit.service.control.commands.length;
+
+      await expect(submit(f.kit, outcome)).resolves.toEqual({
+        status: 'queued',
+        message: 'Saved on the phone. It will be sent when there is internet.',
+      });
+      expect(
+        await view.findByText('Saved on the phone. It will be sent when there is internet.'),
+      ).toBeTruthy();
+      // The kept write went out with the sender, once.
+      const sent = f.kit.service.control.commands.slice(before).filter((c) => c.action === 'change-password');
+      expect(sent).toHaveLength(1);
+      expect(await f.kit.store.outboxRows(['waiting', 'sending'])).toEqual([]);
+    } finally {
+      command.mockRestore();
+    }
+  });
+
+  test('an unexpected failure before anything was kept leaves the page open to send again', async () => {
+    const insert = jest
+      .spyOn(f.kit.app.store, 'insertOutbox')
+      .mockRejectedValueOnce(new Error('The disk is full.'));
+    try {
+      let settled = false;
+      const outcome = open(f.ctx, materialForm()).then((r) => {
+        settled = true;
+        return r;
+      });
+      fireEvent.changeText(await view.findByTestId('input-name'), 'Lime');
+      fireEvent.changeText(view.getByTestId('input-unit_cost'), '700');
+      fireEvent.press(view.getByTestId('form-submit'));
+      expect(await view.findByText('Something went wrong.')).toBeTruthy();
+      await f.kit.settle();
+      expect(settled).toBe(false);
+      expect(view.getByTestId('form-submit').props.accessibilityState).toEqual(
+        expect.objectContaining({ disabled: false }),
+      );
+      await expect(submit(f.kit, outcome)).resolves.toEqual({ status: 'saved', message: 'Saved.' });
+    } finally {
+      insert.mockRestore();
+    }
+  });
+
   test('a form reacts: a field shows and is required once another changes', async () => {
     open(f.ctx, {
       title: 'Record payment',

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { SaveResult } from '../core/app-state';
+import type { AppState, SaveResult } from '../core/app-state';
 import { ApiError } from '../core/api-client';
 import { newTempId } from '../core/outbox';
 import { tr } from '../core/translations';
@@ -43,6 +43,7 @@ import {
   starredLabel,
   validateForm,
   widgetChecksPass,
+  type Submission,
 } from './form-rules';
 import { keepPickedFile, previewUri, type PickSource } from './form-files';
 import { FormValues } from './form-values';
@@ -76,6 +77,52 @@ export function openActionForm(ctx: ViewContext, form: ActionForm): Promise<Save
     { fullScreenDialog: true },
   );
   return handle.closed.then(() => outcome);
+}
+
+/**
+ * After a submission that failed in a way that is neither a refusal nor the service's road: whether
+ * the outbox stored the write before the failure and holds it waiting to be sent. It is a new row
+ * (not listed before the submission) of the same action, section and title.
+ */
+async function wasKept(
+  app: AppState,
+  listedBefore: ReadonlySet<number | undefined>,
+  s: Submission,
+): Promise<boolean> {
+  try {
+    await app.reloadOutbox();
+  } catch (error) {
+    app.recordFailure(error);
+    return false;
+  }
+  return app.outbox.some(
+    (item) =>
+      item.id !== undefined &&
+      !listedBefore.has(item.id) &&
+      (item.status === 'waiting' || item.status === 'sending') &&
+      item.action === s.action &&
+      item.section === s.section &&
+      item.title === s.title,
+  );
+}
+
+/**
+ * Submits the form's write. A failure comes back as the message the page shows (the service's road:
+ * its message; anything else: "Something went wrong."), unless the outbox had stored the write
+ * before it: that write goes out with the sender, and sending the form again would record it twice,
+ * so the result is that of a write kept on the phone.
+ */
+async function submitWrite(app: AppState, s: Submission): Promise<SaveResult | string> {
+  const listedBefore = new Set(app.outbox.map((item) => item.id));
+  try {
+    return await app.submitAction(s.action, s.payload, s.section, s.title, s.options);
+  } catch (error) {
+    if (error instanceof ApiError) return error.message;
+    app.recordFailure(error);
+    if (!(await wasKept(app, listedBefore, s))) return 'Something went wrong.';
+    app.detach(() => app.sendOutbox());
+    return { status: 'queued', message: tr('Saved on the phone. It will be sent when there is internet.') };
+  }
 }
 
 export type ActionFormPageProps = {
@@ -169,21 +216,12 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     setBusy(true);
     // Taken before waiting: the snack bar shows over the page underneath once this one has closed.
     const snack = ctx.snack;
-    let result: SaveResult;
-    try {
-      result = await app.submitAction(s.action, s.payload, s.section, s.title, s.options);
-    } catch (error) {
-      busyRef.current = false;
-      if (!ctx.mounted()) return;
-      setBusy(false);
-      setMessage(error instanceof ApiError ? error.message : 'Something went wrong.');
-      return;
-    }
+    const result = await submitWrite(app, s);
     busyRef.current = false;
     if (!ctx.mounted()) return;
     setBusy(false);
-    if (result.status === 'refused') {
-      setMessage(result.message);
+    if (typeof result === 'string' || result.status === 'refused') {
+      setMessage(typeof result === 'string' ? result : result.message);
       return;
     }
     onDone(result);

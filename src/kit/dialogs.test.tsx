@@ -1,10 +1,11 @@
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { askText, confirmDialog, pickFromList, showSnackOn } from './dialogs';
 import { optionsFrom, type Option } from './options';
 import { runAction } from './run-action';
 import { resetLanguageForTest, switchLanguageForTest } from './testing/language';
-import { actAndFrame, kitPerFile, waitUntil } from './testing/render-kit';
+import { actAndFrame, kitPerFile, renderKitContext, waitUntil } from './testing/render-kit';
 
 const f = kitPerFile();
 
@@ -43,6 +44,19 @@ describe('confirmDialog', () => {
     fireEvent.press(view.getByText('Futa'));
     await expect(answer).resolves.toBe(true);
   });
+});
+
+test('a host that goes away answers its open questions with nothing, and every later one at once', async () => {
+  const own = renderKitContext(f.kit);
+  const confirmed = ask(() => confirmDialog(own.ctx, 'Delete order', 'The order goes for good.', 'Delete'));
+  const typed = ask(() => askText(own.ctx, 'Note', 'Note', true));
+  // Two dialogs at once hide each other from the accessibility tree.
+  expect(await view.findByTestId('ask-text-input', { includeHiddenElements: true })).toBeTruthy();
+  expect(own.ctx.modal.openCount()).toBe(2);
+  own.unmount();
+  await expect(confirmed).resolves.toBe(false);
+  await expect(typed).resolves.toBeNull();
+  await expect(pickFromList(own.ctx, 'Material', optionsFrom(['Sand']))).resolves.toBeNull();
 });
 
 describe('askText', () => {
@@ -147,6 +161,22 @@ describe('snack bars', () => {
     });
     expect(await view.findByText('Second message')).toBeTruthy();
     expect(view.queryByText('First message')).toBeNull();
+  });
+
+  test.each<[string, boolean, string]>([
+    ['an error bar', true, '#B42318'],
+    ['any other bar', false, '#0F1A2B'],
+  ])('%s (error flag %s) is %s', async (_name, error, colour) => {
+    act(() => showSnackOn(f.ctx.snack, 'Coloured message', error));
+    let node = (await view.findByText('Coloured message')).parent;
+    let background: unknown;
+    while (node && background === undefined) {
+      const style = StyleSheet.flatten(node.props.style as never) as
+        { backgroundColor?: unknown } | undefined;
+      background = style?.backgroundColor;
+      node = node.parent;
+    }
+    expect(background).toBe(colour);
   });
 
   test('error bars close after 8 seconds, others after 3, one with an action stays', () => {

@@ -2,13 +2,15 @@
 // and files it stores: fetched, kept in the documents folder "files" and opened in the phone's viewer.
 
 import { ApiError } from '../core/api-client';
+import { documentsFolder, FILES_FOLDER } from '../core/attachments';
 import { orderedEntries, recordFromEntries } from '../core/json';
 import { tr } from '../core/translations';
 import { requireDevice } from './device-context';
 import { showSnack } from './dialogs';
+import { mediaTypeOf } from './media';
 import type { ViewContext } from './view-context';
 
-export const FILES_FOLDER = 'files';
+export { FILES_FOLDER, mediaTypeOf };
 
 /**
  * The file name as stored: every run of characters other than A-Z, a-z, 0-9, ".", "_" and "-"
@@ -19,22 +21,6 @@ export const FILES_FOLDER = 'files';
 export function cleanFileName(name: string): string {
   const cleaned = name.replace(/[^A-Za-z0-9._-]+/g, '-');
   return /^\.*$/.test(cleaned) ? `download${cleaned}` : cleaned;
-}
-
-const MEDIA_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-  gif: 'image/gif',
-};
-
-/** The media type the viewer is asked for, from the file name's extension. */
-export function mediaTypeOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  const ext = dot < 0 ? '' : fileName.slice(dot + 1).toLowerCase();
-  return MEDIA_TYPES[ext] ?? 'application/octet-stream';
 }
 
 /**
@@ -62,7 +48,7 @@ export async function downloadAndOpen(
   }
   const files = app.env.files;
   const name = cleanFileName(fileName);
-  const path = files.join(files.documentsDir, FILES_FOLDER, name);
+  const path = files.join(documentsFolder(files, FILES_FOLDER), name);
   await files.write(path, bytes);
   await requireDevice(ctx.device).opener.openFile(path, mediaTypeOf(name));
 }

@@ -4,6 +4,7 @@
 import { documentsFolder, OUTBOX_FOLDER } from '../core/attachments';
 import type { FileStore } from '../platform/types';
 import { extensionOf } from './form-rules';
+import { base64Of, mediaTypeOf } from './media';
 
 /** Where a picked file comes from. */
 export type PickSource = 'camera' | 'gallery' | 'document';
@@ -26,23 +27,6 @@ export async function keepPickedFile(files: FileStore, nowMs: number, pickedPath
   return target;
 }
 
-const IMAGE_TYPES: Readonly<Record<string, string>> = {
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.png': 'image/png',
-  '.webp': 'image/webp',
-  '.gif': 'image/gif',
-};
-
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return btoa(binary);
-}
-
 /**
  * An address an image view can show for a kept picture: the path itself when it is an address with a
  * scheme (file:// on the phone), else the bytes as a data address (the browser keeps its files in
@@ -52,8 +36,9 @@ export async function previewUri(files: FileStore, path: string): Promise<string
   if (/^[a-z][a-z0-9+.-]*:/i.test(path)) return path;
   try {
     const bytes = await files.read(path);
-    const type = IMAGE_TYPES[extensionOf(path).toLowerCase()] ?? 'image/jpeg';
-    return `data:${type};base64,${base64(bytes)}`;
+    const named = mediaTypeOf(path);
+    const type = named.startsWith('image/') ? named : 'image/jpeg';
+    return `data:${type};base64,${base64Of(bytes)}`;
   } catch {
     return null;
   }

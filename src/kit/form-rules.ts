@@ -4,6 +4,7 @@
 import type { SubmitOptions } from '../core/app-state';
 import { orderedEntries, recordFromEntries, type JsonRecord } from '../core/json';
 import { isPasswordKey } from '../core/outbox';
+import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import type { ActionForm, FieldSpec } from './field-spec';
 import { TEXT_TYPES } from './field-spec';
@@ -49,10 +50,7 @@ export function isTicked(value: unknown): boolean {
 }
 
 /** A held value as the text of an input: none is the empty text. */
-export function valueAsText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
+export const valueAsText: (value: unknown) => string = textOf;
 
 /** What a text input stores for typed text: trimmed, except a password, which is kept as typed. */
 export function storedText(field: FieldSpec, typed: string): string {

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Portal } from 'react-native-paper';
 
 /** Closes an open question with its answer; null stands for "closed any other way". */
@@ -6,7 +15,8 @@ export type CloseModal<T> = (value: T | null) => void;
 
 /**
  * The one host of dialogs, sheets, pickers and text prompts. Each question answers with a promise.
- * Locking and signing out cancel every open question, which then answers null.
+ * Locking and signing out cancel every open question, which then answers null; so does the host
+ * going away, and a question asked of a host that is gone answers null at once.
  */
 export type ModalHost = {
   open<T>(render: (close: CloseModal<T>) => ReactNode): Promise<T | null>;
@@ -15,7 +25,13 @@ export type ModalHost = {
   openCount(): number;
 };
 
-type Entry = { id: number; node: (close: CloseModal<unknown>) => ReactNode; close: CloseModal<unknown> };
+type Entry = {
+  id: number;
+  node: (close: CloseModal<unknown>) => ReactNode;
+  close: CloseModal<unknown>;
+  /** Answers the waiting caller without touching the host's list (for a host that is going away). */
+  answer: CloseModal<unknown>;
+};
 
 const ModalContext = createContext<ModalHost | null>(null);
 const ModalEntriesContext = createContext<Entry[]>([]);
@@ -25,17 +41,38 @@ export function ModalProvider({ children }: { children: ReactNode }): React.JSX.
   const [entries, setEntries] = useState<Entry[]>([]);
   const live = useRef(new Map<number, Entry>());
   const nextId = useRef(1);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const questions = live.current;
+    return () => {
+      // A caller still waiting on a question of a host that goes away gets the answer "none".
+      mounted.current = false;
+      for (const entry of [...questions.values()]) entry.answer(null);
+    };
+  }, []);
 
   const open = useCallback(<T,>(render: (close: CloseModal<T>) => ReactNode): Promise<T | null> => {
     return new Promise<T | null>((resolve) => {
+      if (!mounted.current) {
+        resolve(null);
+        return;
+      }
       const id = nextId.current++;
+      const answer = (value: unknown): boolean => {
+        if (!live.current.delete(id)) return false;
+        resolve(value as T | null);
+        return true;
+      };
       const entry: Entry = {
         id,
         node: render as (close: CloseModal<unknown>) => ReactNode,
         close: (value) => {
-          if (!live.current.delete(id)) return;
-          setEntries((list) => list.filter((e) => e.id !== id));
-          resolve(value as T | null);
+          if (answer(value)) setEntries((list) => list.filter((e) => e.id !== id));
+        },
+        answer: (value) => {
+          answer(value);
         },
       };
       live.current.set(id, entry);

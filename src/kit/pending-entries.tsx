@@ -5,7 +5,7 @@ import { ActivityIndicator, Icon, Text } from 'react-native-paper';
 
 import type { OutboxItem } from '../core/outbox-item';
 import { tr } from '../core/translations';
-import { useAppState } from './app-context';
+import { useAppState, useOptionalApp } from './app-context';
 import { STATUS_COLORS, whenLabel } from './format';
 import { usePageNavigator } from './page-stack';
 import { palette, radii, spacing } from './palette';
@@ -46,6 +46,8 @@ export function PendingEntries({ section }: { section: string }): React.JSX.Elem
 
 export function PendingEntryCard({ item, online }: { item: OutboxItem; online: boolean }): React.JSX.Element {
   const nav = usePageNavigator();
+  // "Today" and "yesterday" by the app's clock, as the data-age footer reads them.
+  const now = useOptionalApp()?.env.clock.now();
   const kind = pendingKind(item, online);
   const refused = item.status === 'refused';
   return (
@@ -67,7 +69,7 @@ export function PendingEntryCard({ item, online }: { item: OutboxItem; online: b
           </Text>
         ) : (
           <Text style={styles.line} numberOfLines={3}>
-            {`${tr('Recorded')} ${whenLabel(item.createdAt)}`}
+            {`${tr('Recorded')} ${whenLabel(item.createdAt, now)}`}
           </Text>
         )}
       </View>

@@ -4,33 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { useApp } from './app-context';
+import { base64Of, pictureType } from './media';
 import { palette, radii } from './palette';
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/** Base64 of bytes, without depending on btoa or Buffer being there. */
-export function base64Of(bytes: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const a = bytes[i];
-    const b = i + 1 < bytes.length ? bytes[i + 1] : 0;
-    const c = i + 2 < bytes.length ? bytes[i + 2] : 0;
-    const n = (a << 16) | (b << 8) | c;
-    out += BASE64[(n >> 18) & 63] + BASE64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? BASE64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? BASE64[n & 63] : '=';
-  }
-  return out;
-}
-
-/** The picture's media type from its first bytes; JPEG when they say nothing known. */
-export function pictureType(bytes: Uint8Array): string {
-  const starts = (...sig: number[]): boolean => sig.every((v, i) => bytes[i] === v);
-  if (starts(0x89, 0x50, 0x4e, 0x47)) return 'image/png';
-  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
-  if (starts(0x52, 0x49, 0x46, 0x46) && bytes[8] === 0x57 && bytes[9] === 0x45) return 'image/webp';
-  return 'image/jpeg';
-}
+export { base64Of, pictureType } from './media';
 
 type PictureResult = { kind: 'failed' } | { kind: 'ready'; uri: string };
 

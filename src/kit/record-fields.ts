@@ -4,6 +4,7 @@
 import { isRecord, orderedEntries, type JsonRecord } from '../core/json';
 import { isPasswordKey } from '../core/outbox';
 import type { Column } from '../core/screen-payload';
+import { textOf as text } from '../core/text-form';
 
 /** A quick filter of a record list: the row passes while it gives true. */
 export type RowTest = (row: JsonRecord) => boolean;
@@ -25,11 +26,6 @@ const TILE_LABELS: Readonly<Record<string, string>> = {
   due_date: 'Due date',
   delivery_status: 'Delivery',
 };
-
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
 
 function capitalise(s: string): string {
   return s === '' ? s : s[0].toUpperCase() + s.slice(1);

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen as view, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
@@ -74,6 +75,12 @@ describe('a section list over the demo service', () => {
 
     fireEvent.press(view.getByText('Mama Neema Hardware'));
     expect(tapped.map((r) => r.name)).toEqual(['Mama Neema Hardware']);
+  });
+
+  test('the list ends with room for a floating button over its last tile', () => {
+    const style = StyleSheet.flatten(view.getByTestId('record-list').props.contentContainerStyle);
+    // A 56-high button 16 above the bottom edge, and a margin above it.
+    expect(style.paddingBottom).toBeGreaterThanOrEqual(56 + 16 + 16);
   });
 
   test("a pending write of the section: saved on the phone, sending, sent, then gone after the section's reload", async () => {

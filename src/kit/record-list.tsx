@@ -54,7 +54,11 @@ export function RecordList({
 
   return (
     // The loader's pull-to-refresh works on the list itself.
-    <RefreshableScroll contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <RefreshableScroll
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="record-list"
+    >
       {header}
       <Searchbar
         placeholder={tr('Search')}
@@ -102,8 +106,14 @@ export function RecordList({
   );
 }
 
+/**
+ * Room under the last tile and the footer: screens float a "New" button (56 high, 16 above the
+ * bottom edge) over the list, which must be able to scroll everything out from under it.
+ */
+export const LIST_END_SPACE = 96;
+
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, gap: spacing.md },
+  content: { padding: spacing.lg, paddingBottom: LIST_END_SPACE, gap: spacing.md },
   search: { elevation: 0 },
   chips: { gap: spacing.sm },
   tiles: { gap: spacing.sm },

@@ -5,6 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import type { Column } from '../core/screen-payload';
+import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import { formatDate, valueText } from './format';
 import { palette, radii, spacing } from './palette';
@@ -32,14 +33,9 @@ export type RecordTileProps = {
   onTap: () => void;
 };
 
-function statusText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value);
-}
-
 export function RecordTile({ row, rowSpec, columns, onTap }: RecordTileProps): React.JSX.Element {
   const { titleKey, subtitleKeys = [], statusKey, amountKey, dateKey, icon } = rowSpec;
-  const status = statusKey ? statusText(row[statusKey]) : '';
+  const status = statusKey ? textOf(row[statusKey]) : '';
   return (
     <Pressable accessibilityRole="button" onPress={onTap} style={styles.card}>
       {icon ? (
