@@ -2,15 +2,9 @@
 
 import { expect as jestExpect } from '@jest/globals';
 
-import { setPageVisible, signIn, browserSuite, visible, type AppPage } from './browser';
+import { browserSuite, setPageVisible, signIn, syncDone, visible } from './browser';
 
 const { e2e: current, open } = browserSuite();
-
-/** Waits until the refresh that a sign-in or unlock starts has finished. */
-async function syncDone(a: AppPage): Promise<void> {
-  while (!current().service.control.requests.some((r) => r.op === 'me')) await a.page.waitForTimeout(50);
-  await a.byId('refresh').waitFor({ state: 'visible' });
-}
 
 test('signing in with the e-mailed code shows only the allowed sections', async () => {
   const app = await open();
@@ -28,6 +22,7 @@ test('signing in with the e-mailed code shows only the allowed sections', async 
   await visible(app, 'home-shell');
   await app.page.getByText('Zozodur Blocks Ltd').first().waitFor();
   await app.byId('loading-skeleton').waitFor({ state: 'detached' });
+  await syncDone(current(), app);
   await app.shot('home');
 
   await app.byId('open-drawer').click();
@@ -73,7 +68,7 @@ test('offline, a section shows its cached data under the offline banner', async 
     .getByText(/^DN-\d+/)
     .first()
     .waitFor();
-  await syncDone(app);
+  await syncDone(current(), app);
 
   await current().service.control.refuseConnections('reset');
   await app.byId('refresh').click();

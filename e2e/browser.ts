@@ -91,7 +91,7 @@ export async function setPageVisible(page: Page, visible: boolean): Promise<void
 
 /**
  * Registers the hooks of a browser test file: one demo service and browser for the file, a fresh
- * page per test (closed after it), and the service's faults reset between tests.
+ * page per test (closed after it), and the service's faults and request log reset between tests.
  */
 export function browserSuite(): { e2e(): E2e; open(options?: { fakeClock?: boolean }): Promise<AppPage> } {
   let shared: E2e | null = null;
@@ -107,6 +107,8 @@ export function browserSuite(): { e2e(): E2e; open(options?: { fakeClock?: boole
     current = null;
     await shared?.service.control.acceptConnections();
     await shared?.service.control.resetFaults();
+    // Each test reads the service's request log from its own start.
+    shared?.service.control.clearLogs();
   });
   const e2e = (): E2e => {
     if (shared === null) throw new Error('The browser tests have not started.');
@@ -124,4 +126,13 @@ export function browserSuite(): { e2e(): E2e; open(options?: { fakeClock?: boole
 /** Waits until the first element with the test id is visible. */
 export function visible(app: AppPage, testId: string): Promise<void> {
   return app.byId(testId).first().waitFor({ state: 'visible' });
+}
+
+/**
+ * Waits until the sync that a sign-in or an unlock starts has finished: the service has been asked
+ * for the session ("me"), and the app bar's refresh button is back from its spinner.
+ */
+export async function syncDone(e2e: E2e, app: AppPage): Promise<void> {
+  while (!e2e.service.control.requests.some((r) => r.op === 'me')) await app.page.waitForTimeout(50);
+  await app.byId('refresh').waitFor({ state: 'visible' });
 }

@@ -3,33 +3,17 @@
 
 import { expect as jestExpect } from '@jest/globals';
 
-import { openApp, signIn, startE2e, type AppPage, type E2e } from './browser';
+import { browserSuite, signIn, syncDone, visible, type E2e } from './browser';
 
-let e2e: E2e;
-let app: AppPage | null = null;
-
-beforeAll(async () => {
-  e2e = await startE2e();
-});
-
-afterAll(async () => {
-  await e2e?.close();
-});
-
-afterEach(async () => {
-  await app?.context.close();
-  app = null;
-  await e2e.service.control.acceptConnections();
-  await e2e.service.control.resetFaults();
-});
-
-const visible = (a: AppPage, testId: string): Promise<void> =>
-  a.byId(testId).first().waitFor({ state: 'visible' });
+const { e2e: current, open } = browserSuite();
 
 test('an order taken offline waits in the outbox, then is sent and listed once the service is back', async () => {
-  app = await openApp(e2e);
+  const e2e = current();
+  const app = await open();
   await signIn(app, 'amina', 'amina-demo');
   await visible(app, 'home-shell');
+  // The sync the sign-in starts fills the cache; until it has finished there is no time of a refresh.
+  await syncDone(e2e, app);
   await app.byId('open-drawer').click();
   await app.byId('drawer-Orders').click();
   await app.page.getByRole('heading', { name: 'Orders' }).waitFor();
@@ -39,7 +23,7 @@ test('an order taken offline waits in the outbox, then is sent and listed once t
   // Offline: the refresh finds no service.
   await e2e.service.control.refuseConnections('reset');
   await app.byId('refresh').click();
-  await app.page.getByText(/^Offline · data from /).waitFor();
+  await app.page.getByText(/^Offline · data from \d\d:\d\d$/).waitFor();
 
   await app.byId('orders-new').click();
   await visible(app, 'form-submit');
@@ -60,7 +44,7 @@ test('an order taken offline waits in the outbox, then is sent and listed once t
   const title = 'New order: Juma Construction Co. · TSh 340,000';
   await app.page.getByText(title).waitFor();
   await app.page.getByText('Saved on the phone', { exact: true }).waitFor();
-  await app.page.getByText(/^Offline · data from .* · 1 waiting to send$/).waitFor();
+  await app.page.getByText(/^Offline · data from \d\d:\d\d · 1 waiting to send$/).waitFor();
   await app.shot('order-waiting');
   jestExpect(e2e.service.control.commands.filter((c) => c.action === 'save-order')).toEqual([]);
 
@@ -68,7 +52,7 @@ test('an order taken offline waits in the outbox, then is sent and listed once t
   await visible(app, 'outbox-screen');
   await app.byId('outbox-screen').getByText(title).waitFor();
   await app.shot('order-in-outbox');
-  await app.byId('outbox-screen').getByRole('button', { name: 'Back' }).first().click();
+  await app.byId('outbox-back').click();
   await app.byId('orders-new').waitFor();
 
   // Online again: the next sync sends it, and the refresh that follows lists it.

@@ -8,9 +8,13 @@ if (build.status !== 0) process.exit(build.status ?? 1);
 
 const port = process.env.PORT ?? '8080';
 const flags = process.argv.slice(2);
-const service = spawn('npx', ['tsx', 'demo/main.ts', '--web', 'dist', '--port', port, ...flags], {
-  stdio: 'inherit',
-});
+// One Node process with tsx's loader (not npx and tsx's own wrapper), so stopping the preview
+// stops the service and frees its port.
+const service = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'demo/main.ts', '--web', 'dist', '--port', port, ...flags],
+  { stdio: 'inherit' },
+);
 if (flags.includes('--faults')) {
   console.log(`Go offline and back: node scripts/network.mjs offline | online   (PORT=${port})`);
 }

@@ -7,7 +7,7 @@ import { DeviceEventEmitter, TextInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import type { AppState } from '../core/app-state';
-import { LANGUAGE_ENTRY } from '../core/session';
+import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
 import { confirmDialog } from '../kit/dialogs';
 import type { PageHandle } from '../kit/page-stack';
@@ -83,6 +83,21 @@ describe('start-up', () => {
     expect(serviceRequests()).toBe(0);
   });
 
+  test.each([
+    ['not JSON', '{"token": "t'],
+    ['not an object', '["t"]'],
+  ])(
+    'a stored session that is %s reads as none: the sign-in screen, not a failed start',
+    async (_name, stored) => {
+      await kit.node.env.secure.set(SESSION_ENTRY, stored);
+      const app = await restart();
+      await renderApp(kit, { app });
+      expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+      expect(app.ready).toBe(true);
+      expect(app.locked).toBe(false);
+    },
+  );
+
   test('a stored session shows the lock; its prompt opens by itself and passing it shows home and refreshes', async () => {
     await kit.signIn();
     const app = await restart();
@@ -153,6 +168,19 @@ describe('the refused-write snack bar', () => {
     fireEvent.press(screen.getByText('Fix'));
     expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
     expect(screen.getByText('That amount is more than the balance.')).toBeTruthy();
+  });
+
+  test('goes with the session: the sign-in screen that follows a sign-out does not show it', async () => {
+    const view = await renderSignedIn(kit);
+    await refuseOne(view.app);
+    expect(await screen.findByText('Fix')).toBeTruthy();
+
+    await act(async () => {
+      await view.app.signOut({ tellServer: true });
+    });
+    expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+    expect(screen.queryByText('Payment TSh 5,000: That amount is more than the balance.')).toBeNull();
+    expect(screen.queryByText('Fix')).toBeNull();
   });
 
   test('"Fix" does nothing while the app is locked', async () => {

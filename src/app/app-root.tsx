@@ -6,7 +6,8 @@
 // session and unmounts at sign-out, so nothing pushed for one session survives into the next. While
 // the app is locked the stack stays mounted but hidden under the lock screen (not shown, focusable or
 // touchable), so a half-filled form is still there after unlocking. Locking and signing out close
-// every open dialog, sheet and picker; whoever waits for one gets none or false.
+// every open dialog, sheet and picker; whoever waits for one gets none or false. Signing out also
+// takes away the snack bar of the session that ended.
 
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -98,7 +99,10 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
       modal.cancelAll();
       Keyboard.dismiss();
     }
-  }, [phase, modal]);
+    // Nor does a bar of the session that ended stay on the sign-in screen (a refused write's bar
+    // would stay until dismissed, with the company's data and a "Fix" that leads nowhere).
+    if (phase === 'signed-out') snack?.hide();
+  }, [phase, modal, snack]);
 
   useEffect(() => (snack === null ? undefined : keys.bindMessenger(snack)), [keys, snack]);
 

@@ -3,14 +3,15 @@
 
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
+import { DeviceEventEmitter } from 'react-native';
 import path from 'node:path';
 
 import { unreadableDatabasePath } from '../core/local-store';
-import { loadTranslations, setLanguage } from '../core/translations';
+import { loadTranslations, setLanguage, translateIn } from '../core/translations';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { createNodeAssets } from '../platform/node';
 import type { SectionNavigator } from './home-shell';
-import { bottomBarSections } from './menu-table';
+import { bottomBarSections, MenuTable } from './menu-table';
 import { renderSignedIn, type AppRender } from './testing/render-app';
 
 // The overview's stand-in, replaced by a screen that keeps the navigator the home shell gives it.
@@ -30,9 +31,17 @@ beforeAll(async () => {
   await loadTranslations(createNodeAssets());
 });
 
-/** Gives the session other sections, as a refresh of "me" would. */
-function withSections(sections: string[]): void {
-  act(() => {
+/** Runs a step inside act and waits for the work it starts (a section's screen loading, a sync). */
+async function step(work: () => void): Promise<void> {
+  await act(async () => {
+    work();
+    await kit.app.settled();
+  });
+}
+
+/** Gives the session other sections, as a refresh of "me" would, and waits for the screen it shows to load. */
+function withSections(sections: string[]): Promise<void> {
+  return step(() => {
     kit.app.sections = sections;
     kit.app.notify();
   });
@@ -55,12 +64,13 @@ function title(): string {
   return String(screen.getByTestId('home-title-title-text').props.children);
 }
 
-/** Taps a bar destination (the bar takes taps once it has been laid out). */
-function pressTab(key: string): void {
+/** Taps a bar destination (the bar takes taps once it has been laid out) and waits for the section to load. */
+async function pressTab(key: string): Promise<void> {
   fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
   });
   fireEvent.press(screen.getByTestId(`tab-${key}`));
+  await kit.settle();
 }
 
 function openDrawer(): void {
@@ -82,6 +92,12 @@ test.each([
   expect(bottomBarSections(sections)).toEqual(bar);
 });
 
+test('every section key, title and short label has a Swahili entry', () => {
+  // The outbox page names a write's section by its key ("Block types", "Portal", "Work").
+  const texts = Object.entries(MenuTable).flatMap(([key, entry]) => [key, entry.title, entry.shortLabel]);
+  expect(texts.filter((text) => translateIn('sw', text) === text)).toEqual([]);
+});
+
 describe('the home shell', () => {
   beforeEach(async () => {
     kit = await createKitHarness();
@@ -89,13 +105,13 @@ describe('the home shell', () => {
   });
 
   afterEach(async () => {
-    setLanguage(kit.app, 'en', false);
     cleanup();
+    setLanguage(kit.app, 'en', false);
     await kit.close();
   });
 
-  test('sections the menu does not know are left out; one section shows no bar', () => {
-    withSections(['Orders', 'Mail']);
+  test('sections the menu does not know are left out; one section shows no bar', async () => {
+    await withSections(['Orders', 'Mail']);
     expect(title()).toBe('Orders');
     expect(tabs()).toEqual([]);
     openDrawer();
@@ -103,8 +119,8 @@ describe('the home shell', () => {
     expect(screen.queryByTestId('drawer-Mail')).toBeNull();
   });
 
-  test('the bar keeps its own order and highlights "More" for a section outside it', () => {
-    withSections(['Reports', 'Users', 'Overview', 'Payments', 'Work', 'Deliveries', 'Portal']);
+  test('the bar keeps its own order and highlights "More" for a section outside it', async () => {
+    await withSections(['Reports', 'Users', 'Overview', 'Payments', 'Work', 'Deliveries', 'Portal']);
     expect(title()).toBe('Reports');
     expect(tabs()).toEqual([
       { key: 'Overview', label: 'Overview', selected: false },
@@ -114,26 +130,26 @@ describe('the home shell', () => {
       { key: '__more', label: 'More', selected: true },
     ]);
 
-    pressTab('Deliveries');
+    await pressTab('Deliveries');
     expect(title()).toBe('Deliveries');
     expect(tabs().find((t) => t.selected)?.key).toBe('Deliveries');
-    pressTab('__more');
+    await pressTab('__more');
     expect(screen.getByTestId('app-drawer')).toBeTruthy();
     expect(title()).toBe('Deliveries');
   });
 
-  test('a section taken away falls back to the first allowed one', () => {
-    withSections(['Orders', 'Invoices', 'Customers']);
-    pressTab('Customers');
+  test('a section taken away falls back to the first allowed one', async () => {
+    await withSections(['Orders', 'Invoices', 'Customers']);
+    await pressTab('Customers');
     expect(title()).toBe('Customers');
-    withSections(['Orders', 'Invoices']);
+    await withSections(['Orders', 'Invoices']);
     expect(title()).toBe('Orders');
   });
 
   test.each([[[]], [['Mail', 'Calendar']]])(
     'sections %j: the page without sections, without drawer or bar',
-    (sections) => {
-      withSections(sections);
+    async (sections) => {
+      await withSections(sections);
       expect(title()).toBe('Zozodur Cloud');
       expect(screen.getByText('Your account has no sections yet. Ask an administrator.')).toBeTruthy();
       expect(screen.queryByTestId('open-drawer')).toBeNull();
@@ -141,24 +157,24 @@ describe('the home shell', () => {
     },
   );
 
-  test('the overview is titled by the company name, untranslated; otherwise by the section title', () => {
-    withSections(['Overview', 'Orders']);
+  test('the overview is titled by the company name, untranslated; otherwise by the section title', async () => {
+    await withSections(['Overview', 'Orders']);
     expect(title()).toBe('Zozodur Blocks Ltd');
-    act(() => setLanguage(kit.app, 'sw', false));
+    await step(() => setLanguage(kit.app, 'sw', false));
     expect(title()).toBe('Zozodur Blocks Ltd');
-    act(() => {
+    await step(() => {
       kit.app.company = {};
       kit.app.notify();
     });
     expect(title()).toBe('Muhtasari');
   });
 
-  test('the notifications button opens the section and is gone on it', () => {
-    withSections(['Orders', 'Notifications']);
-    fireEvent.press(screen.getByTestId('open-notifications'));
+  test('the notifications button opens the section and is gone on it', async () => {
+    await withSections(['Orders', 'Notifications']);
+    await step(() => fireEvent.press(screen.getByTestId('open-notifications')));
     expect(title()).toBe('Notifications');
     expect(screen.queryByTestId('open-notifications')).toBeNull();
-    withSections(['Orders']);
+    await withSections(['Orders']);
     expect(screen.queryByTestId('open-notifications')).toBeNull();
   });
 
@@ -174,16 +190,16 @@ describe('the home shell', () => {
       kit.app.notify();
     });
     const before = kit.service.control.requests.filter((r) => r.op === 'me').length;
-    fireEvent.press(screen.getByTestId('refresh'));
-    await waitUntil(() => kit.service.control.requests.filter((r) => r.op === 'me').length === before + 1);
+    await step(() => fireEvent.press(screen.getByTestId('refresh')));
+    expect(kit.service.control.requests.filter((r) => r.op === 'me')).toHaveLength(before + 1);
   });
 
-  test('SectionNavigator.open switches to an allowed section and ignores any other', () => {
-    withSections(['Overview', 'Invoices', 'Orders']);
+  test('SectionNavigator.open switches to an allowed section and ignores any other', async () => {
+    await withSections(['Overview', 'Invoices', 'Orders']);
     const navigator = mockOverview.navigator!;
-    act(() => navigator.open('Users'));
+    await step(() => navigator.open('Users'));
     expect(title()).toBe('Zozodur Blocks Ltd');
-    act(() => navigator.open('Invoices'));
+    await step(() => navigator.open('Invoices'));
     expect(title()).toBe('Invoices');
   });
 
@@ -216,22 +232,35 @@ describe('the home shell', () => {
     expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
   });
 
+  test('the back key closes a page opened over the open drawer, and then the drawer', async () => {
+    openDrawer();
+    // "Fix" of a refused write opens the outbox wherever the user is.
+    act(() => view.keys.navigator?.openRoute('/outbox'));
+    expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
+    await kit.settle();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    await waitUntil(() => screen.queryByTestId('outbox-screen') === null);
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+  });
+
   test('switching the language from the drawer keeps the section and builds its screen anew', async () => {
-    withSections(['Orders', 'Invoices']);
-    pressTab('Invoices');
+    await withSections(['Orders', 'Invoices']);
+    await pressTab('Invoices');
     const reads = jest.spyOn(kit.app, 'cachedScreen');
     openDrawer();
-    fireEvent.press(screen.getByTestId('drawer-language'));
+    await step(() => fireEvent.press(screen.getByTestId('drawer-language')));
     expect(title()).toBe('Ankara');
     // The drawer stays open and now offers English.
     expect(within(screen.getByTestId('drawer-language')).getByText('English')).toBeTruthy();
-    await waitUntil(() => reads.mock.calls.some(([name]) => name === 'Invoices'));
-    await waitUntil(async () => (await kit.node.env.secure.get('language')) === 'sw');
+    expect(reads.mock.calls.some(([name]) => name === 'Invoices')).toBe(true);
+    expect(await kit.node.env.secure.get('language')).toBe('sw');
   });
 
   test("the profile's stand-in holds the phones, the language choice and a sign-out that asks", async () => {
-    withSections(['Orders', 'Profile']);
-    pressTab('Profile');
+    await withSections(['Orders', 'Profile']);
+    await pressTab('Profile');
     expect(await screen.findByText('Phones signed in')).toBeTruthy();
     expect(screen.getByTestId('language-sw')).toBeTruthy();
     fireEvent.press(screen.getByTestId('profile-sign-out'));

@@ -2,6 +2,7 @@
 // screen, the bottom bar and the drawer. Choosing a section changes what the home shows; it never
 // pushes a page.
 
+import { useIsFocused } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
@@ -42,6 +43,8 @@ export function HomeShell(): React.JSX.Element {
   const nav = usePageNavigator();
   const [selected, setSelected] = useState<string | null>(null);
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // False while a page is pushed over the home (the outbox opened by "Fix" with the drawer open).
+  const focused = useIsFocused();
   useNotificationPermission(app.locked);
 
   const allowed = allowedSections(app.sections);
@@ -55,14 +58,14 @@ export function HomeShell(): React.JSX.Element {
   );
 
   useEffect(() => {
-    if (!drawerOpen) return;
-    // The back key closes the open drawer first.
+    if (!drawerOpen || !focused) return;
+    // The back key closes the open drawer first, unless a page over the home is to close first.
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       setDrawerOpen(false);
       return true;
     });
     return () => sub.remove();
-  }, [drawerOpen]);
+  }, [drawerOpen, focused]);
 
   const current = currentSection(allowed, selected);
   if (current === undefined) {
@@ -116,6 +119,8 @@ export function HomeShell(): React.JSX.Element {
             accessibilityState={{ disabled: true, busy: true }}
             testID="refresh-busy"
           >
+            {/* A faint ring under the turning arc, so the circle reads as one even when the arc is short. */}
+            <View style={styles.spinnerTrack} />
             <ActivityIndicator size={20} color={palette.orange} />
           </View>
         ) : (
@@ -227,6 +232,14 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabLabel: { textAlign: 'center' },
   spinner: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  spinnerTrack: {
+    position: 'absolute',
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: palette.border,
+  },
   backdrop: { backgroundColor: 'rgba(15, 26, 43, 0.45)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.white },
 });

@@ -89,6 +89,7 @@ test('a phone without a screen lock offers only signing out', async () => {
 
   fireEvent.press(screen.getByText('Sign out'));
   expect(await screen.findByTestId('sign-in-screen')).toBeTruthy();
+  await kit.settle();
   expect(view.app.isSignedIn).toBe(false);
 });
 

@@ -91,7 +91,9 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
   return (
     <View style={styles.page} testID="outbox-screen">
       <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
-        {onBack ? <Appbar.BackAction onPress={onBack} /> : null}
+        {onBack ? (
+          <Appbar.BackAction onPress={onBack} accessibilityLabel={tr('Back')} testID="outbox-back" />
+        ) : null}
         <Appbar.Content title={tr('Sent and waiting')} titleStyle={theme.app.appBar.titleStyle} />
         <Appbar.Action
           icon="send"
@@ -161,21 +163,14 @@ export function OutboxScreenEntry({ item }: { item: OutboxItem }): React.JSX.Ele
             {item.error}
           </Text>
         ) : null}
-        {refused ? (
-          <View style={styles.buttons}>
-            <Button mode="contained-tonal" onPress={() => ctx.app.detach(() => correctAndSend(ctx, item))}>
-              {tr('Correct and send')}
-            </Button>
-            <Button
-              mode="text"
-              textColor={theme.app.textButton.textColor}
-              onPress={() => ctx.app.detach(() => discard(ctx, item))}
-            >
-              {tr('Discard')}
-            </Button>
-          </View>
-        ) : done ? null : (
-          <View style={styles.discardAlone}>
+        {done ? null : (
+          // A refused write is corrected or discarded; a waiting one can only be discarded.
+          <View style={refused ? styles.buttons : styles.discardAlone}>
+            {refused ? (
+              <Button mode="contained-tonal" onPress={() => ctx.app.detach(() => correctAndSend(ctx, item))}>
+                {tr('Correct and send')}
+              </Button>
+            ) : null}
             <Button
               mode="text"
               textColor={theme.app.textButton.textColor}

@@ -89,6 +89,8 @@ describe('the e-mailed code', () => {
   beforeEach(async () => {
     type({ company: 'demo', username: 'baraka', password: 'baraka-demo' });
     await press('sign-in-button');
+    // The code field's hint shows once the field has settled in.
+    expect(await screen.findByPlaceholderText('123456')).toBeTruthy();
   });
 
   test('step 2 tells where the code went; the right code signs in', async () => {

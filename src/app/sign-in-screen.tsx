@@ -125,6 +125,11 @@ export function SignInScreen(): React.JSX.Element {
     outlineColor: theme.app.input.outlineColor,
     activeOutlineColor: theme.app.input.activeOutlineColor,
   };
+  const textButtonProps = {
+    mode: 'text' as const,
+    textColor: theme.app.textButton.textColor,
+    labelStyle: theme.app.textButton.labelStyle,
+  };
 
   return (
     <ScrollView
@@ -209,12 +214,7 @@ export function SignInScreen(): React.JSX.Element {
                 testID="password-field"
               />
               <MainButton label="Sign in" busy={busy} onPress={() => run(signIn)} />
-              <Button
-                mode="text"
-                textColor={theme.app.textButton.textColor}
-                labelStyle={theme.app.textButton.labelStyle}
-                onPress={() => openWebPage('forgot')}
-              >
+              <Button {...textButtonProps} onPress={() => openWebPage('forgot')}>
                 {tr('Forgot password?')}
               </Button>
               <Button
@@ -249,20 +249,10 @@ export function SignInScreen(): React.JSX.Element {
                 testID="code-field"
               />
               <MainButton label="Sign in" busy={busy} onPress={() => run(verifyCode)} />
-              <Button
-                mode="text"
-                textColor={theme.app.textButton.textColor}
-                labelStyle={theme.app.textButton.labelStyle}
-                onPress={() => run(resendCode)}
-              >
+              <Button {...textButtonProps} onPress={() => run(resendCode)}>
                 {tr('Send a new code')}
               </Button>
-              <Button
-                mode="text"
-                textColor={theme.app.textButton.textColor}
-                labelStyle={theme.app.textButton.labelStyle}
-                onPress={() => setPending(null)}
-              >
+              <Button {...textButtonProps} onPress={() => setPending(null)}>
                 {tr('Sign in as someone else')}
               </Button>
             </>

@@ -19,7 +19,7 @@ import type { RootKeys } from './root-keys';
  */
 export async function startUp(app: AppState, lifecycle: AppLifecycle): Promise<void> {
   app.observeLifecycle(lifecycle);
-  if (await app.loadSession()) app.locked = true;
+  if (await loadStoredSession(app)) app.locked = true;
   const stored = await app.env.secure.get(LANGUAGE_ENTRY);
   const language = stored !== null && stored !== '' ? stored : textOf(app.user.language);
   // Not written back: the stored value stays as it was, and the user's own stays unstored.
@@ -31,6 +31,20 @@ export async function startUp(app: AppState, lifecycle: AppLifecycle): Promise<v
   if (app.isSignedIn) {
     app.startTimer();
     app.detach(() => app.syncNow());
+  }
+}
+
+/**
+ * The stored session, when there is one that reads. A stored text that is not a session (not JSON,
+ * or not a JSON object) reads as none: the user signs in again instead of the app failing at every
+ * start. A failing secure storage still fails the start, since the next start may read it.
+ */
+async function loadStoredSession(app: AppState): Promise<boolean> {
+  try {
+    return await app.loadSession();
+  } catch (error) {
+    if (error instanceof SyntaxError || error instanceof TypeError) return false;
+    throw error;
   }
 }
 
