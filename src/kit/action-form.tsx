@@ -14,8 +14,8 @@ import { useAppState, useNotifier } from './app-context';
 import { openDatePicker } from './date-picker';
 import { pickFromList, showSnackOn } from './dialogs';
 import { ErrorText } from './error-text';
-import type { ActionForm, FieldSpec } from './field-spec';
-import { TEXT_TYPES } from './field-spec';
+import type { ActionForm, FieldSpec } from './form-types';
+import { TEXT_TYPES } from './form-types';
 import {
   AttachmentInput,
   CheckboxInput,
@@ -52,7 +52,7 @@ import { palette, spacing } from './palette';
 import { pickAttachment } from './pickers';
 import { useViewContext, type ViewContext } from './view-context';
 
-export type { ActionForm, FieldSpec, FieldType } from './field-spec';
+export type { ActionForm, FieldSpec, FieldType } from './form-types';
 export { FormValues } from './form-values';
 
 /**

@@ -6,7 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOption
 import { Button, Checkbox, HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
-import type { FieldSpec } from './field-spec';
+import type { FieldSpec } from './form-types';
 import { formatDate } from './format';
 import {
   chosenOption,

@@ -1,5 +1,5 @@
 import type { JsonRecord } from '../core/json';
-import type { ActionForm, FieldSpec, FieldType } from './field-spec';
+import type { ActionForm, FieldSpec, FieldType } from './form-types';
 import {
   buildSubmission,
   collectFields,

@@ -6,8 +6,8 @@ import { orderedEntries, recordFromEntries, type JsonRecord } from '../core/json
 import { isPasswordKey } from '../core/outbox';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
-import type { ActionForm, FieldSpec } from './field-spec';
-import { TEXT_TYPES } from './field-spec';
+import type { ActionForm, FieldSpec } from './form-types';
+import { TEXT_TYPES } from './form-types';
 import { formatQuantity } from './format';
 import type { FormValues } from './form-values';
 import type { Option } from './options';

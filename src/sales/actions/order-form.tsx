@@ -25,7 +25,7 @@ import {
   orderFormEditor,
   orderVatRate,
   type OrderFormOptions,
-} from './order-form-spec';
+} from './order-form-fields';
 
 /**
  * Opens the order form on the payload of the screen it is opened from and completes when the form

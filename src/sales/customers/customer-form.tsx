@@ -4,7 +4,7 @@ import type { SaveResult } from '../../core/app-state';
 import type { JsonRecord } from '../../core/json';
 import { openActionForm } from '../../kit/action-form';
 import type { ViewContext } from '../../kit/view-context';
-import { buildCustomerForm } from './customer-form-spec';
+import { buildCustomerForm } from './customer-form-fields';
 
 /**
  * Shows the form with the option lists given (a screen's "customerOptions") and completes with its

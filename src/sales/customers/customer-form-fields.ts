@@ -3,7 +3,7 @@
 
 import { recordFromEntries, orderedEntries, type JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
-import type { ActionForm, FieldSpec } from '../../kit/field-spec';
+import type { ActionForm, FieldSpec } from '../../kit/form-types';
 import { optionsFrom, textOf } from '../../kit/format';
 import type { Option } from '../../kit/options';
 

@@ -10,7 +10,7 @@ import {
   customerSuggestions,
   orderFormEditor,
   type OrderFormOptions,
-} from './order-form-spec';
+} from './order-form-fields';
 import { NEW_ORDER_KEYS } from './__fixtures__/order-fields';
 
 const ORDERS = new ScreenPayload(

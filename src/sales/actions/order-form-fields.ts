@@ -4,7 +4,7 @@
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
-import type { ActionForm, FieldSpec, ValuesView } from '../../kit/field-spec';
+import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
 import { LineItemsEditor } from '../orders/line-items-editor';

@@ -2,7 +2,7 @@ import { orderedKeys, type JsonRecord } from '../../core/json';
 import { FormValues } from '../../kit/form-values';
 import { buildSubmission, startingValues, validateForm } from '../../kit/form-rules';
 import { withLanguage } from '../../kit/testing/language';
-import { buildCustomerForm, customerOutboxLabel, fillCustomerDisplayName } from './customer-form-spec';
+import { buildCustomerForm, customerOutboxLabel, fillCustomerDisplayName } from './customer-form-fields';
 
 function open(options: JsonRecord = {}, record: JsonRecord | null = null) {
   const form = buildCustomerForm(options, record);
