@@ -110,6 +110,29 @@ describe('the home shell', () => {
     await kit.close();
   });
 
+  test('a snack bar rises above the bottom bar while the home is on top, and drops once a page covers it', async () => {
+    await withSections(['Orders', 'Customers']);
+    fireEvent(screen.getByTestId('bottom-bar'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+    });
+    // The bar's outermost box is the one placed against the bottom edge.
+    const bottomOf = (text: string): number | undefined => {
+      let placed: number | undefined;
+      for (let node = screen.getByText(text).parent; node; node = node.parent) {
+        const style = [node.props.style].flat(Infinity) as ({ bottom?: number } | undefined)[];
+        const bottom = style.reduce<number | undefined>((b, st) => st?.bottom ?? b, undefined);
+        if (bottom !== undefined) placed = bottom;
+      }
+      return placed;
+    };
+    await step(() => view.keys.messenger?.show('Over the bar'));
+    expect(bottomOf('Over the bar')).toBe(80);
+
+    await step(() => view.keys.navigator?.openRoute('/outbox'));
+    await step(() => view.keys.messenger?.show('Over a page'));
+    expect(bottomOf('Over a page')).toBe(0);
+  });
+
   test('sections the menu does not know are left out; one section shows no bar', async () => {
     await withSections(['Orders', 'Mail']);
     expect(title()).toBe('Orders');

@@ -14,6 +14,7 @@ import { useAppState } from '../kit/app-context';
 import { EmptyState } from '../kit/empty-state';
 import { usePageNavigator } from '../kit/page-stack';
 import { palette } from '../kit/palette';
+import { useSnackBottomInset } from '../kit/snack-host';
 import { AppDrawer } from './app-drawer';
 import { allowedSections, bottomBarSections, MenuTable } from './menu-table';
 import { useShellServices } from './shell-services';
@@ -46,6 +47,7 @@ export function HomeShell(): React.JSX.Element {
   // False while a page is pushed over the home (the outbox opened by "Fix" with the drawer open).
   const focused = useIsFocused();
   useNotificationPermission(app.locked);
+  const [barHeight, setBarHeight] = useState(0);
 
   const allowed = allowedSections(app.sections);
   const sectionNavigator = useMemo<SectionNavigator>(
@@ -66,6 +68,9 @@ export function HomeShell(): React.JSX.Element {
     });
     return () => sub.remove();
   }, [drawerOpen, focused]);
+
+  // Snack bars rise above the bottom bar while the home is the page on top.
+  useSnackBottomInset(focused && bottomBarSections(allowed).length >= 2 ? barHeight : 0);
 
   const current = currentSection(allowed, selected);
   if (current === undefined) {
@@ -139,26 +144,28 @@ export function HomeShell(): React.JSX.Element {
         </SectionNavigatorContext.Provider>
       </View>
       {bar.length >= 2 ? (
-        <BottomNavigation.Bar
-          navigationState={{ index: barIndex === -1 ? bar.length : barIndex, routes }}
-          onTabPress={({ route }) => {
-            if (route.key === MORE) setDrawerOpen(true);
-            else setSelected(route.key);
-          }}
-          style={theme.app.bottomBar.style}
-          activeIndicatorStyle={{ backgroundColor: theme.app.bottomBar.activeIndicatorColor }}
-          activeColor={palette.darkOrange}
-          inactiveColor={palette.grey}
-          getTestID={({ route }) => `tab-${route.key}`}
-          renderIcon={({ route, color }) => (
-            <Icon source={route.focusedIcon as string} size={24} color={color} />
-          )}
-          renderLabel={({ route, color }) => (
-            <Text style={[theme.app.bottomBar.labelStyle, styles.tabLabel, { color }]} numberOfLines={1}>
-              {route.title}
-            </Text>
-          )}
-        />
+        <View testID="bottom-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+          <BottomNavigation.Bar
+            navigationState={{ index: barIndex === -1 ? bar.length : barIndex, routes }}
+            onTabPress={({ route }) => {
+              if (route.key === MORE) setDrawerOpen(true);
+              else setSelected(route.key);
+            }}
+            style={theme.app.bottomBar.style}
+            activeIndicatorStyle={{ backgroundColor: theme.app.bottomBar.activeIndicatorColor }}
+            activeColor={palette.darkOrange}
+            inactiveColor={palette.grey}
+            getTestID={({ route }) => `tab-${route.key}`}
+            renderIcon={({ route, color }) => (
+              <Icon source={route.focusedIcon as string} size={24} color={color} />
+            )}
+            renderLabel={({ route, color }) => (
+              <Text style={[theme.app.bottomBar.labelStyle, styles.tabLabel, { color }]} numberOfLines={1}>
+                {route.title}
+              </Text>
+            )}
+          />
+        </View>
       ) : null}
       {drawerOpen ? (
         <DrawerOverlay onClose={() => setDrawerOpen(false)}>

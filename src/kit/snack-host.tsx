@@ -22,13 +22,18 @@ export function snackDuration(error: boolean, hasAction: boolean): number {
 }
 
 const SnackContext = createContext<SnackHost | null>(null);
-const SnackStateContext = createContext<{ snack: Snack | null; dismiss: (id: number) => void }>({
+type SnackState = { snack: Snack | null; dismiss: (id: number) => void; bottomInset: number };
+
+const SnackStateContext = createContext<SnackState>({
   snack: null,
   dismiss: () => undefined,
+  bottomInset: 0,
 });
+const SnackInsetContext = createContext<(inset: number) => void>(() => undefined);
 
 export function SnackProvider({ children }: { children: ReactNode }): React.JSX.Element {
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
   const mounted = useRef(false);
   const nextId = useRef(1);
   useEffect(() => {
@@ -52,20 +57,22 @@ export function SnackProvider({ children }: { children: ReactNode }): React.JSX.
     [],
   );
   const state = useMemo(
-    () => ({ snack, dismiss: (id: number) => setSnack((s) => (s?.id === id ? null : s)) }),
-    [snack],
+    () => ({ snack, dismiss: (id: number) => setSnack((s) => (s?.id === id ? null : s)), bottomInset }),
+    [snack, bottomInset],
   );
 
   return (
     <SnackContext.Provider value={host}>
-      <SnackStateContext.Provider value={state}>{children}</SnackStateContext.Provider>
+      <SnackInsetContext.Provider value={setBottomInset}>
+        <SnackStateContext.Provider value={state}>{children}</SnackStateContext.Provider>
+      </SnackInsetContext.Provider>
     </SnackContext.Provider>
   );
 }
 
 /** Shows the current snack bar; place it inside the component library's provider, last. */
 export function SnackOutlet(): React.JSX.Element | null {
-  const { snack, dismiss } = useContext(SnackStateContext);
+  const { snack, dismiss, bottomInset } = useContext(SnackStateContext);
   if (!snack) return null;
   const action = snack.action;
   return (
@@ -74,6 +81,7 @@ export function SnackOutlet(): React.JSX.Element | null {
       visible
       onDismiss={() => dismiss(snack.id)}
       duration={snackDuration(snack.error, action !== undefined)}
+      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
       style={{ backgroundColor: snack.error ? palette.red : palette.navy }}
       action={
         action
@@ -96,4 +104,16 @@ export function SnackOutlet(): React.JSX.Element | null {
 /** The nearest snack-bar host, or null when there is none. */
 export function useSnackHost(): SnackHost | null {
   return useContext(SnackContext);
+}
+
+/**
+ * Lifts snack bars above a bar at the bottom of the screen (the home's bottom navigation) while the
+ * caller is shown with it; 0 lets them sit at the bottom edge again.
+ */
+export function useSnackBottomInset(inset: number): void {
+  const setInset = useContext(SnackInsetContext);
+  useEffect(() => {
+    setInset(inset);
+    return () => setInset(0);
+  }, [inset, setInset]);
 }
