@@ -17,7 +17,7 @@ import { ErrorText } from '../kit/error-text';
 import { STATUS_COLORS, whenLabel } from '../kit/format';
 import type { CloseModal } from '../kit/modal-host';
 import { NoticeBox } from '../kit/notice-box';
-import { palette, radii, spacing } from '../kit/palette';
+import { palette, sheetSurface, spacing } from '../kit/palette';
 import { StatusChip } from '../kit/status-chip';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import type { AppTheme } from './theme';
@@ -287,14 +287,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: 10 },
   discardAlone: { alignItems: 'flex-end' },
   sheetWrapper: { justifyContent: 'flex-end', margin: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: radii.card,
-    borderTopRightRadius: radii.card,
-    paddingHorizontal: spacing.lg,
-    paddingTop: spacing.lg,
-    maxHeight: '90%',
-  },
+  sheet: { ...sheetSurface, maxHeight: '90%' },
   sheetList: { gap: spacing.md },
   sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.navy },
 });

@@ -22,7 +22,7 @@ import { tr } from '../core/translations';
 import { EmptyState } from './empty-state';
 import type { CloseModal } from './modal-host';
 import type { Option } from './options';
-import { palette, radii, spacing } from './palette';
+import { palette, radii, sheetSurface, spacing } from './palette';
 import type { SnackAction, SnackHost } from './snack-host';
 import type { ViewContext } from './view-context';
 
@@ -231,13 +231,7 @@ const styles = StyleSheet.create({
   message: { color: palette.navy, fontSize: 15 },
   counter: { textAlign: 'right' },
   sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: radii.card,
-    borderTopRightRadius: radii.card,
-    paddingTop: spacing.lg,
-    paddingHorizontal: spacing.lg,
-  },
+  sheet: sheetSurface,
   sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.navy, marginBottom: spacing.md },
   search: { marginBottom: spacing.sm, backgroundColor: palette.page },
   row: { paddingVertical: 14, paddingHorizontal: spacing.xs },

@@ -18,3 +18,12 @@ export const palette = {
 
 export const radii = { card: 18, input: 14, button: 14, icon: 12, bar: 8 } as const;
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
+
+/** The surface of a bottom sheet: white with rounded top corners. */
+export const sheetSurface = {
+  backgroundColor: palette.white,
+  borderTopLeftRadius: radii.card,
+  borderTopRightRadius: radii.card,
+  paddingTop: spacing.lg,
+  paddingHorizontal: spacing.lg,
+} as const;
