@@ -1,7 +1,7 @@
 // The periodic background task is defined first, before anything that could throw (the phone only).
 import './src/platform/register-sync-task';
 
-import { main } from './src/app/main';
+import { main } from './src/shell/main';
 
 // Registers the root view at once, then restores the app's state behind the start-up page.
 void main();

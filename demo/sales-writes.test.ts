@@ -1,17 +1,17 @@
 // The demo's sales writes on its own data: what the app's customer and order forms send is applied,
 // and the Orders and Customers screens show the result.
 
-import { DEMO_USERS, seedState, type DemoState } from './data';
+import { DEMO_USERS, type DemoState } from './data';
 import type { Row } from './json-text';
-import { buildScreen, DemoRefusal } from './screens';
-import { applyWrite } from './writes';
+import { applyWrite, buildScreen, seedDemo } from './registry';
+import { DemoRefusal } from './screens';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
 const amina = DEMO_USERS[0];
 let state: DemoState;
 
 beforeEach(() => {
-  state = seedState(NOW);
+  state = seedDemo(NOW);
 });
 
 const write = (action: string, fields: Row) =>

@@ -454,9 +454,12 @@ export function visibleNotifications(state: DemoState, user: DemoUser): DemoStat
     .sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
 }
 
-/** The screen body (without its hash) of one screen for the user, or a refusal. */
-export function buildScreen(name: string, ctx: ScreenContext): Row {
-  const def = Object.hasOwn(SCREENS, name) ? SCREENS[name] : undefined;
+/**
+ * The screen body (without its hash) of one screen for the user from the given entries, or a refusal.
+ * The service's full table of entries is in registry.ts.
+ */
+export function buildScreenWith(defs: Record<string, ScreenDef>, name: string, ctx: ScreenContext): Row {
+  const def = Object.hasOwn(defs, name) ? defs[name] : undefined;
   if (!def) throw new DemoRefusal(404, 'This screen does not exist.');
   if (!ctx.user.sections.includes(def.section ?? name)) {
     throw new DemoRefusal(403, 'You do not have access to this screen.');

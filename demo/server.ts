@@ -8,13 +8,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { makeControl, handleControlRequest, type DemoControl } from './control';
-import { type DemoState, type DemoUser, localDateTime, publicUser, seedState, type StoredFile } from './data';
+import { type DemoState, type DemoUser, localDateTime, publicUser, type StoredFile } from './data';
+import { applyWrite, buildScreen, seedDemo } from './registry';
 import { Faults } from './faults';
 import { toJsonText, type Row } from './json-text';
 import { buildPdf } from './pdf';
 import { parseBody, parseJsonObject } from './request-body';
-import { buildScreen, DemoRefusal, visibleNotifications } from './screens';
-import { applyWrite, type UploadedFile } from './writes';
+import { DemoRefusal, visibleNotifications } from './screens';
+import type { UploadedFile } from './writes';
 
 export type { DemoControl } from './control';
 
@@ -258,7 +259,7 @@ export class DemoServer {
     host: string,
   ) {
     this.control = makeControl(this, host);
-    this.state = seedState(this.now());
+    this.state = seedDemo(this.now());
     this.httpServer = createServer((req, res) => {
       this.route(req, res).catch((error: unknown) => {
         this.options.log?.(`demo service failure: ${String(error)}`);

@@ -239,9 +239,12 @@ export function tableFromAction(action: string): string {
   return `${noun}s`;
 }
 
-/** Applies one write: its entry of `WRITES`, or the generic rule. Throws `DemoRefusal` to refuse. */
-export function applyWrite(ctx: WriteContext): WriteOutcome {
-  const def = Object.hasOwn(WRITES, ctx.action) ? WRITES[ctx.action] : undefined;
+/**
+ * Applies one write: its entry among the given ones, or the generic rule. Throws `DemoRefusal` to
+ * refuse. The service's full table of entries is in registry.ts.
+ */
+export function applyWriteWith(defs: Record<string, WriteDef>, ctx: WriteContext): WriteOutcome {
+  const def = Object.hasOwn(defs, ctx.action) ? defs[ctx.action] : undefined;
   if (def?.section && !ctx.user.sections.includes(def.section)) {
     throw new DemoRefusal(403, 'You are not allowed to do this.');
   }

@@ -9,7 +9,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startDemoService, type DemoService } from '../demo/server';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
-const WEB_ROOT = path.join(__dirname, '..', 'dist');
+// WEB_DIST lets several checkouts or authors build and test side by side.
+const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
 
 /** Flags that keep Chromium from reaching for hosts this machine cannot reach. */
 const CHROMIUM_FLAGS = [

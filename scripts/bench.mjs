@@ -3,7 +3,9 @@ import { readdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 
 const only = process.argv[2];
-for (const file of readdirSync('bench').filter((f) => f.endsWith('.ts')).sort()) {
+for (const file of readdirSync('bench')
+  .filter((f) => f.endsWith('.ts'))
+  .sort()) {
   if (only && !file.includes(only)) continue;
   console.log(`\n== bench/${file}`);
   const result = spawnSync('npx', ['tsx', `bench/${file}`], { stdio: 'inherit' });

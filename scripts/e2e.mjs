@@ -11,7 +11,10 @@ function run(cmd, args, env = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-if (!process.argv.includes('--no-build')) run('node', ['scripts/build-web.mjs']);
-run('npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--passWithNoTests'], {
+const args = process.argv.slice(2);
+if (!args.includes('--no-build')) run('node', ['scripts/build-web.mjs']);
+// Further arguments (test files, -t) go to Jest.
+const jestArgs = args.filter((a) => a !== '--no-build');
+run('npx', ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--passWithNoTests', ...jestArgs], {
   CHROMIUM_PATH: chromium,
 });

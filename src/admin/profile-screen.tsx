@@ -4,9 +4,9 @@
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { DevicesScreen } from '../app/devices-screen';
-import { LanguageChips } from '../app/language-chips';
-import { confirmSignOut } from '../app/sign-out';
+import { DevicesScreen } from '../shell/devices-screen';
+import { LanguageChips } from '../shell/language-chips';
+import { confirmSignOut } from '../shell/sign-out';
 import { recordOf } from '../core/screen-payload';
 import { tr } from '../core/translations';
 import { palette, spacing } from '../kit/palette';

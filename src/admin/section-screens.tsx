@@ -1,7 +1,7 @@
 // The management sections' screens. Each is the generic loader of its section's screen until the
 // section's own screen replaces it here. The profile has its own file (profile-screen.tsx).
 
-import { standInScreen } from '../app/section-stand-in';
+import { standInScreen } from '../shell/section-stand-in';
 
 export const OverviewScreen = standInScreen('Overview');
 export const NotificationsScreen = standInScreen('Notifications');

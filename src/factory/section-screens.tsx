@@ -1,7 +1,7 @@
 // The factory sections' screens. Each is the generic loader of its section's screen until the
 // section's own screen replaces it here.
 
-import { standInScreen } from '../app/section-stand-in';
+import { standInScreen } from '../shell/section-stand-in';
 
 export const ProductionScreen = standInScreen('Production');
 export const InventoryScreen = standInScreen('Inventory');

@@ -52,9 +52,7 @@ export function createManualClock(startMs: number): ManualClock {
     advance(ms) {
       const end = now + ms;
       for (;;) {
-        const due = timers
-          .filter((t) => !t.cancelled && t.at <= end)
-          .sort((a, b) => a.at - b.at)[0];
+        const due = timers.filter((t) => !t.cancelled && t.at <= end).sort((a, b) => a.at - b.at)[0];
         if (!due) break;
         now = Math.max(now, due.at);
         if (due.every === null) due.cancelled = true;

@@ -1,0 +1,41 @@
+// The demo service's full tables of screens and writes and its seed: the generic entries of
+// screens.ts and writes.ts with every section's own file (sections/) over them.
+
+import { seedState, type DemoState } from './data';
+import type { Row } from './json-text';
+import { buildScreenWith, SCREENS, type ScreenContext, type ScreenDef } from './screens';
+import { DEMO_SECTIONS } from './sections';
+import { applyWriteWith, WRITES, type WriteContext, type WriteDef, type WriteOutcome } from './writes';
+
+export const ALL_SCREENS: Record<string, ScreenDef> = Object.assign(
+  {},
+  SCREENS,
+  ...DEMO_SECTIONS.map((s) => s.screens ?? {}),
+);
+
+export const ALL_WRITES: Record<string, WriteDef> = Object.assign(
+  {},
+  WRITES,
+  ...DEMO_SECTIONS.map((s) => s.writes ?? {}),
+);
+
+/** The screen body (without its hash) of one screen for the user, or a refusal. */
+export function buildScreen(name: string, ctx: ScreenContext): Row {
+  return buildScreenWith(ALL_SCREENS, name, ctx);
+}
+
+/** Applies one write. Throws `DemoRefusal` to refuse. */
+export function applyWrite(ctx: WriteContext): WriteOutcome {
+  return applyWriteWith(ALL_WRITES, ctx);
+}
+
+/** A fresh copy of the demo company's data, every section's seed included. */
+export function seedDemo(today: Date): DemoState {
+  const state = seedState(today);
+  for (const section of DEMO_SECTIONS) section.seed?.(state, today);
+  for (const [name, rows] of Object.entries(state.tables)) {
+    const top = rows.reduce((max, r) => Math.max(max, typeof r.id === 'number' ? r.id : 0), 0);
+    state.lastIds[name] = Math.max(state.lastIds[name] ?? 0, top);
+  }
+  return state;
+}
