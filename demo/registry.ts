@@ -3,8 +3,9 @@
 
 import { seedState, type DemoState } from './data';
 import type { Row } from './json-text';
-import { buildScreenWith, SCREENS, type ScreenContext, type ScreenDef } from './screens';
+import { buildScreenWith, DemoRefusal, SCREENS, type ScreenContext, type ScreenDef } from './screens';
 import { DEMO_SECTIONS } from './sections';
+import type { DemoDelete } from './sections/section';
 import { applyWriteWith, WRITES, type WriteContext, type WriteDef, type WriteOutcome } from './writes';
 
 export const ALL_SCREENS: Record<string, ScreenDef> = Object.assign(
@@ -13,10 +14,27 @@ export const ALL_SCREENS: Record<string, ScreenDef> = Object.assign(
   ...DEMO_SECTIONS.map((s) => s.screens ?? {}),
 );
 
+const DELETES: Record<string, DemoDelete> = Object.assign({}, ...DEMO_SECTIONS.map((s) => s.deletes ?? {}));
+
+/** "delete-record" of a table a section names in its `deletes`; every other table the generic way. */
+function deleteRecord(ctx: WriteContext): WriteOutcome {
+  const table = String(ctx.fields.table ?? '').trim();
+  const def = Object.hasOwn(DELETES, table) ? DELETES[table] : undefined;
+  if (!def) return WRITES['delete-record'].apply(ctx);
+  if (!ctx.user.sections.includes(def.section)) throw new DemoRefusal(403, 'You are not allowed to do this.');
+  const rows = ctx.state.tables[table] ?? [];
+  const row = rows.find((r) => String(r.id) === String(ctx.fields.id ?? '').trim());
+  if (!row) throw new DemoRefusal(404, 'That record was not found.');
+  const outcome = def.apply?.(ctx, row);
+  ctx.state.tables[table] = (ctx.state.tables[table] ?? []).filter((r) => r !== row);
+  return outcome ?? { message: 'Deleted.' };
+}
+
 export const ALL_WRITES: Record<string, WriteDef> = Object.assign(
   {},
   WRITES,
   ...DEMO_SECTIONS.map((s) => s.writes ?? {}),
+  { 'delete-record': { apply: deleteRecord } },
 );
 
 /** The screen body (without its hash) of one screen for the user, or a refusal. */

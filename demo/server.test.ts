@@ -244,7 +244,9 @@ describe('screens', () => {
     const token = await signIn('amina');
     const { text } = await call('screen', { token, params: { screen: 'Orders' } });
     const stock = /"orderStockByType":\{([^}]*)\}/.exec(text)?.[1] ?? '';
-    expect([...stock.matchAll(/"(\d+)":/g)].map((m) => m[1])).toEqual(['12', '7', '15', '3', '9']);
+    // The seed's first products, in their own order (sections may add more after them).
+    const ids = [...stock.matchAll(/"(\d+)":/g)].map((m) => m[1]);
+    expect(ids.slice(0, 5)).toEqual(['12', '7', '15', '3', '9']);
   });
 
   test('details gives the one record with its extra data; an unknown id is 404', async () => {
@@ -380,8 +382,8 @@ describe('commands', () => {
     const token = await signIn('amina');
     const note = await command(token, 'add-delivery-note', { id: '32', note: 'Barabara imefungwa' });
     expect(note.body).toEqual({ ok: true, message: 'Saved.', created: [] });
-    const request = await command(token, 'save-payment-request', { record_id: '', amount: '150000' });
-    expect(request.body.created).toEqual([{ table: 'payment_requests', id: 1 }]);
+    const visit = await command(token, 'save-site-visit', { record_id: '', place: 'Mbezi' });
+    expect(visit.body.created).toEqual([{ table: 'site_visits', id: 1 }]);
     await command(token, 'set-delivery-status', { id: 'tmp-0a1b', items: [{ ref: 'tmp-9f' }] });
     expect(svc.control.commands.map((c) => c.tempIds)).toEqual([[], [], ['tmp-0a1b', 'tmp-9f']]);
   });

@@ -2,9 +2,31 @@
 
 import { expect as jestExpect } from '@jest/globals';
 
-import { browserSuite, setPageVisible, signIn, syncDone, visible } from './browser';
+import { browserSuite, setPageVisible, signIn, syncDone, visible, type AppPage } from './browser';
 
 const { e2e: current, open } = browserSuite();
+
+/**
+ * Opens the drawer and gives where its left edge stood at each frame for the next 600 ms. (No
+ * async function in here: the test's compiler would turn it into helpers the page lacks.)
+ */
+function drawerLefts(app: AppPage): Promise<number[]> {
+  return app.page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        const lefts: number[] = [];
+        const start = performance.now();
+        const sample = (): void => {
+          const panel = document.querySelector('[data-testid="menu-panel"]');
+          if (panel !== null) lefts.push(panel.getBoundingClientRect().left);
+          if (performance.now() - start < 600) requestAnimationFrame(sample);
+          else resolve(lefts);
+        };
+        (document.querySelector('[data-testid="open-drawer"]') as HTMLElement).click();
+        requestAnimationFrame(sample);
+      }),
+  );
+}
 
 test('signing in with the e-mailed code shows only the allowed sections', async () => {
   const app = await open();
@@ -13,6 +35,11 @@ test('signing in with the e-mailed code shows only the allowed sections', async 
 
   await signIn(app, 'baraka', 'baraka-demo');
   await app.page.getByText('Check your email').waitFor();
+  // The code field has the focus as it shows, so the code can be typed at once, centred.
+  await app.page.waitForFunction(
+    () => (document.activeElement as HTMLElement | null)?.dataset.testid === 'code-field',
+  );
+  jestExpect(await app.byId('code-field').evaluate((el) => getComputedStyle(el).textAlign)).toBe('center');
   await app.shot('sign-in-code');
   const code = current().service.control.lastCode('baraka');
   jestExpect(code).toMatch(/^\d{6}$/);
@@ -25,7 +52,13 @@ test('signing in with the e-mailed code shows only the allowed sections', async 
   await syncDone(current(), app);
   await app.shot('home');
 
-  await app.byId('open-drawer').click();
+  // The drawer slides in from the left: seen frame by frame, it starts off the screen and moves in
+  // through several places, never back.
+  const lefts = await drawerLefts(app);
+  jestExpect(lefts[0]).toBeLessThan(-50);
+  jestExpect(lefts.at(-1)).toBeCloseTo(0, 0);
+  jestExpect(new Set(lefts.map(Math.round)).size).toBeGreaterThanOrEqual(3);
+  jestExpect(lefts.every((left, i) => i === 0 || left >= lefts[i - 1])).toBe(true);
   await visible(app, 'app-drawer');
   await app.shot('drawer');
   const shown = await app.page
@@ -115,4 +148,26 @@ test('a reload of a signed-in session locks; a page open at a lock stays hidden 
   await app.passCheck();
   await visible(app, 'outbox-screen');
   jestExpect(await app.byId('lock-screen').count()).toBe(0);
+});
+
+test("the preview's own check speaks the app's language", async () => {
+  const app = await open();
+  // rehema's own language is Swahili, and the app starts in it after a reload.
+  await signIn(app, 'rehema', 'rehema-demo');
+  await visible(app, 'home-shell');
+  await app.page.reload();
+  await visible(app, 'lock-screen');
+  const check = app.byId('preview-device-check');
+  await check.waitFor({ state: 'visible' });
+  await check.getByText('Fungua Zozodur Cloud').waitFor();
+  await check
+    .getByText(
+      'Onyesho la kivinjari: swali hili linachukua nafasi ya ukaguzi wa alama ya kidole au PIN wa simu. Halithibitishi chochote kuhusu aliye kwenye kivinjari.',
+    )
+    .waitFor();
+  jestExpect(await app.byId('preview-check-cancel').textContent()).toBe('Ghairi');
+  jestExpect(await app.byId('preview-check-confirm').textContent()).toBe('Thibitisha');
+  await app.shot('lock-check-swahili');
+  await app.byId('preview-check-confirm').click();
+  await visible(app, 'home-shell');
 });

@@ -80,3 +80,54 @@ async function waitForNewOrder(e: E2e): Promise<string> {
   }
   throw new Error('The order did not reach the service.');
 }
+
+test('the administrator takes an order from acceptance to production, each step shown after the refresh', async () => {
+  const e2e = current();
+  const app = await open();
+  await signIn(app, 'amina', 'amina-demo');
+  await visible(app, 'home-shell');
+  await syncDone(e2e, app);
+  await app.byId('open-drawer').click();
+  await app.byId('drawer-Orders').click();
+  const number = String(e2e.service.control.state.tables.orders.find((o) => o.id === 146)?.order_number);
+  await app.page.getByText(number, { exact: true }).click();
+
+  const page = app.byId('order-page');
+  await page.getByTestId('order-details').waitFor();
+  await page.getByText('Waiting for a manager or administrator to accept or deny this order.').waitFor();
+  await app.shot('order-details-step-1');
+
+  await page.getByText('Accept order', { exact: true }).click();
+  await page.getByText(/^Accepted by Amina Mwakyusa\. Waiting for Amina Mwakyusa to confirm/).waitFor();
+  await app.shot('order-details-step-2');
+
+  // Amina made the order, so she confirms it too.
+  await page.getByText('Confirm: customer agrees, start production', { exact: true }).click();
+  await page.getByText('Authorize production and create invoice', { exact: true }).waitFor();
+  await app.shot('order-details-step-3');
+
+  await page.getByText('Authorize production and create invoice', { exact: true }).click();
+  await page.getByText('Current stage: Moulding', { exact: true }).waitFor();
+  await app.shot('order-details-production');
+
+  await page.getByText('Update progress', { exact: true }).click();
+  await app.byId('list-picker').getByText('Curing', { exact: true }).click();
+  await app.byId('ask-text-input').fill('800 units moulded today');
+  await app.page.getByText('OK', { exact: true }).click();
+  await page.getByText('Current stage: Curing', { exact: true }).waitFor();
+  await page.getByText('Curing · 800 units moulded today', { exact: true }).waitFor();
+  await app.shot('order-details-stage');
+
+  jestExpect(e2e.service.control.commands.map((c) => [c.action, c.outcome])).toEqual([
+    ['approve-order-production', 'applied'],
+    ['confirm-order-start', 'applied'],
+    ['allow-order-production', 'applied'],
+    ['set-order-production-stage', 'applied'],
+  ]);
+
+  const [download] = await Promise.all([
+    app.page.waitForEvent('download'),
+    page.getByText('Download PDF', { exact: true }).click(),
+  ]);
+  jestExpect(download.suggestedFilename()).toBe(`order-${number}.pdf`);
+});

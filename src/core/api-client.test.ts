@@ -16,8 +16,8 @@ import {
   serverPool,
   type Received,
 } from './__fixtures__/loopback-server';
-import { ApiClient, ApiError, flattenFields, toJsonValue } from './api-client';
-import { decodeJson, orderedKeys } from './json';
+import { ApiClient, ApiError, flattenFields, toJsonValue, type QueryParams } from './api-client';
+import { decodeJson, orderedKeys, recordFromEntries } from './json';
 import { loadTranslations } from './translations';
 
 const dir = mkdtempSync(path.join(os.tmpdir(), 'api-client-'));
@@ -204,6 +204,42 @@ describe('requests as the service receives them', () => {
       'GET /erp/api.php?api=file&path=uploads%2Fa%20b.pdf',
     ]);
     expect(api.uri({})).toBe(`${server.origin}/erp/api.php`);
+  });
+
+  test.each<[string, QueryParams]>([
+    [
+      'a Map',
+      new Map([
+        ['screen', 'Reports'],
+        ['10', 'a'],
+        ['year', '2025'],
+        ['2', 'b'],
+      ]),
+    ],
+    [
+      'a list of pairs',
+      [
+        ['screen', 'Reports'],
+        ['10', 'a'],
+        ['year', '2025'],
+        ['2', 'b'],
+      ],
+    ],
+    [
+      'an ordered record',
+      recordFromEntries([
+        ['screen', 'Reports'],
+        ['10', 'a'],
+        ['year', '2025'],
+        ['2', 'b'],
+      ]) as QueryParams,
+    ],
+  ])('parameters given as %s keep the caller’s order, integer-like keys too', async (_name, params) => {
+    const server = await serve(pdfOrJson);
+    await clientFor(server.origin).get('screen', params);
+    expect(server.received.map((r) => r.url)).toEqual([
+      '/erp/api.php?api=screen&screen=Reports&10=a&year=2025&2=b',
+    ]);
   });
 
   test.each([

@@ -10,8 +10,20 @@ import {
 import { decodeJson, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
 import { translateIn } from './translations';
 
-/** Query parameters, read in their order. */
-export type QueryParams = Readonly<Record<string, string>>;
+/**
+ * Query parameters, sent in their order. A plain object lists integer-like keys ("10") first,
+ * whatever order it was written in; a Map, a list of pairs or a record built with the ordered
+ * helpers of json.ts keeps every key where the caller put it.
+ */
+export type QueryParams =
+  Readonly<Record<string, string>> | ReadonlyMap<string, string> | readonly (readonly [string, string])[];
+
+/** The entries of query parameters in their order. */
+export function queryEntries(params: QueryParams): [string, string][] {
+  if (params instanceof Map) return [...params].map(([k, v]) => [k, String(v)]);
+  if (Array.isArray(params)) return params.map(([k, v]) => [String(k), String(v)]);
+  return orderedEntries(params).map(([k, v]) => [k, String(v)]);
+}
 /** Files of a command: form field name to the path of the file on the phone. */
 export type FileMap = Readonly<Record<string, string>>;
 /** A decoded answer and the text it was decoded from. */
@@ -165,6 +177,8 @@ export class ApiClient {
   language = 'en';
   /** The one HTTP client, shared by every request for the life of this object. */
   readonly client: HttpTransport;
+  /** Called whenever the service answers, whatever the answer (an error or a refusal too). */
+  onAnswer: (() => void) | null = null;
   /** The time limits; tools and tests may shorten them. */
   readonly timeouts: RequestTimeouts = {
     request: REQUEST_TIMEOUT_MS,
@@ -180,8 +194,8 @@ export class ApiClient {
   /** The endpoint with its query replaced by the parameters, in their order. */
   uri(params: QueryParams): string {
     const base = this.endpoint.replace(/[?#].*$/s, '');
-    const query = orderedEntries(params)
-      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    const query = queryEntries(params)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
       .join('&');
     return query === '' ? base : `${base}?${query}`;
   }
@@ -219,7 +233,7 @@ export class ApiClient {
    * service's own text rather than a re-encoded copy.
    */
   async getWithText(action: string, params: QueryParams = {}): Promise<AnswerWithText> {
-    const query = recordFromEntries([['api', action], ...orderedEntries(params)]) as QueryParams;
+    const query: [string, string][] = [['api', action], ...queryEntries(params)];
     return this.performWithText({ method: 'GET', url: this.uri(query), headers: this.headers() });
   }
 
@@ -316,6 +330,7 @@ export class ApiClient {
       }
       throw error;
     }
+    this.answered();
     const notDownloaded = translateIn(this.language, 'The file could not be downloaded.');
     if (response.status !== 200) throw new ApiError(notDownloaded, response.status, 'error');
     const jsonType = isJsonContentType(response.headers['content-type']);
@@ -328,6 +343,15 @@ export class ApiClient {
       }
     }
     return response.body;
+  }
+
+  /** Tells the observer that an answer came; its failure never fails the request. */
+  private answered(): void {
+    try {
+      this.onAnswer?.();
+    } catch {
+      // The answer is read all the same.
+    }
   }
 
   /** Runs one request within the time limit and reads its answer as a JSON object. */
@@ -344,6 +368,7 @@ export class ApiClient {
       if (error instanceof TransportError) throw transportFailure(error);
       throw error;
     }
+    this.answered();
     const { status } = response;
     const decoded = decodeBody(response.body);
     if (decoded === null) {

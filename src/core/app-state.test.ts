@@ -222,6 +222,26 @@ describe('the lock and the lifecycle', () => {
     expect(app.pausedAt).toBeNull();
   });
 
+  test.each<[string, number, number, boolean]>([
+    ['the wall clock 11 minutes on, the monotonic 1: locked', 11 * MINUTE, MINUTE, true],
+    [
+      'the wall clock 1 minute on, the monotonic 11 (the wall clock was set back): locked',
+      MINUTE,
+      11 * MINUTE,
+      true,
+    ],
+    ['the wall clock an hour back: locked', -60 * MINUTE, 0, true],
+    ['both 10 minutes on: not locked', 10 * MINUTE, 10 * MINUTE, false],
+  ])('away, then back, with %s', async (_name, wall, monotonic, locked) => {
+    const { app } = h;
+    app.onLifecycleChange('paused');
+    h.clock.set(START + wall);
+    h.clock.shiftMonotonic(monotonic);
+    app.onLifecycleChange('resumed');
+    await app.settled();
+    expect(app.locked).toBe(locked);
+  });
+
   test('paused, hidden, then resumed: the time of the first pause counts', async () => {
     const { app } = h;
     app.onLifecycleChange('paused');
@@ -272,6 +292,15 @@ describe('the 60-second timer', () => {
     await advance(app, MINUTE);
     expect(requestsOf('me')).toBe(before + 1);
     expect(app.lastRefresh).toBe(START + 10 * MINUTE);
+  });
+
+  test('a last refresh stamped an hour ahead (a clock set back since) counts as long past: the next tick refreshes', async () => {
+    const { app } = h;
+    app.lastRefresh = START + 60 * MINUTE;
+    const before = requestsOf('me');
+    await advance(app, MINUTE);
+    expect(requestsOf('me')).toBe(before + 1);
+    expect(app.lastRefresh).toBe(START + MINUTE);
   });
 
   test('a tick while locked does nothing, also with writes waiting', async () => {
@@ -509,6 +538,40 @@ describe('signing out', () => {
       expect([app.user, app.sections, app.lastRefresh, app.refreshing]).toEqual([{}, [], null, false]);
       expect(await h.node.env.secure.get('session')).toBeNull();
     });
+  });
+});
+
+describe('the service’s word when it ends the session', () => {
+  test('is kept for the sign-in screen, given once, and cleared by a sign-in and by the user’s own sign-out', async () => {
+    const { app } = h;
+    await h.signIn(app);
+    h.svc.control.signOut({ username: 'amina' });
+    await app.loadScreen('Orders').catch(() => null);
+    await app.settled();
+    expect(app.isSignedIn).toBe(false);
+    const message = app.signedOutMessage;
+    expect(message).toEqual(expect.any(String));
+    expect(message).not.toBe('');
+
+    const notified = jest.fn();
+    app.addListener(notified);
+    expect(app.takeSignedOutMessage()).toBe(message);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(app.takeSignedOutMessage()).toBeNull();
+    expect(notified).toHaveBeenCalledTimes(1);
+
+    // Left untaken, a sign-in clears it.
+    await h.signIn(app);
+    h.svc.control.signOut({ username: 'amina' });
+    await app.loadScreen('Orders').catch(() => null);
+    await app.settled();
+    expect(app.signedOutMessage).toBe(message);
+    await h.signIn(app);
+    expect(app.signedOutMessage).toBeNull();
+    // So does signing out by hand.
+    app.signedOutMessage = 'left over';
+    await app.signOut({ tellServer: false });
+    expect(app.signedOutMessage).toBeNull();
   });
 });
 

@@ -62,6 +62,8 @@ export type SignOutOptions = {
   tellServer?: boolean;
   /** Keep unsent writes, their attachment copies and the id map for the same user's next sign-in. */
   keepWrites?: boolean;
+  /** The service's own word on why the session ended, kept for the sign-in screen. */
+  message?: string;
 };
 
 const MINUTE = 60 * 1000;
@@ -72,6 +74,21 @@ const LOCK_AFTER_MS = 10 * MINUTE;
 const TIMER_REFRESH_MS = 10 * MINUTE;
 /** Coming back or unlocking refreshes when the last refresh is older than this. */
 const STALE_AFTER_MS = 5 * MINUTE;
+/**
+ * How far a stored time may lie ahead of now and still count as now: the stored form rounds to
+ * whole microseconds, and the clock's fraction of a millisecond is its own.
+ */
+const CLOCK_SLACK_MS = 1;
+
+/**
+ * The time from `then` to `now`, for every elapsed-time check (the lock, the refresh, a copy's
+ * age). A `then` later than now (the clock was set back, or the time came from a clock running
+ * ahead) counts as long past, so the check fails safe.
+ */
+export function elapsedSince(now: number, then: number): number {
+  if (then > now + CLOCK_SLACK_MS) return Number.POSITIVE_INFINITY;
+  return Math.max(0, now - then);
+}
 
 export class AppState extends ChangeNotifier {
   readonly store: LocalStore;
@@ -91,13 +108,30 @@ export class AppState extends ChangeNotifier {
   recentlySent: OutboxItem[] = [];
   /** The waiting, sending and refused rows as last read (outbox.ts). */
   listedRows: OutboxItem[] = [];
+  /** Whether the lists have been read from the table since the session began (outbox.ts). */
+  outboxLoaded = false;
+  /**
+   * When the sender commits its done marks: once this many wait, or once the oldest has waited this
+   * long. Tools and tests may change them.
+   */
+  readonly sendBatch = { posts: 50, ms: 1000 };
   readonly busy = new ValueNotifier(0);
   readonly screensChanged = new ValueNotifier(0);
   readonly versions = new Map<string, number>();
   onRefused: ((item: OutboxItem) => void) | null = null;
   locked = false;
+  /** When the app left the foreground, by the wall clock. */
   pausedAt: number | null = null;
+  /** The same moment by the monotonic clock, which also counts time the wall clock was set back over. */
+  private pausedMonotonic = 0;
   timer: TimerHandle | null = null;
+  /** The sender's next try while another runtime holds its claim. */
+  private senderRetry: TimerHandle | null = null;
+  /**
+   * The service's message when it ended the session (a sign-out answer), for the sign-in screen to
+   * show once; null otherwise.
+   */
+  signedOutMessage: string | null = null;
   readonly watchCounts = new Map<string, number>();
   sending = false;
   sendAgain = false;
@@ -110,6 +144,8 @@ export class AppState extends ChangeNotifier {
   generation = 0;
   /** Decoded bodies of cached screens (screen-cache.ts). */
   readonly screenMemo = new screens.ScreenMemo();
+  /** The screen requests under way, shared by the loads of the same key (screen-cache.ts). */
+  readonly loadsUnderWay = new screens.SharedLoads();
   private readonly work = new DetachedWork();
   /** The sign-out under way, which a sign-in waits for. */
   private signingOut: Promise<void> | null = null;
@@ -119,6 +155,8 @@ export class AppState extends ChangeNotifier {
     this.store = store;
     this.env = env;
     this.api = new ApiClient(env.endpoint, env.http);
+    // Any answer of the service, an error answer or a refusal too, shows it can be reached.
+    this.api.onAnswer = () => this.goOnline();
   }
 
   get isSignedIn(): boolean {
@@ -213,6 +251,7 @@ export class AppState extends ChangeNotifier {
     if (keptOwner) await this.env.secure.delete(WRITES_OWNER_ENTRY);
     this.locked = false;
     this.online = true;
+    this.signedOutMessage = null;
     await this.reloadOutbox();
     this.notify();
     this.startTimer();
@@ -243,7 +282,11 @@ export class AppState extends ChangeNotifier {
     return tracked;
   }
 
-  private async runSignOut({ tellServer = true, keepWrites = false }: SignOutOptions): Promise<void> {
+  private async runSignOut({
+    tellServer = true,
+    keepWrites = false,
+    message,
+  }: SignOutOptions): Promise<void> {
     // A new generation first: nothing that began before this writes anything from here on.
     this.generation += 1;
     this.refreshing = false;
@@ -258,6 +301,7 @@ export class AppState extends ChangeNotifier {
     this.sections = [];
     this.locked = false;
     this.pausedAt = null;
+    this.signedOutMessage = message ?? null;
     this.notify();
     if (tellServer && token !== '') await this.api.logout(token);
     if (keepWrites) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
@@ -279,6 +323,7 @@ export class AppState extends ChangeNotifier {
     this.refusedCount = 0;
     this.outbox = [];
     this.listedRows = [];
+    this.outboxLoaded = false;
     this.recentlySent = [];
     this.lastRefresh = null;
     this.notify();
@@ -291,13 +336,26 @@ export class AppState extends ChangeNotifier {
   handleApiError(error: ApiError, generation: number = this.generation): void {
     if (!this.isCurrent(generation)) return;
     if (error.isSignedOut) {
-      if (this.isSignedIn) this.detach(() => this.signOut({ tellServer: false, keepWrites: true }));
+      if (this.isSignedIn) {
+        const message = error.message;
+        this.detach(() => this.signOut({ tellServer: false, keepWrites: true, message }));
+      }
       return;
     }
     if (error.status === 0 && this.online) {
       this.online = false;
       this.notify();
     }
+  }
+
+  /** Gives the service's message of the last sign-out answer, once: it is cleared as it is taken. */
+  takeSignedOutMessage(): string | null {
+    const message = this.signedOutMessage;
+    if (message !== null) {
+      this.signedOutMessage = null;
+      this.notify();
+    }
+    return message;
   }
 
   goOnline(): void {
@@ -315,15 +373,23 @@ export class AppState extends ChangeNotifier {
 
   onLifecycleChange(state: LifecycleState): void {
     if (!this.isSignedIn) return;
-    const now = this.env.clock.now();
+    const { clock } = this.env;
+    const now = clock.now();
     if (state === 'paused' || state === 'hidden') {
-      this.pausedAt ??= now;
+      if (this.pausedAt === null) {
+        this.pausedAt = now;
+        this.pausedMonotonic = clock.monotonic();
+      }
       return;
     }
     if (state !== 'resumed') return;
     const pausedAt = this.pausedAt;
     this.pausedAt = null;
-    if (pausedAt === null || now - pausedAt <= LOCK_AFTER_MS) {
+    // Time away is the larger of what the wall clock and the monotonic clock say: the wall clock
+    // may be set back meanwhile, and the monotonic one may stand still while the phone sleeps.
+    const away =
+      pausedAt === null ? 0 : Math.max(elapsedSince(now, pausedAt), clock.monotonic() - this.pausedMonotonic);
+    if (away <= LOCK_AFTER_MS) {
       this.detach(() => this.refreshIfStale());
     } else {
       this.locked = true;
@@ -341,16 +407,31 @@ export class AppState extends ChangeNotifier {
     this.timer = this.env.clock.setInterval(() => this.tick(), TICK_MS);
   }
 
+  /** Ends the 60-second timer and a pending retry of the sender. */
   stopTimer(): void {
     this.timer?.cancel();
     this.timer = null;
+    this.senderRetry?.cancel();
+    this.senderRetry = null;
+  }
+
+  /** Starts the sender again after `ms`, once (a retry already pending stays the one). */
+  retrySenderLater(ms: number): void {
+    if (this.senderRetry !== null || !this.isSignedIn) return;
+    const generation = this.generation;
+    this.senderRetry = this.env.clock.setTimeout(() => {
+      this.senderRetry = null;
+      if (this.isCurrent(generation)) this.detach(() => this.sendOutbox());
+    }, ms);
   }
 
   private tick(): void {
     if (this.locked) return;
     if (this.waitingCount > 0) this.detach(() => this.sendOutbox());
     const last = this.lastRefresh;
-    if (last === null || this.env.clock.now() - last >= TIMER_REFRESH_MS) this.detach(() => this.refresh());
+    if (last === null || elapsedSince(this.env.clock.now(), last) >= TIMER_REFRESH_MS) {
+      this.detach(() => this.refresh());
+    }
   }
 
   async syncNow(): Promise<void> {
@@ -362,7 +443,7 @@ export class AppState extends ChangeNotifier {
   async refreshIfStale(): Promise<void> {
     if (this.waitingCount > 0) await this.sendOutbox();
     const last = this.lastRefresh;
-    if (last !== null && this.env.clock.now() - last <= STALE_AFTER_MS) return;
+    if (last !== null && elapsedSince(this.env.clock.now(), last) <= STALE_AFTER_MS) return;
     await this.refresh();
   }
 
@@ -373,14 +454,17 @@ export class AppState extends ChangeNotifier {
 
   // ---- screen cache and refresh ----
 
-  cachedScreen(screen: string, params: Record<string, string> = {}): Promise<ScreenPayload | null> {
+  cachedScreen(screen: string, params: screens.ScreenParams = {}): Promise<ScreenPayload | null> {
     return screens.cachedPayload(this, screens.cacheKey(screen, params));
   }
 
-  /** Milliseconds since the cached copy was fetched or confirmed; null when there is none. */
-  async cacheAge(screen: string, params: Record<string, string> = {}): Promise<number | null> {
+  /**
+   * Milliseconds since the cached copy was fetched or confirmed; null when there is none. A copy
+   * stamped later than now counts as long past (infinitely old).
+   */
+  async cacheAge(screen: string, params: screens.ScreenParams = {}): Promise<number | null> {
     const at = await this.store.screenTime(screens.cacheKey(screen, params));
-    return at === null ? null : this.env.clock.now() - at;
+    return at === null ? null : elapsedSince(this.env.clock.now(), at);
   }
 
   versionOf(key: string): number {
@@ -399,12 +483,17 @@ export class AppState extends ChangeNotifier {
     else this.watchCounts.set(key, count - 1);
   }
 
-  loadScreen(screen: string, params: Record<string, string> = {}): Promise<ScreenPayload | null> {
-    return screens.loadScreen(this, screen, params);
+  /** Loads one screen; a load of the same key under way is shared (see screen-cache.ts). */
+  loadScreen(
+    screen: string,
+    params: screens.ScreenParams = {},
+    options?: screens.LoadOptions,
+  ): Promise<ScreenPayload | null> {
+    return screens.loadScreen(this, screen, params, options);
   }
 
-  loadScreens(keys: string[]): Promise<void> {
-    return screens.loadScreens(this, keys);
+  loadScreens(keys: string[], options?: screens.LoadOptions): Promise<void> {
+    return screens.loadScreens(this, keys, options);
   }
 
   refresh(): Promise<void> {

@@ -15,6 +15,7 @@ import type { ApiClient } from './api-client';
 import { AppState, type AppEnv } from './app-state';
 import { decodeJson, encodeJson, isRecord } from './json';
 import { LocalStore } from './local-store';
+import { sendOutboxWaiting } from './outbox';
 import { LANGUAGE_ENTRY } from './session';
 import { textOf } from './text-form';
 import { loadTranslations, translationsLoaded } from './translations';
@@ -124,7 +125,8 @@ export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean>
     const language = (await env.secure.get(LANGUAGE_ENTRY)) ?? 'en';
     state.api.language = language;
     state.ownLanguage = language === 'sw' ? 'sw' : 'en';
-    await state.sendOutbox();
+    // A claim another runtime left is waited out here: the run has no later timer to try again on.
+    await sendOutboxWaiting(state);
     await state.refresh();
     await showNewNotifications(state.api, { secure: env.secure, clock: env.clock, notifier: deps.notifier });
   } catch {
@@ -132,6 +134,7 @@ export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean>
   } finally {
     // Work the run started without waiting (a reload after sending, a sign-out) ends before the
     // run does: the host may stop the runtime soon after.
+    state?.stopTimer();
     await state?.settled().catch(() => undefined);
     // The run's own connection goes with it: a run in the app's runtime, every 15 minutes, would
     // otherwise leave one more open connection each time.

@@ -226,19 +226,44 @@ describe('integer-like keys', () => {
     expect(mayHaveIntegerLikeKey(text)).toBe(expected);
   });
 
-  it('takes JSON.parse for a text without one and the ordered parser otherwise', () => {
+  it('takes JSON.parse alone for a text without one', () => {
     const parse = jest.spyOn(JSON, 'parse');
     try {
       const plain = decodeJson('{"b":1,"a":[{"01":2}],"c":"17"}');
       expect(parse).toHaveBeenCalledTimes(1);
       expect(plain).toEqual({ b: 1, a: [{ '01': 2 }], c: '17' });
       expect(orderedKeys(plain as object)).toEqual(['b', 'a', 'c']);
-      parse.mockClear();
-      decodeJson('{"b":1,"2":2}');
-      expect(parse).not.toHaveBeenCalled();
     } finally {
       parse.mockRestore();
     }
+  });
+
+  // Texts where the scan beside JSON.parse must find its way: strings holding quotes, braces and
+  // backslashes, escaped keys, repeated keys on the way to an ordered object, objects in lists.
+  it.each([
+    ['{"s":"a\\\\","7":1,"t":"}{\\"","3":2}', [[], ['s', '7', 't', '3']]],
+    [
+      '{"x":[{"q":"[\\"]"},{"9":1,"b":2,"8":3}],"1":0}',
+      [
+        ['x', 1],
+        ['9', 'b', '8'],
+      ],
+    ],
+    ['{"a":{"1":1,"b":2},"a":{"b":1,"2":2}}', [['a'], ['b', '2']]],
+    ['{"k":1,"k":{"5":1,"c":2,"4":3}}', [['k'], ['5', 'c', '4']]],
+    ['[{"\\u0032":1,"a":2,"1":3},{"z":1}]', [[0], ['2', 'a', '1']]],
+    ['{"__proto__":{"6":1,"a":2,"5":3},"b":1}', [['__proto__'], ['6', 'a', '5']]],
+  ])('an ordered object found through %s', (text, [pathTo, keys]) => {
+    let value = decodeJson(text) as JsonRecord;
+    for (const step of pathTo as (string | number)[]) {
+      value = (
+        step === '__proto__'
+          ? Object.getOwnPropertyDescriptor(value, step)?.value
+          : (value as Record<string | number, unknown>)[step]
+      ) as JsonRecord;
+    }
+    expect(orderedKeys(value)).toEqual(keys);
+    expect(sameValue(decodeJson(text), JSON.parse(text))).toBe(true);
   });
 });
 

@@ -93,7 +93,11 @@ const tableNames = async (store: LocalStore): Promise<string[]> =>
     String(r.name),
   );
 
-const databaseFiles = (): string[] => readdirSync(path.join(dir, 'databases')).sort();
+/** The database files, without the write-ahead log's companions of an open one. */
+const databaseFiles = (): string[] =>
+  readdirSync(path.join(dir, 'databases'))
+    .filter((f) => !/-(wal|shm)$/.test(f))
+    .sort();
 
 describe('first start', () => {
   test('makes a 64-digit key, the tables and "db_raw"; the file is unreadable without the key', async () => {
@@ -124,6 +128,19 @@ describe('first start', () => {
     const elsewhere = createNodeSql(path.join(dir, 'elsewhere'));
     open.push(await LocalStore.open({ ...deps, secure: other, sql: elsewhere }));
     expect(await other.get('db_raw')).not.toBe(key);
+  });
+
+  test('two opens at once with no key agree on one: what was written through either survives a reopen', async () => {
+    const [first, second] = await Promise.all([openStore(), openStore()]);
+    const a = await first.insertOutbox(item());
+    await first.putScreen('Orders', '{"from":"first"}');
+    const b = await second.insertOutbox(item());
+    for (const store of open.splice(0)) await store.close();
+
+    const again = await openStore();
+    expect((await again.outboxRows()).map((r) => r.id)).toEqual([a, b]);
+    expect(await again.readScreen('Orders')).toMatchObject({ body: { from: 'first' } });
+    expect(existsSync(unreadableDatabasePath(sql))).toBe(false);
   });
 
   test('a foreground and a background store share the file', async () => {
@@ -182,6 +199,40 @@ describe('schema version 2', () => {
   });
 });
 
+describe('schema version 3', () => {
+  test('its claims, which held an expiry time, become counted claims; the screen indexes come along', async () => {
+    const first = await openStore();
+    await first.database.exec('DROP TABLE claims; DROP INDEX screens_at; DROP INDEX screens_key_hash_at');
+    await first.database.exec(
+      'CREATE TABLE claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at REAL NOT NULL)',
+    );
+    // A claim stamped by a clock a day fast: it must not hold the queue up after the upgrade.
+    await first.database.run('INSERT INTO claims VALUES (?, ?, ?)', ['outbox-sender', 'x', START + DAY]);
+    await first.database.setUserVersion(3);
+    await first.close();
+    open.pop();
+
+    const store = await openStore();
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect(await store.readClaim('outbox-sender')).toBeNull();
+    expect(await store.takeClaim('outbox-sender', 'a', null)).toBe(true);
+    const indexes = await store.database.all(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'screens' AND sql IS NOT NULL ORDER BY name",
+    );
+    expect(indexes.map((r) => r.name)).toEqual(['screens_at', 'screens_key_hash_at']);
+  });
+
+  test.each([
+    ['the oldest time', 'SELECT MIN(at) AS at FROM screens', []],
+    ['a hash', 'SELECT hash FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1', ['Orders']],
+    ['a time', 'SELECT at FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1', ['Orders']],
+  ])('%s is read from an index, never from the cached bodies', async (_name, query, params) => {
+    const store = await openStore();
+    const plan = await store.database.all(`EXPLAIN QUERY PLAN ${query}`, params);
+    expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(/COVERING INDEX screens_/);
+  });
+});
+
 describe('a file that does not open under "db_raw"', () => {
   test.each([
     ['random bytes', Buffer.alloc(8192, 0x42)],
@@ -236,13 +287,17 @@ describe('a file that does not open under "db_raw"', () => {
   test('a busy database is not moved aside: the failure passes on, and the next open works', async () => {
     const first = await openStore();
     const id = await first.insertOutbox(item());
+    // Readers go on beside a writer in the write-ahead log: only an exclusive lock keeps them out.
+    await first.database.exec('PRAGMA locking_mode = EXCLUSIVE');
     await first.database.exec('BEGIN EXCLUSIVE');
+    await first.database.run('UPDATE outbox SET title = title');
 
     await expect(LocalStore.open(deps)).rejects.toMatchObject({ kind: 'busy' });
     await expect(LocalStore.open(deps)).rejects.toBeInstanceOf(SqlError);
     expect(existsSync(unreadableDatabasePath(sql))).toBe(false);
 
     await first.database.exec('COMMIT');
+    await first.close();
     const second = await openStore();
     expect((await second.outboxRows()).map((r) => r.id)).toEqual([id]);
   });
@@ -571,7 +626,7 @@ describe('outbox and ids', () => {
     expect(left.map((r) => r.id)).not.toContain(old);
   });
 
-  test('putId replaces; idMap gives every pair; wipe empties all three tables and keeps the key', async () => {
+  test('putId replaces; idMap gives every pair; wipe empties the three tables and the claims, and keeps the key', async () => {
     await store.putId('tmp-a', '1');
     await store.putId('tmp-b', '2');
     await store.putId('tmp-a', '3');
@@ -584,10 +639,12 @@ describe('outbox and ids', () => {
 
     await store.insertOutbox(item());
     await store.putScreen('Orders', '{}');
+    await store.takeClaim('sender', 'stopped', null);
     const key = await secure.get('db_raw');
     await store.wipe();
 
     expect(await store.idMap()).toEqual(new Map());
+    expect(await store.readClaim('sender')).toBeNull();
     expect(await store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
     expect(await store.readScreen('Orders')).toBeNull();
     expect(await tableNames(store)).toEqual(['claims', 'ids', 'outbox', 'screens', 'sqlite_sequence']);
@@ -617,19 +674,70 @@ describe('outbox and ids', () => {
     expect(await store.readScreen('Orders')).not.toBeNull();
   });
 
-  test('a claim is held by one holder at a time, on any connection, until released or run out', async () => {
+  test('a claim: taken when free, renewed only by its holder, taken over only as it was last seen, released by its holder', async () => {
     const other = await openStore();
-    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
-    expect(await other.claim('sender', 'b', 60_000)).toBe(false);
-    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
+    expect(await store.takeClaim('sender', 'a', null)).toBe(true);
+    expect(await other.takeClaim('sender', 'b', null)).toBe(false);
+    const seen = await other.readClaim('sender');
+    expect(seen).toEqual({ holder: 'a', beat: 0 });
+    expect(await store.renewClaim('sender', 'a')).toBe(true);
+    expect(await other.renewClaim('sender', 'b')).toBe(false);
+    // Renewed since it was seen: its holder is alive, and the claim stays.
+    expect(await other.takeClaim('sender', 'b', seen)).toBe(false);
+    expect(await other.takeClaim('sender', 'b', { holder: 'a', beat: 1 })).toBe(true);
+    expect(await store.renewClaim('sender', 'a')).toBe(false);
+    await store.releaseClaim('sender', 'a');
+    expect(await store.readClaim('sender')).toEqual({ holder: 'b', beat: 0 });
     await other.releaseClaim('sender', 'b');
-    expect(await other.claim('sender', 'b', 60_000)).toBe(false);
-    clock.advance(60_001);
-    expect(await other.claim('sender', 'b', 60_000)).toBe(true);
-    expect(await store.claim('sender', 'a', 60_000)).toBe(false);
-    await other.releaseClaim('sender', 'b');
-    expect(await store.claim('sender', 'a', 60_000)).toBe(true);
-    expect(await store.claim('other', 'b', 60_000)).toBe(true);
+    expect(await store.readClaim('sender')).toBeNull();
+    expect(await store.takeClaim('other', 'b', null)).toBe(true);
+  });
+
+  test('held-back done marks land in one commit with the next outbox write, only on rows still waiting or sending', async () => {
+    const other = await openStore();
+    const sent = await store.insertOutbox(item({ fields: { password: 'pw', qty: 3 } }));
+    const discarded = await store.insertOutbox(item());
+    const refused = await store.insertOutbox(item({ status: 'refused' }));
+    const rows = await store.outboxRows();
+    const done = (id: number): OutboxItem => ({
+      ...(rows.find((r) => r.id === id) as OutboxItem),
+      status: 'done',
+      error: 'Saved.',
+      sentAt: START,
+    });
+    const written: [number, boolean][] = [];
+    store.holdBackDone(done(sent), '{"password":"","qty":3}', (w) => written.push([sent, w]));
+    store.holdBackDone(done(refused), null, (w) => written.push([refused, w]));
+    expect(store.heldBackMarks).toBe(2);
+    // Nothing is on disk yet: another connection still sees the row waiting.
+    expect((await other.outboxRows(['waiting'])).map((r) => r.id)).toEqual([sent, discarded]);
+
+    await store.deleteOutbox(discarded);
+    expect(store.heldBackMarks).toBe(0);
+    expect(written).toEqual([
+      [sent, true],
+      [refused, false],
+    ]);
+    const after = await other.outboxRows(['waiting', 'sending', 'refused', 'done']);
+    expect(after.map((r) => [r.id, r.status])).toEqual([
+      [sent, 'done'],
+      [refused, 'refused'],
+    ]);
+    expect(after[0]).toMatchObject({ error: 'Saved.', sentAt: START, fields: { password: '', qty: 3 } });
+  });
+
+  test('a held-back mark whose commit fails is kept for the next one', async () => {
+    const id = await store.insertOutbox(item());
+    const [row] = await store.outboxRows();
+    const written: boolean[] = [];
+    store.holdBackDone({ ...row, status: 'done', sentAt: START }, null, (w) => written.push(w));
+    await store.database.run('ALTER TABLE ids RENAME TO ids_away');
+    await expect(store.putId('tmp-a', '1')).rejects.toThrow();
+    expect([store.heldBackMarks, written]).toEqual([1, []]);
+    await store.database.run('ALTER TABLE ids_away RENAME TO ids');
+    await store.putId('tmp-a', '1');
+    expect(written).toEqual([true]);
+    expect((await store.outboxRows(['done'])).map((r) => r.id)).toEqual([id]);
   });
 });
 

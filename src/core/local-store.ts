@@ -22,7 +22,7 @@ import {
 import { formatLocalIso, parseIsoLenient, parseIsoStrict } from './time';
 
 export const DATABASE_FILE = 'zozodur.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** Secure-storage entry of the database key: 64 lower-case hex digits. */
 export const RAW_KEY_ENTRY = 'db_raw';
@@ -34,6 +34,27 @@ const KEY_BYTES = 32;
 const PURGE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 
 export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
+
+/** Who holds a named claim, and how often they have renewed it since they took it. */
+export type ClaimState = { holder: string; beat: number };
+
+/** One statement of a write that runs inside the store's own queue. */
+type Statement = { sql: string; params: readonly SqlValue[] };
+
+/** A done mark held back until the next commit of the batch, and who wants to know it landed. */
+type DeferredMark = Statement & { onWritten: (written: boolean) => void };
+
+/**
+ * Opens of this runtime, one at a time: two opens at first start would otherwise each make a key,
+ * and the file made under the first would not open under the second.
+ */
+let opening: Promise<unknown> = Promise.resolve();
+
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const run = opening.then(work, work);
+  opening = run.catch(() => undefined);
+  return run;
+}
 
 export type LocalStoreDeps = {
   sql: SqlDriver;
@@ -159,7 +180,11 @@ export class LocalStore {
    * the key), finishes the move of an older install's rows when one is pending, and returns the
    * store. A busy database fails after the busy timeout and is left as it is.
    */
-  static async open(deps: LocalStoreDeps, options: OpenOptions = {}): Promise<LocalStore> {
+  static open(deps: LocalStoreDeps, options: OpenOptions = {}): Promise<LocalStore> {
+    return oneAtATime(() => LocalStore.openNow(deps, options));
+  }
+
+  private static async openNow(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
     const { sql, secure } = deps;
     const step = async (name: OpenStep): Promise<void> => {
       await options.onStep?.(name);
@@ -168,11 +193,13 @@ export class LocalStore {
     const oldPath = migratingDatabasePath(sql);
     const asidePath = unreadableDatabasePath(sql);
 
-    // The key is stored before any file is made under it, so no file ever exists whose key is lost.
+    // The key is stored before any file is made under it, so no file ever exists whose key is lost;
+    // and the key read back is the one used, so a writer that got in between is agreed with.
     let key = await secure.get(RAW_KEY_ENTRY);
     if (key === null || !RAW_KEY.test(key)) {
-      key = newDatabaseKey(deps.random);
-      await secure.set(RAW_KEY_ENTRY, key);
+      await secure.set(RAW_KEY_ENTRY, newDatabaseKey(deps.random));
+      key = await secure.get(RAW_KEY_ENTRY);
+      if (key === null || !RAW_KEY.test(key)) throw new Error('The database key could not be stored.');
       await step('key-saved');
     }
 
@@ -294,13 +321,27 @@ export class LocalStore {
     );
     await db.run('CREATE TABLE ids (temp_id TEXT PRIMARY KEY, real_id TEXT NOT NULL)');
     await this.createClaims();
+    await this.createScreenIndexes();
   }
 
-  /** Who holds a named claim (the outbox sender's) and until when, epoch ms. */
+  /**
+   * Who holds a named claim (the outbox sender's) and a count its holder raises each time it renews
+   * it. No time is stored: a time written by another runtime's clock means nothing to this one.
+   */
   private async createClaims(): Promise<void> {
     await this.database.run(
-      'CREATE TABLE IF NOT EXISTS claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at REAL NOT NULL)',
+      'CREATE TABLE IF NOT EXISTS claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, beat INTEGER NOT NULL)',
     );
+  }
+
+  /**
+   * Indexes that answer the oldest time and a key's hash and time without reading a cached body
+   * (the bodies sit before those columns, so a plain read walks every body's pages). The queries
+   * name the second one: the planner would take the key's own index, which leads to the row.
+   */
+  private async createScreenIndexes(): Promise<void> {
+    await this.database.run('CREATE INDEX IF NOT EXISTS screens_at ON screens (at)');
+    await this.database.run('CREATE INDEX IF NOT EXISTS screens_key_hash_at ON screens (key, hash, at)');
   }
 
   async upgradeTables(oldVersion: number): Promise<void> {
@@ -311,7 +352,12 @@ export class LocalStore {
         await this.database.run("ALTER TABLE screens ADD COLUMN hash TEXT NOT NULL DEFAULT ''");
       }
     }
-    if (oldVersion < 3) await this.createClaims();
+    if (oldVersion < 4) {
+      // The claims of version 3 held an expiry time; a claim now counts its renewals instead.
+      await this.database.run('DROP TABLE IF EXISTS claims');
+      await this.createClaims();
+      await this.createScreenIndexes();
+    }
   }
 
   /** Inserts the rows kept from an older file; rows whose key is there already are skipped. */
@@ -336,17 +382,106 @@ export class LocalStore {
     return formatLocalIso(this.clock.now());
   }
 
+  // ---- writes ----
+
+  private writes: Promise<unknown> = Promise.resolve();
+  private deferred: DeferredMark[] = [];
+
+  /**
+   * Runs a write after every write started before it, so no statement ever lands inside another
+   * caller's transaction (the batch commit below spans several awaits).
+   */
+  private write<T>(work: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(work, work);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Runs the held-back done marks and the given statements in one transaction (one statement alone
+   * runs by itself). A failure rolls back and keeps the marks for the next commit.
+   */
+  private async commit(statements: readonly Statement[] = []): Promise<number[]> {
+    const marks = this.deferred.splice(0);
+    const all: readonly Statement[] = [...marks, ...statements];
+    if (all.length === 0) return [];
+    const db = this.database;
+    const changes: number[] = [];
+    try {
+      if (all.length === 1) {
+        changes.push((await db.run(all[0].sql, all[0].params)).changes);
+      } else {
+        await db.exec('BEGIN IMMEDIATE');
+        try {
+          for (const s of all) changes.push((await db.run(s.sql, s.params)).changes);
+          await db.exec('COMMIT');
+        } catch (error) {
+          await db.exec('ROLLBACK').catch(() => undefined);
+          throw error;
+        }
+      }
+    } catch (error) {
+      this.deferred.unshift(...marks);
+      throw error;
+    }
+    marks.forEach((mark, i) => mark.onWritten(changes[i] > 0));
+    return changes.slice(marks.length);
+  }
+
+  /** Runs an outbox write: the held-back done marks go first, in the same transaction. */
+  private outboxWrite(statements: readonly Statement[]): Promise<number[]> {
+    return this.write(() => this.commit(statements));
+  }
+
+  /** How many done marks wait for the next commit. */
+  get heldBackMarks(): number {
+    return this.deferred.length;
+  }
+
+  /**
+   * Holds back the mark that a row is done, with the service's message, the time and the fields
+   * it was sent with (passwords blanked), until the next commit: `commitHeldBack`, any other outbox
+   * write or read of the rows. Only a row still waiting or sending is marked; `onWritten` is told
+   * after the commit whether it was. A stop before the commit leaves the row to be posted again.
+   */
+  holdBackDone(item: OutboxItem, fieldsText: string | null, onWritten: (written: boolean) => void): void {
+    if (item.id === undefined) throw new Error('An outbox item without an id cannot be marked.');
+    const sentAt = item.sentAt === null ? '' : formatLocalIso(item.sentAt);
+    const mark: DeferredMark =
+      fieldsText === null
+        ? {
+            sql: "UPDATE outbox SET status = 'done', error = ?, sent_at = ? WHERE id = ? AND status IN ('waiting', 'sending')",
+            params: [item.error, sentAt, item.id],
+            onWritten,
+          }
+        : {
+            sql: "UPDATE outbox SET status = 'done', error = ?, sent_at = ?, fields = ? WHERE id = ? AND status IN ('waiting', 'sending')",
+            params: [item.error, sentAt, fieldsText, item.id],
+            onWritten,
+          };
+    this.deferred.push(mark);
+  }
+
+  /** Commits the held-back done marks. */
+  commitHeldBack(): Promise<void> {
+    return this.write(async () => {
+      await this.commit();
+    });
+  }
+
   /**
    * Stores a screen answer under its key, with "at" now. The body is the answer's JSON text exactly
    * as the service sent it, so its key order survives.
    */
   async putScreen(key: string, bodyText: string, hash = ''): Promise<void> {
-    await this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
-      key,
-      bodyText,
-      this.nowIso(),
-      hash,
-    ]);
+    await this.write(() =>
+      this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
+        key,
+        bodyText,
+        this.nowIso(),
+        hash,
+      ]),
+    );
   }
 
   /** The cached screen of the key, or null. A body that is not a JSON object or a bad time fails. */
@@ -367,23 +502,31 @@ export class LocalStore {
 
   /** Renews the time of the key's row; false when there is no row. */
   async touchScreen(key: string): Promise<boolean> {
-    const result = await this.database.run('UPDATE screens SET at = ? WHERE key = ?', [this.nowIso(), key]);
+    const result = await this.write(() =>
+      this.database.run('UPDATE screens SET at = ? WHERE key = ?', [this.nowIso(), key]),
+    );
     return result.changes > 0;
   }
 
-  /** The service's hash of the cached body, "" when there is no row. */
+  /** The service's hash of the cached body, "" when there is no row. Reads no body. */
   async screenHash(key: string): Promise<string> {
-    const rows = await this.database.all('SELECT hash FROM screens WHERE key = ? LIMIT 1', [key]);
+    const rows = await this.database.all(
+      'SELECT hash FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1',
+      [key],
+    );
     return rows.length === 0 ? '' : text(rows[0].hash);
   }
 
-  /** When the key's row was fetched or confirmed; null without a row or a readable time. */
+  /** When the key's row was fetched or confirmed; null without a row or a readable time. Reads no body. */
   async screenTime(key: string): Promise<number | null> {
-    const rows = await this.database.all('SELECT at FROM screens WHERE key = ? LIMIT 1', [key]);
+    const rows = await this.database.all(
+      'SELECT at FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1',
+      [key],
+    );
     return rows.length === 0 ? null : parseIsoLenient(text(rows[0].at));
   }
 
-  /** The oldest "at" of all cached screens; null when the cache is empty. */
+  /** The oldest "at" of all cached screens; null when the cache is empty. Reads no body. */
   async oldestScreenTime(): Promise<number | null> {
     const rows = await this.database.all('SELECT MIN(at) AS at FROM screens');
     const at = rows[0]?.at;
@@ -394,11 +537,14 @@ export class LocalStore {
   async insertOutbox(item: OutboxItem): Promise<number> {
     const row = outboxItemToMap(item);
     const columns = OUTBOX_COLUMNS.filter((c) => c in row);
-    const result = await this.database.run(
-      `INSERT INTO outbox (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
-      columns.map((c) => row[c] ?? null),
-    );
-    return result.lastInsertRowId;
+    return this.write(async () => {
+      await this.commit();
+      const result = await this.database.run(
+        `INSERT INTO outbox (${columns.join(', ')}) VALUES (${placeholders(columns.length)})`,
+        columns.map((c) => row[c] ?? null),
+      );
+      return result.lastInsertRowId;
+    });
   }
 
   /**
@@ -411,20 +557,34 @@ export class LocalStore {
     const columns = OUTBOX_COLUMNS.filter((c) => c !== 'id' && c in row);
     const statusCheck =
       onlyFrom === undefined ? '' : ` AND status IN (${onlyFrom.map(() => '?').join(', ') || 'NULL'})`;
-    const result = await this.database.run(
-      `UPDATE outbox SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?${statusCheck}`,
-      [...columns.map((c) => row[c] ?? null), item.id, ...(onlyFrom ?? [])],
-    );
-    return result.changes > 0;
+    const [changes] = await this.outboxWrite([
+      {
+        sql: `UPDATE outbox SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?${statusCheck}`,
+        params: [...columns.map((c) => row[c] ?? null), item.id, ...(onlyFrom ?? [])],
+      },
+    ]);
+    return changes > 0;
+  }
+
+  /** Marks the row refused with the message, only from one of the given statuses; whether it was. */
+  async refuseOutbox(id: number, message: string, from: readonly OutboxStatus[]): Promise<boolean> {
+    const [changes] = await this.outboxWrite([
+      {
+        sql: `UPDATE outbox SET status = 'refused', error = ? WHERE id = ? AND status IN (${placeholders(from.length) || 'NULL'})`,
+        params: [message, id, ...from],
+      },
+    ]);
+    return changes > 0;
   }
 
   async deleteOutbox(id: number): Promise<void> {
-    await this.database.run('DELETE FROM outbox WHERE id = ?', [id]);
+    await this.outboxWrite([{ sql: 'DELETE FROM outbox WHERE id = ?', params: [id] }]);
   }
 
-  /** The rows of the given statuses, by id (the order of queueing). */
+  /** The rows of the given statuses, by id (the order of queueing). Held-back marks are committed first. */
   async outboxRows(statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES): Promise<OutboxItem[]> {
     if (statuses.length === 0) return [];
+    await this.commitHeldBack();
     const rows = await this.database.all(
       `SELECT * FROM outbox WHERE status IN (${statuses.map(() => '?').join(',')}) ORDER BY id`,
       statuses,
@@ -432,18 +592,40 @@ export class LocalStore {
     return rows.map(outboxItemFromMap);
   }
 
+  /**
+   * What a sender checks before each post, in one read (no disk sync): whether `holder` still holds
+   * the claim, and the row's status now (null when it is gone).
+   */
+  async beforePost(
+    claim: string,
+    holder: string,
+    id: number,
+  ): Promise<{ holds: boolean; status: OutboxStatus | null }> {
+    const rows = await this.database.all(
+      'SELECT (SELECT holder FROM claims WHERE name = ?) AS holder, (SELECT status FROM outbox WHERE id = ?) AS status',
+      [claim, id],
+    );
+    const status = rows[0]?.status;
+    return {
+      holds: rows[0]?.holder === holder,
+      status: typeof status === 'string' ? (status as OutboxStatus) : null,
+    };
+  }
+
   /** Deletes the done rows sent more than 7 days ago. Returns how many went. */
   async purgeSent(): Promise<number> {
     const before = formatLocalIso(this.clock.now() - PURGE_AFTER_MS);
-    const result = await this.database.run('DELETE FROM outbox WHERE status = ? AND sent_at < ?', [
-      'done',
-      before,
+    const [changes] = await this.outboxWrite([
+      { sql: 'DELETE FROM outbox WHERE status = ? AND sent_at < ?', params: ['done', before] },
     ]);
-    return result.changes;
+    return changes;
   }
 
+  /** Stores the real id of a temporary one, committed with the held-back marks before it returns. */
   async putId(tempId: string, realId: string): Promise<void> {
-    await this.database.run('INSERT OR REPLACE INTO ids (temp_id, real_id) VALUES (?, ?)', [tempId, realId]);
+    await this.outboxWrite([
+      { sql: 'INSERT OR REPLACE INTO ids (temp_id, real_id) VALUES (?, ?)', params: [tempId, realId] },
+    ]);
   }
 
   /** Every temporary id with its real id. */
@@ -452,21 +634,28 @@ export class LocalStore {
     return new Map(rows.map((r) => [text(r.temp_id), text(r.real_id)]));
   }
 
-  /** Deletes every row of "screens", then "outbox", then "ids"; the tables and the key stay. */
+  /**
+   * Deletes every row of "screens", then "outbox", then "ids", and every claim: nothing of the
+   * company is left, and no claim a stopped sender left behind holds up the next user's writes.
+   * The tables and the key stay.
+   */
   async wipe(): Promise<void> {
     await this.wipeScreens();
     await this.wipeWrites();
+    await this.write(() => this.database.run('DELETE FROM claims'));
   }
 
   /** Deletes every cached screen. */
   async wipeScreens(): Promise<void> {
-    await this.database.run('DELETE FROM screens');
+    await this.write(() => this.database.run('DELETE FROM screens'));
   }
 
   /** Deletes every outbox row and the id map. */
   async wipeWrites(): Promise<void> {
-    await this.database.run('DELETE FROM outbox');
-    await this.database.run('DELETE FROM ids');
+    await this.outboxWrite([
+      { sql: 'DELETE FROM outbox', params: [] },
+      { sql: 'DELETE FROM ids', params: [] },
+    ]);
   }
 
   /** Deletes the copy of a database file that did not open under its key, when there is one. */
@@ -475,27 +664,55 @@ export class LocalStore {
     if (await this.sql.exists(aside)) await this.sql.remove(aside);
   }
 
+  // ---- claims ----
+
+  /** Who holds the named claim now, or null when nobody does. */
+  async readClaim(name: string): Promise<ClaimState | null> {
+    const rows = await this.database.all('SELECT holder, beat FROM claims WHERE name = ?', [name]);
+    if (rows.length === 0) return null;
+    return { holder: text(rows[0].holder), beat: Number(rows[0].beat) };
+  }
+
   /**
-   * Takes the named claim for `holder` until `ttlMs` from now, or renews it: one statement, so two
-   * connections never both get it. A claim whose time has passed (its holder stopped) is taken over.
-   * Returns whether `holder` holds it now.
+   * Takes the named claim for `holder`: a free one (`seen` null), or the one last seen as `seen`,
+   * which its holder has not renewed since. One statement each, so of two connections only one
+   * wins. Returns whether `holder` holds it now.
    */
-  async claim(name: string, holder: string, ttlMs: number): Promise<boolean> {
-    const now = this.clock.now();
-    const result = await this.database.run(
-      'INSERT INTO claims (name, holder, expires_at) VALUES (?, ?, ?) ON CONFLICT(name) DO UPDATE SET ' +
-        'holder = excluded.holder, expires_at = excluded.expires_at WHERE claims.holder = excluded.holder OR claims.expires_at < ?',
-      [name, holder, now + ttlMs, now],
+  async takeClaim(name: string, holder: string, seen: ClaimState | null): Promise<boolean> {
+    const result = await this.write(() =>
+      seen === null
+        ? this.database.run(
+            'INSERT INTO claims (name, holder, beat) VALUES (?, ?, 0) ON CONFLICT(name) DO NOTHING',
+            [name, holder],
+          )
+        : this.database.run(
+            'UPDATE claims SET holder = ?, beat = 0 WHERE name = ? AND holder = ? AND beat = ?',
+            [holder, name, seen.holder, seen.beat],
+          ),
+    );
+    return result.changes > 0;
+  }
+
+  /** Renews the claim while `holder` holds it; false when it has been lost. */
+  async renewClaim(name: string, holder: string): Promise<boolean> {
+    const result = await this.write(() =>
+      this.database.run('UPDATE claims SET beat = beat + 1 WHERE name = ? AND holder = ?', [name, holder]),
     );
     return result.changes > 0;
   }
 
   /** Gives the claim up, when `holder` still holds it. */
   async releaseClaim(name: string, holder: string): Promise<void> {
-    await this.database.run('DELETE FROM claims WHERE name = ? AND holder = ?', [name, holder]);
+    await this.write(() =>
+      this.database.run('DELETE FROM claims WHERE name = ? AND holder = ?', [name, holder]),
+    );
   }
 
+  /** Commits the held-back marks, then closes the database. */
   async close(): Promise<void> {
-    await this.database.close();
+    await this.write(async () => {
+      await this.commit().catch(() => undefined);
+      await this.database.close();
+    });
   }
 }

@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createNodeRandom } from '../platform/node';
+import { createManualClock, createNodeRandom } from '../platform/node';
 import type { DemoControl } from '../../demo/server';
 import type { FileStore } from '../platform/types';
 import { closeHarnesses, MINUTE, startHarness, type Harness } from './__fixtures__/app-harness';
 import { AppState } from './app-state';
-import type { JsonRecord } from './json';
+import { orderedKeys, type JsonRecord } from './json';
 import { createdIdOf, newClientId, newTempId, replaceTempIds } from './outbox';
 import type { OutboxItem } from './outbox-item';
 
@@ -308,7 +308,7 @@ describe('nothing is lost or sent twice', () => {
     expect((await rows())[0].status).toBe('done');
   });
 
-  test('a failure that is not an error answer leaves the item sending; the next run, after the claim ran out, sends it again', async () => {
+  test('a failure that is not an error answer leaves the item waiting; the next run takes the claim this runtime left and sends it again', async () => {
     const front = await h.newApp();
     await front.loadSession();
     const [item] = await queue(front, ['add-delivery-note', { note: 'x' }]);
@@ -318,14 +318,12 @@ describe('nothing is lost or sent twice', () => {
     await front.store.close();
     control.release();
     await expect(run).rejects.toThrow();
-    expect((await rows())[0].status).toBe('sending');
+    expect((await rows())[0].status).toBe('waiting');
 
+    // The stopped sender could not give its claim up; no sender of this runtime is live, so the
+    // claim is taken over at once, and the row is sent again (and not applied twice).
     const next = await h.newApp();
     await next.loadSession();
-    await next.sendOutbox();
-    expect(outcomes(item.clientId)).toEqual(['applied']);
-    // The stopped sender's claim holds for a while; then the row is sent again (and not applied twice).
-    h.clock.advance(5 * MINUTE + 1);
     await next.sendOutbox();
     await next.settled();
     expect(outcomes(item.clientId)).toEqual(['applied', 'repeat']);
@@ -434,7 +432,7 @@ describe('a stop between the service taking a write and the row marked done', ()
     await expect(run).rejects.toThrow();
     await other.database.run('ALTER TABLE ids_away RENAME TO ids');
 
-    expect((await rows()).map((r) => r.status)).toEqual(['sending', 'waiting']);
+    expect((await rows()).map((r) => r.status)).toEqual(['waiting', 'waiting']);
     await app.sendOutbox();
     await app.settled();
     expect(outcomes(create.clientId)).toEqual(['applied', 'repeat']);
@@ -498,7 +496,7 @@ describe('a sign-out while a write is under way', () => {
 
       if (immediate) expect(result).toMatchObject({ status: 'queued' });
       const [row] = await rows();
-      expect([row.status, row.error]).toEqual([immediate ? 'waiting' : 'sending', '']);
+      expect([row.status, row.error]).toEqual(['waiting', '']);
       expect(refused).toEqual([]);
       expect(app.outbox).toEqual([]);
     },
@@ -548,6 +546,79 @@ describe('one sender per database', () => {
     await expectEachPostedOnce(items, fg, bg);
   });
 
+  /** An app state over its own connection with a second copy of the core's modules, as a second runtime has. */
+  function otherRuntime(env: AppState['env']): Promise<AppState> {
+    let Isolated: typeof AppState | undefined;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      Isolated = (require('./app-state') as { AppState: typeof AppState }).AppState;
+    });
+    if (Isolated === undefined) throw new Error('The state did not load.');
+    const OtherRuntime = Isolated;
+    return h.store().then((store) => new OtherRuntime(store, env));
+  }
+
+  /** Another runtime takes the claim and stops mid-post, as a killed app does: its claim stays. */
+  async function killedHolder(clockAhead: number): Promise<OutboxItem[]> {
+    const items = await queue(
+      h.app,
+      ['add-delivery-note', { note: 'a' }],
+      ['add-delivery-note', { note: 'b' }],
+    );
+    const killed = await otherRuntime({
+      ...h.node.env,
+      clock: createManualClock(h.clock.now() + clockAhead),
+    });
+    expect(await killed.loadSession()).toBe(true);
+    control.hold({ op: 'command' });
+    const run = killed.sendOutbox();
+    await control.waitForHeld(1);
+    await killed.store.close();
+    control.release();
+    await expect(run).rejects.toThrow();
+    return items;
+  }
+
+  test.each([
+    ['its clock right', 0],
+    ['its clock a day ahead', 24 * 60 * MINUTE],
+    ['its clock a day behind', -24 * 60 * MINUTE],
+  ])(
+    'a sender of another runtime killed holding the claim (%s): the first run waits it out and sends within 30 seconds',
+    async (_name, ahead) => {
+      const [first, second] = await killedHolder(ahead);
+      const { app } = h;
+      const asked = h.clock.now();
+      await app.sendOutbox();
+      await app.settled();
+      let sentAt: number | null = null;
+      while (sentAt === null && h.clock.now() - asked <= 60_000) {
+        h.clock.advance(1000);
+        await app.settled();
+        if (outcomes(second.clientId).length > 0) sentAt = h.clock.now();
+      }
+      expect(sentAt).not.toBeNull();
+      // Not before the claim could have been renewed by a live holder, and within 30 seconds.
+      expect((sentAt as number) - asked).toBeGreaterThanOrEqual(25_000);
+      expect((sentAt as number) - asked).toBeLessThanOrEqual(30_000);
+      expect(outcomes(first.clientId)).toEqual(['applied', 'repeat']);
+      expect(outcomes(second.clientId)).toEqual(['applied']);
+      expect((await rows()).map((r) => r.status)).toEqual(['done', 'done']);
+      expect(h.clock.pendingTimers()).toBe(1);
+    },
+  );
+
+  test('a full sign-out clears the claim a killed sender left: the next user’s writes go at once', async () => {
+    await killedHolder(24 * 60 * MINUTE);
+    const { app } = h;
+    await app.signOut({ tellServer: false });
+    await h.signIn(app, 'hamisi');
+    const [note] = await queue(app, ['add-delivery-note', { note: 'next user' }]);
+    await app.sendOutbox();
+    await app.settled();
+    expect(outcomes(note.clientId)).toEqual(['applied']);
+  });
+
   test('a done row never turns back, even when a sender reads it before another one finishes it', async () => {
     const [item] = await queue(h.app, ['add-delivery-note', { note: 'x' }]);
     await h.app.sendOutbox();
@@ -559,11 +630,36 @@ describe('one sender per database', () => {
   });
 });
 
+describe('the online flag', () => {
+  test.each([
+    ['a queued write', false],
+    ['an immediate write made while the flag was down', true],
+  ])('%s: a refusal is an answer, so the app is online after it', async (_name, immediate) => {
+    const { app } = h;
+    app.online = false;
+    control.failNextWrites(1, 422, { ok: false, error: 'Quantity is too large.' });
+    if (immediate) {
+      // Offline, an immediate write is queued like any other; the sender's refusal sets the flag.
+      const result = await app.submitAction('change-password', { password: 'pw' }, 'Profile', 'P', {
+        immediate: true,
+      });
+      expect(result.status).toBe('queued');
+    } else {
+      await queue(app, ['add-delivery-note', { note: 'a' }]);
+      await app.sendOutbox();
+    }
+    await app.settled();
+    expect(app.refusedCount).toBe(1);
+    expect(app.online).toBe(true);
+  });
+});
+
 describe('after a run', () => {
   test('the touched sections reload through their aliases, with "Overview" and the open keys', async () => {
     const { app } = h;
     app.watch('Customers?details=1');
-    await app.queueAction('operator-pay-direct', { amount: '5000' }, 'Operator pay', 'Pay', {
+    // An action no section of the demo knows: taken as it is.
+    await app.queueAction('note-operator-pay', { amount: '5000' }, 'Operator pay', 'Pay', {
       startSender: false,
     });
     control.clearLogs();
@@ -657,25 +753,31 @@ describe('attachments and passwords', () => {
   test.each([
     ['the immediate path', true],
     ['the sender', false],
-  ])('%s blanks every password field in the update that marks the row done', async (_name, immediate) => {
-    const fields = {
-      username: 'neema',
-      password: 'pw1',
-      new_password: 'pw2',
-      password_hint: 'cat',
-      items: [{ password: 'x' }],
-    };
-    await h.app.submitAction('customer-account-action', fields, 'Customers', 'Account', { immediate });
-    await h.app.settled();
-    expect(control.commands[0].fields).toMatchObject({ password: 'pw1', new_password: 'pw2' });
-    const [row] = await rows();
-    expect(row.status).toBe('done');
-    expect(row.fields).toEqual({
-      username: 'neema',
-      password: '',
-      new_password: '',
-      password_hint: 'cat',
-      items: [{ password: 'x' }],
-    });
-  });
+  ])(
+    '%s blanks every password field, at any depth, in the update that marks the row done',
+    async (_name, immediate) => {
+      const fields = {
+        username: 'neema',
+        password: 'pw1',
+        new_password: 'pw2',
+        password_hint: 'cat',
+        items: [{ password: 'x', name: 'a' }, 'password', [{ old_password: 'y' }]],
+        account: { portal: { confirm_password: 'z', email: 'n@example.tz' } },
+      };
+      await h.app.submitAction('save-portal-accounts', fields, 'Customers', 'Account', { immediate });
+      await h.app.settled();
+      expect(control.commands[0].fields).toMatchObject({ password: 'pw1', new_password: 'pw2' });
+      const [row] = await rows();
+      expect(row.status).toBe('done');
+      expect(row.fields).toEqual({
+        username: 'neema',
+        password: '',
+        new_password: '',
+        password_hint: 'cat',
+        items: [{ password: '', name: 'a' }, 'password', [{ old_password: '' }]],
+        account: { portal: { confirm_password: '', email: 'n@example.tz' } },
+      });
+      expect(orderedKeys(row.fields)).toEqual(Object.keys(fields));
+    },
+  );
 });

@@ -137,7 +137,7 @@ describe('loading one screen', () => {
     expect(app.online).toBe(true);
   });
 
-  test('a 500 passes to the caller and leaves the online flag as it was', async () => {
+  test('a 500 passes to the caller, and the answer sets the app online', async () => {
     const { app } = h;
     h.svc.control.failScreen('Payments', 500);
     const error = await app.loadScreen('Payments').catch((e: unknown) => e);
@@ -146,7 +146,7 @@ describe('loading one screen', () => {
     expect(app.online).toBe(true);
     app.online = false;
     await expect(app.loadScreen('Payments')).rejects.toMatchObject({ status: 500 });
-    expect(app.online).toBe(false);
+    expect(app.online).toBe(true);
   });
 
   test('the busy counter is raised while a load runs and lowered on every way out', async () => {

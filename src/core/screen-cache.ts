@@ -1,14 +1,15 @@
-// Screens: the cache key, loading one screen with the hash check, loading many three at a time, the
-// full refresh and the reload of the sections a batch of writes touched. AppState's methods delegate
-// here.
+// Screens: the cache key, loading one screen with the hash check (one request per key at a time,
+// shared by every load of the key that comes while it runs), loading many three at a time, the full
+// refresh and the reload of the sections a batch of writes touched. AppState's methods delegate here.
 
 import type { AppState } from './app-state';
-import { ApiError } from './api-client';
-import { decodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
+import { ApiError, queryEntries, type QueryParams } from './api-client';
+import { decodeJson, isRecord, recordFromEntries, type JsonRecord } from './json';
 import { ScreenPayload } from './screen-payload';
 import { textOf } from './text-form';
 
-export type ScreenParams = Readonly<Record<string, string>>;
+/** A screen's parameters; a Map or a list of pairs keeps integer-like keys in the caller's order. */
+export type ScreenParams = QueryParams;
 
 /** Section titles that outbox items carry, and the menu key whose screen shows their records. */
 export const sectionAliases: Readonly<Record<string, string>> = Object.freeze({
@@ -34,7 +35,7 @@ const PARALLEL_LOADS = 3;
  * key=value ordered by key and joined by "&". Nothing is encoded.
  */
 export function cacheKey(screen: string, params: ScreenParams = {}): string {
-  const pairs = orderedEntries(params).map(([k, v]) => [k, textOf(v)] as const);
+  const pairs = queryEntries(params);
   if (pairs.length === 0) return screen;
   pairs.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return `${screen}?${pairs.map(([k, v]) => `${k}=${v}`).join('&')}`;
@@ -114,23 +115,96 @@ export async function cachedPayload(state: AppState, key: string): Promise<Scree
   }
 }
 
-/** Fetches one screen: the hash check, the cache, and the offline fallback. */
+export type LoadOptions = {
+  /**
+   * Take no answer to a request sent before this load was asked for: a request of the key under way
+   * is waited out and the screen asked for again (a later one is shared). The reload after writes
+   * needs it, since an earlier request may have been answered before the service took the writes.
+   */
+  fresh?: boolean;
+};
+
+/** A request of one key under way. */
+type LoadUnderWay = {
+  generation: number;
+  /** When it started, counted over every request of the state. */
+  serial: number;
+  result: Promise<ScreenPayload | null>;
+};
+
+/**
+ * The requests under way by cache key. Tabs and pages that show the same key open together and each
+ * asks for it; they share one request instead of sending one each. A request of an older session
+ * generation is never shared: its answer is dropped (null) for the session in force.
+ */
+export class SharedLoads {
+  private readonly byKey = new Map<string, LoadUnderWay>();
+  private started = 0;
+
+  /** The serial of the last request started. */
+  get lastSerial(): number {
+    return this.started;
+  }
+
+  /** The request of the key under way in that generation, if any. */
+  running(key: string, generation: number): LoadUnderWay | null {
+    const entry = this.byKey.get(key);
+    return entry !== undefined && entry.generation === generation ? entry : null;
+  }
+
+  /** Starts a request of the key; it is shared until it settles. */
+  start(key: string, generation: number, run: () => Promise<ScreenPayload | null>): LoadUnderWay {
+    this.started += 1;
+    const entry: LoadUnderWay = { generation, serial: this.started, result: run() };
+    this.byKey.set(key, entry);
+    const done = (): void => {
+      if (this.byKey.get(key) === entry) this.byKey.delete(key);
+    };
+    entry.result.then(done, done);
+    return entry;
+  }
+}
+
+/**
+ * Loads one screen: joins the request of its key under way (unless `fresh` rules it out), else
+ * fetches it. Every load of a shared request gets its payload, or its failure.
+ */
 export async function loadScreen(
   state: AppState,
   screen: string,
   params: ScreenParams,
+  options: LoadOptions = {},
+): Promise<ScreenPayload | null> {
+  const key = cacheKey(screen, params);
+  const loads = state.loadsUnderWay;
+  const askedAfter = loads.lastSerial;
+  for (;;) {
+    const running = loads.running(key, state.generation);
+    if (running === null) break;
+    if (options.fresh !== true || running.serial > askedAfter) return running.result;
+    await running.result.catch(() => null);
+    if (loads.running(key, state.generation) === running) break;
+  }
+  return loads.start(key, state.generation, () => fetchScreen(state, screen, params, key)).result;
+}
+
+/** Fetches one screen: the hash check, the cache, and the offline fallback. */
+async function fetchScreen(
+  state: AppState,
+  screen: string,
+  params: ScreenParams,
+  key: string,
 ): Promise<ScreenPayload | null> {
   const generation = state.generation;
-  const key = cacheKey(screen, params);
   state.busy.value += 1;
   try {
     let hash = await state.store.screenHash(key);
     for (let attempt = 0; attempt < 2; attempt += 1) {
-      const query = recordFromEntries([
+      const query: [string, string][] = [
         ['screen', screen],
-        ...orderedEntries(params).map(([k, v]) => [k, textOf(v)] as const),
-        ...(hash !== '' ? [['known', hash] as const] : []),
-      ]) as Record<string, string>;
+        ...queryEntries(params),
+        ...(hash !== '' ? [['known', hash] as [string, string]] : []),
+      ];
       const { answer, text } = await state.api.getWithText('screen', query);
       // An answer for a session that has ended since is dropped unseen.
       if (!state.isCurrent(generation)) return null;
@@ -163,7 +237,11 @@ export async function loadScreen(
 }
 
 /** Loads the keys three at a time; see AppState.loadScreens. */
-export async function loadScreens(state: AppState, keys: readonly string[]): Promise<void> {
+export async function loadScreens(
+  state: AppState,
+  keys: readonly string[],
+  options: LoadOptions = {},
+): Promise<void> {
   const generation = state.generation;
   const queue = [...keys];
   let recorded: ApiError | null = null;
@@ -174,7 +252,7 @@ export async function loadScreens(state: AppState, keys: readonly string[]): Pro
       const key = queue.shift() as string;
       const { screen, params } = splitCacheKey(key);
       try {
-        await state.loadScreen(screen, params);
+        await state.loadScreen(screen, params, options);
         if (!state.online) recorded ??= new ApiError('No internet connection.', 0, 'error');
       } catch (error) {
         if (!(error instanceof ApiError)) {
@@ -260,7 +338,8 @@ export async function refreshSections(state: AppState, titles: Iterable<string>)
     if (state.hasSection('Overview')) keys.push('Overview');
     keys.push(...state.watchCounts.keys());
     try {
-      await state.loadScreens(distinct(keys));
+      // The writes are taken by now: an answer to a request sent before them may not show them.
+      await state.loadScreens(distinct(keys), { fresh: true });
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
     }

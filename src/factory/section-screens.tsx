@@ -3,7 +3,7 @@
 
 import { standInScreen } from '../shell/section-stand-in';
 
-export const ProductionScreen = standInScreen('Production');
+export { ProductionScreen } from './production/production-screen';
 export const InventoryScreen = standInScreen('Inventory');
 export const ProductsScreen = standInScreen('Block types');
 export const OperatorsScreen = standInScreen('Operators');

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen as view, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
+import { ScrollView, Text } from 'react-native';
 
 import type { SaveResult } from '../core/app-state';
-import { openActionForm, type ActionForm } from './action-form';
+import { FormValues, openActionForm, type ActionForm } from './action-form';
+import { useNotifier } from './app-context';
 import { actAndFrame, kitPerFile, type KitHarness } from './testing/render-kit';
 import type { ViewContext } from './view-context';
 
@@ -143,6 +146,7 @@ describe('signed in as an administrator', () => {
     f.kit.pickers.next('camera', new Error('The camera stopped.'));
     open(f.ctx, photoForm);
     fireEvent.press(await view.findByText('Gallery'));
+    await f.kit.settle();
     fireEvent.press(view.getByText('Camera'));
     expect(await view.findByText('The file could not be picked. Try again.')).toBeTruthy();
     expect(view.queryByTestId('preview-proof')).toBeNull();
@@ -406,6 +410,140 @@ describe('signed in as an administrator', () => {
     // Saving without choosing keeps the day the picker opened on.
     fireEvent.press(await view.findByTestId('react-native-paper-dates-save', {}, { timeout: 3000 }));
     await waitFor(() => expect(view.getByText('1 Jan 2015')).toBeTruthy());
+  });
+});
+
+describe('parts built by the screen', () => {
+  const f = kitPerFile();
+
+  /** A widget with state of its own: a tally the user taps up. */
+  function Tally(_ctx: ViewContext, values: FormValues): React.JSX.Element {
+    const [taps, setTaps] = useState(0);
+    return (
+      <Text onPress={() => setTaps((n) => n + 1)}>{`${String(values.get('name') ?? '')} tally ${taps}`}</Text>
+    );
+  }
+  /** An extra view that listens to the values itself. */
+  function Echo(_ctx: ViewContext, values: FormValues): React.JSX.Element {
+    useNotifier(values);
+    return <Text>{`echo ${values.get('with_tally') === true ? 'on' : 'off'}`}</Text>;
+  }
+
+  test('a widget and the extra view may use hooks, also while a visible-when test shows and hides the widget', async () => {
+    open(f.ctx, {
+      title: 'Count',
+      action: 'save-count',
+      screen: 'Reports',
+      submitLabel: 'Save',
+      fields: [
+        { key: 'with_tally', label: 'With tally', type: 'checkbox' },
+        {
+          key: '_tally',
+          label: '',
+          type: 'widget',
+          builder: Tally,
+          visibleWhen: (v) => v.with_tally === true,
+        },
+        { key: 'name', label: 'Name', type: 'text' },
+      ],
+      extraWidget: Echo,
+    });
+    expect(await view.findByText('echo off')).toBeTruthy();
+    expect(view.queryByText(/tally \d/)).toBeNull();
+
+    fireEvent.press(view.getByLabelText('With tally'));
+    fireEvent.press(await view.findByText(' tally 0'));
+    expect(view.getByText('echo on')).toBeTruthy();
+    // Typing re-renders the whole form; the widget keeps its state.
+    fireEvent.changeText(view.getByTestId('input-name'), 'Kiwanda');
+    expect(view.getByText('Kiwanda tally 1')).toBeTruthy();
+
+    fireEvent.press(view.getByLabelText('With tally'));
+    expect(view.queryByText(/tally \d/)).toBeNull();
+    fireEvent.press(view.getByLabelText('With tally'));
+    expect(view.getByText('Kiwanda tally 0')).toBeTruthy();
+  });
+
+  describe('a failed submit scrolls to the first error', () => {
+    // The test renderer's scroll views share one mock of scrollTo; it keeps the calls of earlier tests.
+    let scrollTo: jest.SpyInstance;
+    beforeEach(() => {
+      scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo');
+      scrollTo.mockClear();
+    });
+    /** Where the form's own scroll view was asked to go (other scroll views, such as pickers', left out). */
+    const formScrolls = (): unknown[] =>
+      scrollTo.mock.calls
+        .filter((_call, i) => (scrollTo.mock.contexts[i] as ScrollView).props.testID === 'form-scroll')
+        .map((call) => call[0]);
+
+    /** Lays a field's row out where a long form would put it. */
+    const placeRow = (key: string, y: number): void =>
+      fireEvent(view.getByTestId(`field-${key}`), 'layout', {
+        nativeEvent: { layout: { x: 0, y, width: 360, height: 64 } },
+      });
+
+    test.each<[string, ActionForm, () => void, number]>([
+      [
+        'the first field in error, in the order shown, when the checks fail',
+        materialForm(),
+        () => fireEvent.changeText(view.getByTestId('input-unit_cost'), '0'),
+        // unit_cost sits at 640; the note field lower down has no error, the name above it is filled.
+        640 - 12,
+      ],
+      ['the error line at the top when it shows', photoForm, () => undefined, 0],
+    ])('%s', async (_name, form, fill, y) => {
+      open(f.ctx, form);
+      const first = form.fields[0].key;
+      fireEvent.changeText(await view.findByTestId(`input-${first}`), 'Sand');
+      fill();
+      placeRow(first, 80);
+      for (const field of form.fields.slice(1)) {
+        if (field.type !== 'hidden') placeRow(field.key, field.key === 'unit_cost' ? 640 : 1200);
+      }
+      fireEvent.press(view.getByTestId('form-submit'));
+      await waitFor(() => expect(formScrolls()).toEqual([expect.objectContaining({ y })]));
+      act(() => fireEvent.press(view.getByLabelText('Close')));
+    });
+  });
+
+  test.each<[string, ActionForm, string, () => number]>([
+    [
+      'the date picker',
+      { ...materialForm(), fields: [{ key: 'day', label: 'Day', type: 'date' }] },
+      'input-day',
+      () => f.ctx.modal.openCount(),
+    ],
+    [
+      'the list of a select field',
+      {
+        ...materialForm(),
+        fields: [{ key: 'unit', label: 'Unit', type: 'select', options: [{ value: 'bags', label: 'Bags' }] }],
+      },
+      'input-unit',
+      () => f.ctx.modal.openCount(),
+    ],
+  ])('a double tap opens %s once', async (_name, form, testID, opened) => {
+    open(f.ctx, form);
+    const box = await view.findByTestId(testID);
+    fireEvent.press(box);
+    fireEvent.press(box);
+    await waitFor(() => expect(opened()).toBe(1));
+    act(() => f.ctx.modal.cancelAll());
+    await f.kit.settle();
+    fireEvent.press(box);
+    await waitFor(() => expect(opened()).toBe(1));
+    act(() => f.ctx.modal.cancelAll());
+  });
+
+  test('a double tap on "Camera", or "Gallery" while the camera is open, asks one picker', async () => {
+    open(f.ctx, photoForm);
+    const before = f.kit.pickers.requests.length;
+    fireEvent.press(await view.findByText('Camera'));
+    fireEvent.press(view.getByText('Camera'));
+    fireEvent.press(view.getByText('Gallery'));
+    await f.kit.settle();
+    expect(f.kit.pickers.requests.slice(before).map((r) => r.kind)).toEqual(['camera']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The page of an action form: its starting values, its fields, the pickers that fill date and
 // attachment fields, and the submission that turns the values into one write of the app state.
 
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { ApiError } from '../core/api-client';
 import { newTempId } from '../core/outbox';
 import { tr } from '../core/translations';
 import { useAppState, useNotifier } from './app-context';
+import { BuilderHost } from './builder-host';
 import { openDatePicker } from './date-picker';
 import { pickFromList, showSnackOn } from './dialogs';
 import { ErrorText } from './error-text';
@@ -31,7 +32,9 @@ import { isoDate, parseDate } from './format';
 import {
   buildSubmission,
   chosenOption,
+  failedWidgetChecks,
   fileNameOf,
+  firstFieldInError,
   isPdfPath,
   isReactive,
   isRequired,
@@ -42,7 +45,6 @@ import {
   startingValues,
   starredLabel,
   validateForm,
-  widgetChecksPass,
   type Submission,
 } from './form-rules';
 import { keepPickedFile, previewUri, type PickSource } from './form-files';
@@ -125,6 +127,9 @@ async function submitWrite(app: AppState, s: Submission): Promise<SaveResult | s
   }
 }
 
+/** Where the page scrolls to after a failed submit: the error line at the top, or a field's row. */
+type ScrollTarget = { key: string | null; serial: number };
+
 export type ActionFormPageProps = {
   form: ActionForm;
   /** Closes the page after a write went through (saved, queued or sent). */
@@ -149,6 +154,28 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
   const busyRef = useRef(false);
   const [message, setMessage] = useState('');
   const [errors, setErrors] = useState<Record<string, string>>({});
+  const scrollView = useRef<ScrollView>(null);
+  // Where each field's row starts in the scrolled content, from its last layout.
+  const rowTops = useRef(new Map<string, number>());
+  const [scrollTarget, setScrollTarget] = useState<ScrollTarget | null>(null);
+
+  // After the render that shows the errors (and their layout), bring the first one into view.
+  useEffect(() => {
+    if (scrollTarget === null) return;
+    const frame = requestAnimationFrame(() => {
+      const top = scrollTarget.key === null ? 0 : (rowTops.current.get(scrollTarget.key) ?? 0);
+      scrollView.current?.scrollTo({ y: Math.max(0, top - spacing.md), animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [scrollTarget]);
+
+  /** Scrolls to the error line at the top (key null) or to the row of the field with that key. */
+  const scrollToError = (key: string | null): void =>
+    setScrollTarget((previous) => ({ key, serial: (previous?.serial ?? 0) + 1 }));
+  const showMessage = (text: string): void => {
+    setMessage(text);
+    scrollToError(null);
+  };
 
   const snapshot = values.snapshot();
   const blocked = app.readOnly && form.allowReadOnly !== true;
@@ -203,12 +230,16 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     setMessage('');
     const current = values.snapshot();
     const found = validateForm(form, current);
-    const widgetsPass = widgetChecksPass(form, current);
+    const failedWidgets = failedWidgetChecks(form, current);
     setErrors(found);
-    if (Object.keys(found).length > 0 || !widgetsPass) return;
+    const firstError = firstFieldInError(form, current, found, failedWidgets);
+    if (firstError !== null) {
+      scrollToError(firstError);
+      return;
+    }
     const missing = missingAttachment(form, current, files);
     if (missing !== null) {
-      setMessage(missing);
+      showMessage(missing);
       return;
     }
     const s = buildSubmission(form, values, files, () => newTempId(app.env.random));
@@ -221,7 +252,7 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     if (!ctx.mounted()) return;
     setBusy(false);
     if (typeof result === 'string' || result.status === 'refused') {
-      setMessage(typeof result === 'string' ? result : result.message);
+      showMessage(typeof result === 'string' ? result : result.message);
       return;
     }
     onDone(result);
@@ -241,7 +272,7 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     if (TEXT_TYPES.has(field.type)) return <TextFieldInput {...props} />;
     switch (field.type) {
       case 'date':
-        return <DateFieldInput {...props} onPick={() => void pickDate(field)} />;
+        return <DateFieldInput {...props} onPick={() => pickDate(field)} />;
       case 'select':
         return (
           <ChoiceField
@@ -271,33 +302,43 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
             label={props.label}
             picked={files[field.key]}
             preview={previews[field.key] ?? null}
-            onCamera={() => void pickFile(field, 'camera')}
-            onGallery={() => void pickFile(field, 'gallery')}
-            onDocument={() => void pickFile(field, 'document')}
+            onCamera={() => pickFile(field, 'camera')}
+            onGallery={() => pickFile(field, 'gallery')}
+            onDocument={() => pickFile(field, 'document')}
           />
         );
       case 'heading':
         return <HeadingRow field={field} />;
       case 'widget':
-        return field.builder ? field.builder(ctx, values) : null;
+        return field.builder ? <BuilderHost build={() => field.builder?.(ctx, values)} /> : null;
       default:
         return null;
     }
   }
 
-  const extra = form.extraWidget ? form.extraWidget(ctx, values) : null;
+  const extraWidget = form.extraWidget;
+  const extra = extraWidget ? <BuilderHost build={() => extraWidget(ctx, values)} /> : null;
   return (
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Action icon="close" onPress={onLeave} accessibilityLabel={tr('Close')} />
         <Appbar.Content title={tr(form.title)} />
       </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scrollView}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="form-scroll"
+      >
         <ErrorText message={message} />
         {form.note ? <NoticeBox notice={form.note} /> : null}
         {form.extraOnTop === true ? extra : null}
         {shownFields(form, snapshot).map((field) => (
-          <View key={`field-${field.key}`} testID={`field-${field.key}`}>
+          <View
+            key={`field-${field.key}`}
+            testID={`field-${field.key}`}
+            onLayout={(e) => rowTops.current.set(field.key, e.nativeEvent.layout.y)}
+          >
             {input(field)}
           </View>
         ))}
@@ -308,9 +349,17 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
           mode="contained"
           onPress={() => void submit()}
           disabled={busy || blocked}
+          // While sending, the ring stands in for the label; screen readers still hear the label.
+          accessibilityLabel={tr(form.submitLabel)}
           testID="form-submit"
         >
-          {busy ? <ActivityIndicator size={22} color={palette.white} /> : tr(form.submitLabel)}
+          {busy ? (
+            <View aria-hidden>
+              <ActivityIndicator size={22} color={palette.white} />
+            </View>
+          ) : (
+            tr(form.submitLabel)
+          )}
         </Button>
       </SafeAreaView>
     </View>

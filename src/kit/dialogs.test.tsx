@@ -124,7 +124,7 @@ describe('pickFromList', () => {
     expect(view.getByText('Gravel')).toBeTruthy();
     fireEvent.changeText(search, 'steel');
     expect(view.getByText('Nothing found.')).toBeTruthy();
-    fireEvent.press(view.getByLabelText('Close modal'));
+    fireEvent.press(view.getByLabelText('Close'));
     await expect(answer).resolves.toBeNull();
   });
 
@@ -240,19 +240,15 @@ describe('runAction over the real outbox', () => {
   });
 
   test('offline, the write is queued in the outbox, the navy bar says so and the result is true', async () => {
+    // An order the service still lets change its status.
+    const id = String(f.kit.service.control.state.tables.orders.find((o) => o.status === 'Pending')?.id);
     await f.kit.service.control.refuseConnections('reset');
     try {
       // The app learns that the service is out of reach from a request that gets no answer.
       await act(() => f.kit.app.loadScreen('Orders'));
       expect(f.kit.app.online).toBe(false);
       const result = await actAndFrame(() =>
-        runAction(
-          f.ctx,
-          'set-order-status',
-          { id: '2', status: 'Accepted' },
-          'Orders',
-          'Order ORD-2: Accepted',
-        ),
+        runAction(f.ctx, 'set-order-status', { id, status: 'Declined' }, 'Orders', 'Order declined'),
       );
       expect(result).toBe(true);
       expect(
@@ -261,8 +257,8 @@ describe('runAction over the real outbox', () => {
       const rows = await f.kit.store.outboxRows(['waiting', 'sending']);
       expect(rows.map((r) => [r.action, r.title, r.fields])).toContainEqual([
         'set-order-status',
-        'Order ORD-2: Accepted',
-        { id: '2', status: 'Accepted' },
+        'Order declined',
+        { id, status: 'Declined' },
       ]);
     } finally {
       await f.kit.service.control.acceptConnections();
@@ -273,7 +269,7 @@ describe('runAction over the real outbox', () => {
     expect(f.kit.app.online).toBe(true);
     await waitUntil(() =>
       f.kit.service.control.commands.some(
-        (c) => c.action === 'set-order-status' && c.fields.id === '2' && c.outcome === 'applied',
+        (c) => c.action === 'set-order-status' && c.fields.id === id && c.outcome === 'applied',
       ),
     );
   });

@@ -131,6 +131,7 @@ function AskTextDialog({ title, label, required, hint, close }: AskTextProps): R
           numberOfLines={3}
           maxLength={ASK_TEXT_MAX_LENGTH}
           label={tr(label)}
+          accessibilityLabel={tr(label)}
           placeholder={hint === '' ? undefined : tr(hint)}
           value={text}
           onChangeText={setText}
@@ -191,6 +192,7 @@ function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.
     <Modal
       visible
       onDismiss={() => close(null)}
+      overlayAccessibilityLabel={tr('Close')}
       style={styles.sheetWrapper}
       contentContainerStyle={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
     >
@@ -200,6 +202,10 @@ function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.
           <Searchbar
             autoFocus
             placeholder={tr('Search')}
+            accessibilityLabel={tr('Search')}
+            role="searchbox"
+            searchAccessibilityLabel={tr('Search')}
+            clearAccessibilityLabel={tr('Clear')}
             value={search}
             onChangeText={setSearch}
             style={styles.search}
@@ -215,7 +221,11 @@ function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.
             keyboardShouldPersistTaps="handled"
             ItemSeparatorComponent={Divider}
             renderItem={({ item }) => (
-              <TouchableRipple onPress={() => close(item.value)} style={styles.row}>
+              <TouchableRipple
+                onPress={() => close(item.value)}
+                accessibilityRole="button"
+                style={styles.row}
+              >
                 <Text style={styles.rowText}>{tr(item.label)}</Text>
               </TouchableRipple>
             )}

@@ -2,8 +2,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { cleanFileName, downloadAndOpen, mediaTypeOf } from './download-and-open';
+import { palette } from './palette';
 import { actAndFrame, kitPerFile } from './testing/render-kit';
 
 const f = kitPerFile();
@@ -101,6 +103,54 @@ test('offline: "No internet connection." in red, and no file', async () => {
   }
   expect(await view.findByText('No internet connection.')).toBeTruthy();
   expect(await f.kit.files.exists(f.kit.files.join(filesDir(), 'order-2.pdf'))).toBe(false);
+});
+
+/** The background colour of the snack bar that shows a text. */
+function barColour(text: string): unknown {
+  let node = view.getByText(text).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as never) as { backgroundColor?: unknown } | undefined;
+    if (style?.backgroundColor !== undefined) return style.backgroundColor;
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('a download that fails after the service answered', () => {
+  test.each<[string, () => jest.SpyInstance]>([
+    ['the file cannot be written', () => jest.spyOn(f.kit.files, 'write')],
+    ['the viewer cannot be handed the file', () => jest.spyOn(f.kit.opener, 'openFile')],
+  ])('ends in a red "The file could not be downloaded." when %s', async (_name, spy) => {
+    const failing = spy().mockRejectedValueOnce(new Error('EIO: i/o error, write'));
+    const failuresBefore = f.kit.app.failures.length;
+    try {
+      await actAndFrame(() =>
+        downloadAndOpen(f.ctx, { screen: 'Orders', details: firstId('orders'), export: 'pdf' }, 'order.pdf'),
+      );
+    } finally {
+      failing.mockRestore();
+    }
+    expect(await view.findByText('The file could not be downloaded.')).toBeTruthy();
+    expect(barColour('The file could not be downloaded.')).toBe(palette.red);
+    expect(view.queryByText('Downloading...')).toBeNull();
+    // The technical reason is kept with the app's failures, not shown.
+    expect(f.kit.app.failures.slice(failuresBefore).map((e) => (e as Error).message)).toEqual([
+      'EIO: i/o error, write',
+    ]);
+  });
+
+  test('a calling view that is gone gets no bar, and the call still ends without a failure', async () => {
+    const failing = jest.spyOn(f.kit.files, 'write').mockRejectedValueOnce(new Error('disk full'));
+    const gone = { ...f.ctx, mounted: () => false };
+    try {
+      await expect(
+        actAndFrame(() => downloadAndOpen(gone, { screen: 'Orders', details: firstId('orders') }, 'o.pdf')),
+      ).resolves.toBeUndefined();
+    } finally {
+      failing.mockRestore();
+    }
+    expect(view.queryByText('The file could not be downloaded.')).toBeNull();
+  });
 });
 
 describe('a service that answers a refusal as JSON with status 200', () => {

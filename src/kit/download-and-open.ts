@@ -27,8 +27,12 @@ export function cleanFileName(name: string): string {
  * Fetches a document with the "export" operation (a parameter "api" replaces it, so
  * {api: "file", path} fetches a stored file), writes it under the cleaned name into "files" and
  * asks the phone to open it. The older file of that name is replaced only once the new bytes are
- * here: a failed download leaves it as it was. Failures of the service's road show in a red snack
- * bar (only while the calling view is shown); failures of the folder, the file or the viewer pass on.
+ * here: a failed download leaves it as it was. Whatever fails, the download ends in a red snack bar
+ * in place of "Downloading..." (only while the calling view is shown): the service's road tells its
+ * own message; a failure of the folder, the file or the hand-over to the viewer reads "The file could
+ * not be downloaded." and is recorded with the app's other failures. It never throws, so a button
+ * may start it without waiting. A phone without a viewer for the file is the viewer's business: the
+ * file stays in the folder and nothing more shows.
  */
 export async function downloadAndOpen(
   ctx: ViewContext,
@@ -37,18 +41,19 @@ export async function downloadAndOpen(
 ): Promise<void> {
   const { app } = ctx;
   showSnack(ctx, tr('Downloading...'));
-  let bytes: Uint8Array;
   try {
     const query = recordFromEntries([['api', 'export'], ...orderedEntries(params)]) as Record<string, string>;
-    bytes = await app.api.download(query);
+    const bytes = await app.api.download(query);
+    const files = app.env.files;
+    const name = cleanFileName(fileName);
+    const path = files.join(documentsFolder(files, FILES_FOLDER), name);
+    await files.write(path, bytes);
+    await requireDevice(ctx.device).opener.openFile(path, mediaTypeOf(name));
   } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    if (ctx.mounted()) showSnack(ctx, error.message, true);
-    return;
+    if (!(error instanceof ApiError)) app.recordFailure(error);
+    if (ctx.mounted()) {
+      const message = error instanceof ApiError ? error.message : tr('The file could not be downloaded.');
+      showSnack(ctx, message, true);
+    }
   }
-  const files = app.env.files;
-  const name = cleanFileName(fileName);
-  const path = files.join(documentsFolder(files, FILES_FOLDER), name);
-  await files.write(path, bytes);
-  await requireDevice(ctx.device).opener.openFile(path, mediaTypeOf(name));
 }

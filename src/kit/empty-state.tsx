@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { DecorativeIcon } from './decorative-icon';
 import { palette, spacing } from './palette';
 
 export type EmptyStateProps = {
@@ -15,7 +16,7 @@ export type EmptyStateProps = {
 export function EmptyState({ message, icon }: EmptyStateProps): React.JSX.Element {
   return (
     <View style={styles.box}>
-      <Icon source={icon} size={44} color={palette.border} />
+      <DecorativeIcon source={icon} size={44} color={palette.border} />
       <Text style={styles.message}>{tr(message)}</Text>
     </View>
   );

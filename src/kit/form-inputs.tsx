@@ -3,9 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, Checkbox, HelperText, Icon, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { DecorativeIcon } from './decorative-icon';
 import type { FieldSpec } from './form-types';
 import { formatDate } from './format';
 import {
@@ -19,6 +20,7 @@ import {
   valueAsText,
 } from './form-rules';
 import type { FormValues } from './form-values';
+import { useOpenOnce } from './open-once';
 import type { Option } from './options';
 import { palette, radii, spacing } from './palette';
 
@@ -89,9 +91,12 @@ export function TextFieldInput(props: InputProps): React.JSX.Element {
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={text}
         onChangeText={(typed) => {
-          const next = digitsOnly ? typed.replace(/[^0-9]/g, '') : typed;
+          // Digits only, but a point stays: a field that starts from a stored fraction ("12.6") must
+          // not become "126" at the first key; the check asks for a whole number instead.
+          const next = digitsOnly ? typed.replace(/[^0-9.]/g, '') : typed;
           setText(next);
           storeTyped(props, next);
         }}
@@ -136,6 +141,7 @@ export function SuggestInput(props: InputProps): React.JSX.Element {
       <TextInput
         mode="outlined"
         label={label}
+        accessibilityLabel={label}
         value={text}
         onChangeText={(typed) => {
           take(typed);
@@ -147,7 +153,7 @@ export function SuggestInput(props: InputProps): React.JSX.Element {
           blurTimer.current = setTimeout(() => setOpen(false), 200);
         }}
         maxLength={field.maxLength ?? undefined}
-        right={<TextInput.Icon icon="magnify" />}
+        right={<TextInput.Icon icon="magnify" accessibilityLabel={tr('Search')} />}
         error={Boolean(error)}
         testID={`input-${field.key}`}
       />
@@ -158,6 +164,7 @@ export function SuggestInput(props: InputProps): React.JSX.Element {
               <TouchableRipple
                 // The same text may be offered twice (a customer listed and also waiting in the outbox).
                 key={`${i}:${s}`}
+                accessibilityRole="button"
                 onPress={() => {
                   take(s);
                   setOpen(false);
@@ -176,7 +183,10 @@ export function SuggestInput(props: InputProps): React.JSX.Element {
   );
 }
 
-/** A tappable box with a label and a value line, as date and select fields show. */
+/**
+ * A tappable box with a label and a value line, as date and select fields show. Screen readers hear
+ * the label as its name and the value line as its value.
+ */
 function PickerBox({
   label,
   text,
@@ -199,6 +209,7 @@ function PickerBox({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityValue={{ text }}
       style={[styles.box, error ? styles.boxError : null]}
       testID={testID}
     >
@@ -207,7 +218,7 @@ function PickerBox({
           <Text style={styles.boxLabel}>{label}</Text>
           <Text style={placeholder ? styles.placeholder : styles.chosen}>{text}</Text>
         </View>
-        <Icon source={icon} size={22} color={palette.grey} />
+        <DecorativeIcon source={icon} size={22} color={palette.grey} />
       </View>
     </TouchableRipple>
   );
@@ -220,7 +231,9 @@ export function DateFieldInput({
   label,
   error,
   onPick,
-}: InputProps & { onPick: () => void }): React.JSX.Element {
+}: InputProps & { onPick: () => unknown }): React.JSX.Element {
+  // A double tap opens one picker.
+  const once = useOpenOnce();
   const held = valueAsText(values.get(field.key));
   return (
     <View>
@@ -230,7 +243,7 @@ export function DateFieldInput({
         placeholder={held.trim() === ''}
         icon="calendar"
         error={error}
-        onPress={onPick}
+        onPress={() => once(onPick)}
         testID={`input-${field.key}`}
       />
       <ErrorLine error={error} />
@@ -265,6 +278,8 @@ export function ChoiceField({
   testID,
 }: ChoiceFieldProps): React.JSX.Element {
   const chosen = chosenOption(options, value);
+  // A double tap opens one list.
+  const once = useOpenOnce();
   return (
     <View>
       <PickerBox
@@ -273,11 +288,13 @@ export function ChoiceField({
         placeholder={!chosen}
         icon="menu-down"
         error={error}
-        onPress={() => {
-          void pick(label, options).then((picked) => {
-            if (picked !== null) onChanged(picked);
-          });
-        }}
+        onPress={() =>
+          once(() =>
+            pick(label, options).then((picked) => {
+              if (picked !== null) onChanged(picked);
+            }),
+          )
+        }
         testID={testID ?? 'choice'}
       />
       <ErrorLine error={error} />
@@ -304,19 +321,16 @@ export function MultiselectInput({ field, values, label, onEdited }: InputProps)
         options.map((option) => {
           const ticked = current.includes(option.value);
           return (
-            <Checkbox.Item
+            <TickRow
               key={option.value}
               label={tr(option.label)}
-              status={ticked ? 'checked' : 'unchecked'}
-              mode="android"
-              position="leading"
-              style={styles.tickRow}
-              labelStyle={styles.tickLabel}
-              onPress={() => {
+              ticked={ticked}
+              onToggle={() => {
                 const next = ticked ? current.filter((v) => v !== option.value) : [...current, option.value];
                 values.set(field.key, next);
                 onEdited();
               }}
+              compact
             />
           );
         })
@@ -325,27 +339,67 @@ export function MultiselectInput({ field, values, label, onEdited }: InputProps)
   );
 }
 
+export type TickRowProps = {
+  /** Shown as given (already translated); also the row's name for screen readers. */
+  label: string;
+  /** A grey line under the label, shown as given. */
+  subtitle?: string | null;
+  ticked: boolean;
+  onToggle: () => void;
+  /** The tighter rows of a list of choices. */
+  compact?: boolean;
+  testID?: string;
+};
+
+/**
+ * One tick box with its label, the whole row one checkbox: it announces its label, its role and
+ * whether it is ticked, on the phone and in the browser alike.
+ */
+export function TickRow({
+  label,
+  subtitle,
+  ticked,
+  onToggle,
+  compact,
+  testID,
+}: TickRowProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onToggle}
+      role="checkbox"
+      aria-checked={ticked}
+      aria-label={label}
+      style={[styles.checkRow, compact ? styles.tickRow : null]}
+      testID={testID}
+    >
+      <DecorativeIcon
+        source={ticked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+        size={24}
+        color={ticked ? palette.orange : palette.grey}
+        style={styles.tickBox}
+      />
+      <View style={styles.boxText}>
+        <Text style={styles.chosen}>{label}</Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
 /** checkbox: one tick row, ticked by true or "1"; a change stores true or false. */
 export function CheckboxInput({ field, values, onEdited }: InputProps): React.JSX.Element {
   const ticked = isTicked(values.get(field.key));
-  const toggle = (): void => {
-    values.set(field.key, !ticked);
-    onEdited();
-  };
   return (
-    <Pressable
-      onPress={toggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: ticked }}
-      style={styles.checkRow}
+    <TickRow
+      label={tr(field.label)}
+      subtitle={field.hint ? tr(field.hint) : null}
+      ticked={ticked}
+      onToggle={() => {
+        values.set(field.key, !ticked);
+        onEdited();
+      }}
       testID={`input-${field.key}`}
-    >
-      <Checkbox.Android status={ticked ? 'checked' : 'unchecked'} onPress={toggle} />
-      <View style={styles.boxText}>
-        <Text style={styles.chosen}>{tr(field.label)}</Text>
-        {field.hint ? <Text style={styles.subtitle}>{tr(field.hint)}</Text> : null}
-      </View>
-    </Pressable>
+    />
   );
 }
 
@@ -365,10 +419,12 @@ export function AttachmentInput({
   picked: string | undefined;
   /** The picture's address (none for a PDF or an unreadable file) and the picked file's own name. */
   preview: { uri: string | null; name: string } | null;
-  onCamera: () => void;
-  onGallery: () => void;
-  onDocument: () => void;
+  onCamera: () => unknown;
+  onGallery: () => unknown;
+  onDocument: () => unknown;
 }): React.JSX.Element {
+  // One picker at a time for the field: a double tap, or a tap on another button meanwhile, opens none.
+  const once = useOpenOnce();
   return (
     <View style={styles.group}>
       <Text style={styles.boxLabel}>{label}</Text>
@@ -376,7 +432,7 @@ export function AttachmentInput({
       {picked !== undefined ? (
         isPdfPath(picked) ? (
           <View style={styles.pdfRow}>
-            <Icon source="file-pdf-box" size={28} color={palette.red} />
+            <DecorativeIcon source="file-pdf-box" size={28} color={palette.red} />
             <Text style={styles.pdfName} numberOfLines={1}>
               {preview?.name ?? fileNameOf(picked)}
             </Text>
@@ -384,6 +440,7 @@ export function AttachmentInput({
         ) : preview?.uri ? (
           <Image
             source={{ uri: preview.uri }}
+            accessibilityLabel={preview.name}
             style={styles.preview}
             resizeMode="cover"
             testID={`preview-${field.key}`}
@@ -391,14 +448,14 @@ export function AttachmentInput({
         ) : null
       ) : null}
       <View style={styles.buttons}>
-        <Button mode="outlined" icon="camera" onPress={onCamera} compact>
+        <Button mode="outlined" icon="camera" onPress={() => once(onCamera)} compact>
           {tr('Camera')}
         </Button>
-        <Button mode="outlined" icon="image" onPress={onGallery} compact>
+        <Button mode="outlined" icon="image" onPress={() => once(onGallery)} compact>
           {tr('Gallery')}
         </Button>
         {field.type === 'file' ? (
-          <Button mode="outlined" icon="file-pdf-box" onPress={onDocument} compact>
+          <Button mode="outlined" icon="file-pdf-box" onPress={() => once(onDocument)} compact>
             {tr('PDF')}
           </Button>
         ) : null}
@@ -409,7 +466,11 @@ export function AttachmentInput({
 
 /** heading: a bold sub-heading. */
 export function HeadingRow({ field }: { field: FieldSpec }): React.JSX.Element {
-  return <Text style={styles.heading}>{tr(field.label)}</Text>;
+  return (
+    <Text style={styles.heading} role="heading">
+      {tr(field.label)}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -438,9 +499,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     gap: spacing.xs,
   },
-  tickRow: { paddingVertical: 0, paddingHorizontal: 0 },
-  tickLabel: { textAlign: 'left', color: palette.navy },
-  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  tickRow: { minHeight: 40 },
+  tickBox: { padding: spacing.sm },
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   suggestions: {
     maxHeight: 200,
     borderWidth: 1,

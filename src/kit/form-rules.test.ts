@@ -3,6 +3,8 @@ import type { ActionForm, FieldSpec, FieldType } from './form-types';
 import {
   buildSubmission,
   collectFields,
+  failedWidgetChecks,
+  firstFieldInError,
   isReactive,
   missingAttachment,
   pickerRange,
@@ -55,6 +57,16 @@ describe.each<[string, FieldSpec, unknown, string | null, JsonRecord]>([
   ['number with commas', field('number', { required: true }), '1,500', null, { value: '1500' }],
   ['number with two points', field('number'), '1.5.0', 'Enter a number', { value: '1.5.0' }],
   ['number below 0', field('number'), '-3', 'At least 0', { value: '-3' }],
+  ['whole number with a fraction', field('number'), '12.6', 'Enter a whole number', { value: '12.6' }],
+  ['whole number written with a point', field('number'), '12.0', null, { value: '12.0' }],
+  ['number that takes decimals', field('number', { decimals: true }), '12.6', null, { value: '12.6' }],
+  [
+    'negative number with a fraction',
+    field('number', { negative: true }),
+    '-1.5',
+    'Enter a whole number',
+    { value: '-1.5' },
+  ],
   ['negative number', field('number', { negative: true }), '-1,500', null, { value: '-1500' }],
   [
     'number below its minimum',
@@ -335,5 +347,27 @@ test('labels, errors and the missing-file line are translated piece by piece', (
     expect(starredLabel(amount, {})).toBe('Kiasi *');
     expect(validateField(amount, { value: '999' })).toBe('Angalau 1,000');
     expect(missingAttachment(form([receipt]), {}, {})).toBe('Risiti: chagua faili');
+  });
+});
+
+describe('the first field in error, where a failed submit scrolls to', () => {
+  const lines = { key: '_lines', label: '', type: 'widget' as const, check: () => false };
+  const fields: FieldSpec[] = [
+    { key: 'note', label: 'Note', type: 'text', visibleWhen: (v) => v.with_note === true },
+    lines,
+    { key: 'amount', label: 'Amount', type: 'money', required: true },
+  ];
+  test.each<[string, JsonRecord, Record<string, string>, string | null]>([
+    ['a widget whose own check failed, before a later field in error', {}, { amount: 'Required' }, '_lines'],
+    ['an error of a field above it', { with_note: true }, { note: 'Required', amount: 'Required' }, 'note'],
+    ['an error of a field that is not shown does not count', {}, { note: 'Required' }, '_lines'],
+  ])('%s', (_name, values, errors, first) => {
+    const f = form(fields);
+    expect(firstFieldInError(f, values, errors, failedWidgetChecks(f, values))).toBe(first);
+  });
+
+  test('none when every shown field passes', () => {
+    const f = form([{ ...lines, check: () => true }, fields[2]]);
+    expect(firstFieldInError(f, {}, {}, failedWidgetChecks(f, {}))).toBeNull();
   });
 });

@@ -97,6 +97,11 @@ export function validateText(
   if (field.type === 'number' || field.type === 'money') {
     const n = parseTypedNumber(t);
     if (n === null) return tr('Enter a number');
+    // A whole-number field may start from a stored figure with a fraction (12.6 units): it is shown
+    // as it stands, never rounded, and refused until the user types a whole number.
+    if (field.type === 'number' && field.decimals !== true && !Number.isInteger(n)) {
+      return tr('Enter a whole number');
+    }
     const min = field.min ?? 0;
     if (field.negative !== true && n < min) return `${tr('At least')} ${formatQuantity(min)}`;
   }
@@ -132,13 +137,37 @@ export function validateForm(form: ActionForm, values: JsonRecord): Record<strin
   return errors;
 }
 
+/**
+ * Runs the own check of every shown widget field (all of them, so each shows its errors) and gives
+ * the keys of those that failed, in field order.
+ */
+export function failedWidgetChecks(form: ActionForm, values: JsonRecord): string[] {
+  const failed: string[] = [];
+  for (const field of shownFields(form, values)) {
+    if (field.type === 'widget' && field.check && !field.check()) failed.push(field.key);
+  }
+  return failed;
+}
+
 /** Runs the own check of every shown widget field (all of them, so each shows its errors); true when all pass. */
 export function widgetChecksPass(form: ActionForm, values: JsonRecord): boolean {
-  let pass = true;
-  for (const field of shownFields(form, values)) {
-    if (field.type === 'widget' && field.check && !field.check()) pass = false;
-  }
-  return pass;
+  return failedWidgetChecks(form, values).length === 0;
+}
+
+/**
+ * The key of the first shown field, in the order the page shows them, that holds a validation error
+ * or whose widget check failed; null when none does.
+ */
+export function firstFieldInError(
+  form: ActionForm,
+  values: JsonRecord,
+  errors: Readonly<Record<string, string>>,
+  failedWidgets: readonly string[] = [],
+): string | null {
+  const field = shownFields(form, values).find(
+    (f) => Object.hasOwn(errors, f.key) || failedWidgets.includes(f.key),
+  );
+  return field?.key ?? null;
 }
 
 /** "<label>: choose a file" for the first shown, required attachment field without a picked file. */

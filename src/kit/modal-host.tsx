@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { Portal } from 'react-native-paper';
 
+import { noteOpened } from './open-once';
+
 /** Closes an open question with its answer; null stands for "closed any other way". */
 export type CloseModal<T> = (value: T | null) => void;
 
@@ -54,7 +56,7 @@ export function ModalProvider({ children }: { children: ReactNode }): React.JSX.
   }, []);
 
   const open = useCallback(<T,>(render: (close: CloseModal<T>) => ReactNode): Promise<T | null> => {
-    return new Promise<T | null>((resolve) => {
+    const answered = new Promise<T | null>((resolve) => {
       if (!mounted.current) {
         resolve(null);
         return;
@@ -78,6 +80,9 @@ export function ModalProvider({ children }: { children: ReactNode }): React.JSX.
       live.current.set(id, entry);
       setEntries((list) => [...list, entry]);
     });
+    // A control that asked the question opens nothing more until it is answered.
+    noteOpened(answered);
+    return answered;
   }, []);
 
   const host = useMemo<ModalHost>(

@@ -18,6 +18,8 @@ import {
 } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { noteOpened } from './open-once';
+
 /** What a pushed page gets: a way to close itself. */
 export type PageProps = { close(): void };
 export type PageRender = (page: PageProps) => ReactNode;
@@ -120,6 +122,8 @@ export function PageStack({ home, routes, hidden = false }: PageStackProps): Rea
         }
         registry.set(id, entry);
         navRef.dispatch(StackActions.push('Page', { id, fullScreenDialog: options.fullScreenDialog }));
+        // The control that pushed the page opens nothing more until the page has left.
+        noteOpened(closed);
         return {
           close: () => {
             const key = navRef.isReady() ? findRouteKey(navRef.getRootState(), id) : null;
@@ -130,6 +134,9 @@ export function PageStack({ home, routes, hidden = false }: PageStackProps): Rea
       },
       openRoute(name) {
         if (hiddenRef.current || !navRef.isReady()) return;
+        // Opened again while it is the page on top (the refused snack bar's "Fix" over the outbox,
+        // or a second tap on an entry), the route stays as it is instead of stacking a copy.
+        if (navRef.getCurrentRoute()?.name === name) return;
         navRef.dispatch(StackActions.push(name));
       },
       isAvailable: () => navRef.isReady() && !hiddenRef.current,

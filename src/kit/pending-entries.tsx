@@ -1,11 +1,12 @@
 // A section's writes that the service has not yet shown back in its data, at the top of its list.
 
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { OutboxItem } from '../core/outbox-item';
 import { tr } from '../core/translations';
 import { useAppState, useOptionalApp } from './app-context';
+import { DecorativeIcon } from './decorative-icon';
 import { STATUS_COLORS, whenLabel } from './format';
 import { usePageNavigator } from './page-stack';
 import { palette, radii, spacing } from './palette';
@@ -57,7 +58,7 @@ export function PendingEntryCard({ item, online }: { item: OutboxItem; online: b
       style={[styles.card, { borderColor: refused ? REFUSED_BORDER : palette.border }]}
     >
       <View style={[styles.tile, { backgroundColor: kind.background }]}>
-        <Icon source={kind.icon} size={22} color={kind.text} />
+        <DecorativeIcon source={kind.icon} size={22} color={kind.text} />
       </View>
       <View style={styles.body}>
         <Text style={styles.title} numberOfLines={2}>
@@ -74,7 +75,12 @@ export function PendingEntryCard({ item, online }: { item: OutboxItem; online: b
         )}
       </View>
       <View style={[styles.pill, { backgroundColor: kind.background }]}>
-        {kind === SENDING ? <ActivityIndicator size={10} color={kind.text} style={styles.ring} /> : null}
+        {kind === SENDING ? (
+          // The pill's word says the same as the ring.
+          <View aria-hidden style={styles.ring}>
+            <ActivityIndicator size={10} color={kind.text} />
+          </View>
+        ) : null}
         <Text style={[styles.pillText, { color: kind.text }]}>{tr(kind.label)}</Text>
       </View>
     </Pressable>

@@ -5,6 +5,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import { ScreenPayload } from '../core/screen-payload';
+import { usePageNavigator, type PageNavigator } from './page-stack';
 import { RecordDetails } from './record-details';
 import { RecordList } from './record-list';
 import { RecordTile, type RowSpec } from './record-tile';
@@ -155,6 +156,47 @@ describe('a refused write among the pending entries', () => {
 
     fireEvent.press(view.getByText('Order for Nobody'));
     expect(await view.findByText('Outbox page')).toBeTruthy();
+  });
+});
+
+describe('a tap on a row', () => {
+  const f = kitPerFile({ context: false });
+
+  test.each<[string, (nav: PageNavigator | null, name: string) => unknown]>([
+    ['gives back its page handle', (nav, name) => nav?.push(() => <Text>{`Page of ${name}`}</Text>)],
+    [
+      'pushes its page and gives back nothing',
+      (nav, name) => {
+        nav?.push(() => <Text>{`Page of ${name}`}</Text>);
+      },
+    ],
+  ])('a double tap opens one page when the opener %s', async (_name, open) => {
+    const payload = await f.kit.app.loadScreen('Customers');
+    if (payload === null) throw new Error('The customers screen did not load.');
+    let taps = 0;
+    function Customers(): React.JSX.Element {
+      const nav = usePageNavigator();
+      return (
+        <RecordList
+          section="Customers"
+          payload={payload!}
+          rowSpec={customerSpec}
+          onTap={(row) => {
+            taps += 1;
+            return open(nav, String(row.name));
+          }}
+          emptyText="No customers yet."
+        />
+      );
+    }
+    renderKit(f.kit, () => <Customers />);
+    const tile = await view.findByText('Mama Neema Hardware');
+    fireEvent.press(tile);
+    fireEvent.press(tile);
+    await f.kit.settle();
+    expect(taps).toBe(1);
+    // Pages under the top one are hidden from queries unless asked for.
+    expect(view.getAllByText('Page of Mama Neema Hardware', { includeHiddenElements: true })).toHaveLength(1);
   });
 });
 

@@ -1,19 +1,23 @@
 // A screen's rows as a searchable, filterable list of tiles, with the section's pending writes on top.
+// Only the tiles near the screen are mounted (a virtualized list), so a list of thousands of rows
+// opens as fast as a short one.
 
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, Searchbar } from 'react-native-paper';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Searchbar, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import type { ScreenPayload } from '../core/screen-payload';
 import { tr } from '../core/translations';
 import { DataAgeFooter } from './data-age-footer';
+import { DecorativeIcon } from './decorative-icon';
 import { EmptyState } from './empty-state';
-import { spacing } from './palette';
+import { useOpenOnce } from './open-once';
+import { palette, spacing } from './palette';
 import { PendingEntries } from './pending-entries';
 import { visibleRows, type RowTest } from './record-fields';
 import { RecordTile, type RowSpec } from './record-tile';
-import { RefreshableScroll } from './screen-loader';
+import { useRefreshControl } from './screen-loader';
 
 export type RecordListProps = {
   /** The section whose pending outbox entries show above the rows, e.g. "Orders". */
@@ -22,7 +26,11 @@ export type RecordListProps = {
   rowSpec: RowSpec;
   /** The rows to show; by default the payload's rows (key "rows" of its data). */
   rows?: readonly JsonRecord[] | null;
-  onTap: (row: JsonRecord) => void;
+  /**
+   * Opens the row (its page, as a rule). A second tap opens nothing while what the first opened is
+   * open: give back the page handle or promise, or push the page during the call.
+   */
+  onTap: (row: JsonRecord) => unknown;
   /** Shown first, above the search box. */
   header?: ReactNode;
   /** Shown when there are no rows at all. */
@@ -30,6 +38,34 @@ export type RecordListProps = {
   /** Quick filters by name, in order; one may be chosen at a time. */
   filters?: Readonly<Record<string, RowTest>>;
 };
+
+/** A quick filter: a chip that is ticked while its filter is chosen, announced as a checkbox. */
+function FilterChip({
+  label,
+  selected,
+  onPress,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      role="checkbox"
+      aria-checked={selected}
+      aria-label={label}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      {selected ? <DecorativeIcon source="check" size={16} color={palette.navy} /> : null}
+      <Text style={styles.chipText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function TileGap(): React.JSX.Element {
+  return <View style={styles.tileGap} />;
+}
 
 export function RecordList({
   section,
@@ -44,6 +80,10 @@ export function RecordList({
   const [search, setSearch] = useState('');
   const [typed, setTyped] = useState('');
   const [chosenFilter, setChosenFilter] = useState<string | null>(null);
+  // One guard for the whole list: a double tap on a row, or taps on two rows, push one page.
+  const once = useOpenOnce();
+  // The loader's pull-to-refresh works on the list itself.
+  const refreshControl = useRefreshControl();
 
   const all = rows ?? payload.rows();
   const columns = payload.columns;
@@ -52,16 +92,15 @@ export function RecordList({
     chosenFilter !== null && Object.hasOwn(filters, chosenFilter) ? filters[chosenFilter] : undefined;
   const shown = visibleRows(all, search, test);
 
-  return (
-    // The loader's pull-to-refresh works on the list itself.
-    <RefreshableScroll
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-      testID="record-list"
-    >
+  const top = (
+    <View style={styles.top}>
       {header}
       <Searchbar
         placeholder={tr('Search')}
+        accessibilityLabel={tr('Search')}
+        role="searchbox"
+        searchAccessibilityLabel={tr('Search')}
+        clearAccessibilityLabel={tr('Clear')}
         value={typed}
         onChangeText={(text) => {
           setTyped(text);
@@ -74,35 +113,37 @@ export function RecordList({
       {filterNames.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {filterNames.map((name) => (
-            <Chip
+            <FilterChip
               key={name}
+              label={tr(name)}
               selected={chosenFilter === name}
-              showSelectedCheck
               onPress={() => setChosenFilter((current) => (current === name ? null : name))}
-            >
-              {tr(name)}
-            </Chip>
+            />
           ))}
         </ScrollView>
       ) : null}
       <PendingEntries section={section} />
-      {shown.length === 0 ? (
-        <EmptyState message={all.length > 0 ? 'Nothing found.' : emptyText} icon="inbox-outline" />
-      ) : (
-        <View style={styles.tiles}>
-          {shown.map((row, index) => (
-            <RecordTile
-              key={`${String(row.id ?? '')}#${index}`}
-              row={row}
-              rowSpec={rowSpec}
-              columns={columns}
-              onTap={() => onTap(row)}
-            />
-          ))}
-        </View>
+    </View>
+  );
+
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(row, index) => `${String(row.id ?? '')}#${index}`}
+      renderItem={({ item }) => (
+        <RecordTile row={item} rowSpec={rowSpec} columns={columns} onTap={() => once(() => onTap(item))} />
       )}
-      <DataAgeFooter at={payload.at} />
-    </RefreshableScroll>
+      ItemSeparatorComponent={TileGap}
+      ListHeaderComponent={top}
+      ListEmptyComponent={
+        <EmptyState message={all.length > 0 ? 'Nothing found.' : emptyText} icon="inbox-outline" />
+      }
+      ListFooterComponent={<DataAgeFooter at={payload.at} />}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
+      testID="record-list"
+    />
   );
 }
 
@@ -113,8 +154,22 @@ export function RecordList({
 export const LIST_END_SPACE = 96;
 
 const styles = StyleSheet.create({
-  content: { padding: spacing.lg, paddingBottom: LIST_END_SPACE, gap: spacing.md },
+  content: { padding: spacing.lg, paddingBottom: LIST_END_SPACE },
+  top: { gap: spacing.md, marginBottom: spacing.md },
   search: { elevation: 0 },
   chips: { gap: spacing.sm },
-  tiles: { gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: 32,
+    paddingHorizontal: spacing.md,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: palette.inputBorder,
+    backgroundColor: palette.white,
+  },
+  chipSelected: { backgroundColor: palette.lightOrange, borderColor: palette.lightOrange },
+  chipText: { color: palette.navy, fontSize: 14, fontWeight: '600' },
+  tileGap: { height: spacing.sm },
 });

@@ -1,13 +1,15 @@
 // One row of a record list as a card: icon, title, label lines, and amount, status and date at the right.
 
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import type { Column } from '../core/screen-payload';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
+import { DecorativeIcon } from './decorative-icon';
 import { formatDate, valueText } from './format';
+import { useOpenOnce } from './open-once';
 import { palette, radii, spacing } from './palette';
 import { hasLineValue, shownValue, tileLabel } from './record-fields';
 import { StatusChip } from './status-chip';
@@ -30,17 +32,19 @@ export type RecordTileProps = {
   rowSpec: RowSpec;
   /** The payload's columns (maps with "key" and "label"). */
   columns: readonly Column[];
-  onTap: () => void;
+  /** Opens the row; give back the page handle or promise so a double tap opens one (see useOpenOnce). */
+  onTap: () => unknown;
 };
 
 export function RecordTile({ row, rowSpec, columns, onTap }: RecordTileProps): React.JSX.Element {
   const { titleKey, subtitleKeys = [], statusKey, amountKey, dateKey, icon } = rowSpec;
   const status = statusKey ? textOf(row[statusKey]) : '';
+  const once = useOpenOnce();
   return (
-    <Pressable accessibilityRole="button" onPress={onTap} style={styles.card}>
+    <Pressable accessibilityRole="button" onPress={() => once(onTap)} style={styles.card}>
       {icon ? (
         <View style={styles.iconSquare}>
-          <Icon source={icon} size={22} color={palette.orange} />
+          <DecorativeIcon source={icon} size={22} color={palette.orange} />
         </View>
       ) : null}
       <View style={styles.middle}>

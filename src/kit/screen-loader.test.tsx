@@ -193,3 +193,31 @@ test('a loader removed while its fetch runs leaves the watch count as it was', a
   await f.kit.settle();
   expect(f.kit.app.watchCounts.has(key)).toBe(false);
 });
+
+test('a builder may use hooks: its state lives through the first data and every rebuild after it', async () => {
+  /** A builder with state of its own, named as a component because it is one. */
+  function TappedOrders(_ctx: unknown, payload: ScreenPayload): React.JSX.Element {
+    const [taps, setTaps] = useState(0);
+    const first = String(payload.rows()[0]?.customer_name);
+    return (
+      <RefreshableScroll testID="tapped">
+        <Text onPress={() => setTaps((n) => n + 1)}>{`${first}, tapped ${taps}`}</Text>
+      </RefreshableScroll>
+    );
+  }
+  const oldName = String(firstOrder().customer_name);
+  firstOrder().customer_name = 'Fresh Blocks Ltd';
+  f.kit.clock.advance(60_000);
+  f.kit.service.control.hold({ op: 'screen', screen: 'Orders' });
+  // A new builder function on every render of the screen, as an inline arrow gives.
+  renderKit(f.kit, () => (
+    <ScreenLoader screen="Orders" builder={(ctx, p) => TappedOrders(ctx, p)} emptyText="Nothing here yet." />
+  ));
+  fireEvent.press(await view.findByText(`${oldName}, tapped 0`));
+  expect(view.getByText(`${oldName}, tapped 1`)).toBeTruthy();
+
+  // The fresh copy rebuilds the content: same state, new data.
+  await f.kit.service.control.waitForHeld(1);
+  f.kit.service.control.release();
+  expect(await view.findByText('Fresh Blocks Ltd, tapped 1')).toBeTruthy();
+});

@@ -25,6 +25,7 @@ import { cacheKey } from '../core/screen-cache';
 import type { ScreenPayload } from '../core/screen-payload';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
+import { BuilderHost } from './builder-host';
 import { EmptyState } from './empty-state';
 import { ErrorText } from './error-text';
 import { palette, radii, spacing } from './palette';
@@ -38,7 +39,10 @@ export type ScreenLoaderProps = {
   screen: string;
   /** The screen's parameters; fixed for the loader's life (give the loader a React key made of them). */
   params?: Readonly<Record<string, string>>;
-  /** Builds the content from the payload on screen, on every build while there is one. */
+  /**
+   * Builds the content from the payload on screen, on every build while there is one. It runs as a
+   * component of its own, so it may use hooks.
+   */
   builder: (ctx: ViewContext, payload: ScreenPayload) => ReactNode;
   /** Shown, translated, when there is neither data nor a message. */
   emptyText: string;
@@ -224,7 +228,9 @@ export function ScreenLoader({
             <ErrorText message={bodyError} />
           </View>
         ) : null}
-        <View style={styles.fill}>{builder(ctx, data)}</View>
+        <View style={styles.fill}>
+          <BuilderHost build={() => builder(ctx, data)} />
+        </View>
       </View>
     </RefreshContext.Provider>
   );

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Snackbar } from 'react-native-paper';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { palette } from './palette';
 
@@ -31,9 +32,23 @@ const SnackStateContext = createContext<SnackState>({
 });
 const SnackInsetContext = createContext<(inset: number) => void>(() => undefined);
 
+/** What the showing bar covers: the height it takes above its base line, and that line's height. */
+export type SnackCover = { height: number; bottomInset: number };
+const NO_COVER: SnackCover = { height: 0, bottomInset: 0 };
+const SnackCoverContext = createContext<SnackCover>(NO_COVER);
+const SnackHeightContext = createContext<(height: number) => void>(() => undefined);
+
+/** The bar's margin above and below it (the component library's), and its smallest height. */
+const SNACK_MARGIN = 8;
+const SNACK_MIN_HEIGHT = 48;
+
 export function SnackProvider({ children }: { children: ReactNode }): React.JSX.Element {
   const [snack, setSnack] = useState<Snack | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
+  // The measured height of the bar on screen; 0 until it has been laid out.
+  const [barHeight, setBarHeight] = useState(0);
+  // The bar keeps clear of the phone's own bottom area (its wrapper pads by it).
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const mounted = useRef(false);
   const nextId = useRef(1);
   useEffect(() => {
@@ -60,11 +75,21 @@ export function SnackProvider({ children }: { children: ReactNode }): React.JSX.
     () => ({ snack, dismiss: (id: number) => setSnack((s) => (s?.id === id ? null : s)), bottomInset }),
     [snack, bottomInset],
   );
+  const cover = useMemo<SnackCover>(() => {
+    if (snack === null) return NO_COVER;
+    // Until the bar is measured, its smallest height stands in.
+    const bar = barHeight > 0 ? barHeight : SNACK_MIN_HEIGHT;
+    return { height: bar + 2 * SNACK_MARGIN + safeBottom, bottomInset };
+  }, [snack, barHeight, safeBottom, bottomInset]);
 
   return (
     <SnackContext.Provider value={host}>
       <SnackInsetContext.Provider value={setBottomInset}>
-        <SnackStateContext.Provider value={state}>{children}</SnackStateContext.Provider>
+        <SnackHeightContext.Provider value={setBarHeight}>
+          <SnackCoverContext.Provider value={cover}>
+            <SnackStateContext.Provider value={state}>{children}</SnackStateContext.Provider>
+          </SnackCoverContext.Provider>
+        </SnackHeightContext.Provider>
       </SnackInsetContext.Provider>
     </SnackContext.Provider>
   );
@@ -73,6 +98,7 @@ export function SnackProvider({ children }: { children: ReactNode }): React.JSX.
 /** Shows the current snack bar; place it inside the component library's provider, last. */
 export function SnackOutlet(): React.JSX.Element | null {
   const { snack, dismiss, bottomInset } = useContext(SnackStateContext);
+  const setBarHeight = useContext(SnackHeightContext);
   if (!snack) return null;
   const action = snack.action;
   return (
@@ -82,6 +108,7 @@ export function SnackOutlet(): React.JSX.Element | null {
       onDismiss={() => dismiss(snack.id)}
       duration={snackDuration(snack.error, action !== undefined)}
       wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
+      onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
       style={{ backgroundColor: snack.error ? palette.red : palette.navy }}
       action={
         action
@@ -99,6 +126,17 @@ export function SnackOutlet(): React.JSX.Element | null {
       {snack.message}
     </Snackbar>
   );
+}
+
+/**
+ * What the snack bar on screen covers, so that views at the bottom rise above it: `height` is what
+ * it takes above its base line (0 while none shows), `bottomInset` that line's height above the
+ * screen's bottom edge (the home's bottom bar, else 0). A view standing on the same line (a
+ * floating button over a section's list) rises by `height`; one standing on the screen's bottom
+ * edge (the drawer) by both.
+ */
+export function useSnackCover(): SnackCover {
+  return useContext(SnackCoverContext);
 }
 
 /** The nearest snack-bar host, or null when there is none. */

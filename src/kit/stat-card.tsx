@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Card, Icon, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { DecorativeIcon } from './decorative-icon';
 import { palette, radii, spacing } from './palette';
 
 export type StatCardProps = {
@@ -22,7 +23,7 @@ export function StatCard({ label, value, note, icon }: StatCardProps): React.JSX
     <Card mode="outlined" style={styles.card}>
       <View style={styles.body}>
         <View style={styles.labelRow}>
-          {icon ? <Icon source={icon} size={18} color={palette.orange} /> : null}
+          {icon ? <DecorativeIcon source={icon} size={18} color={palette.orange} /> : null}
           <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
             {tr(label)}
           </Text>

@@ -58,11 +58,34 @@ test('tabs are built when first shown and kept with their state', async () => {
   fireEvent.press(view.getByTestId('tap-One'));
   fireEvent.press(view.getByTestId('tab-Two'));
   expect(await view.findByText('Two tapped 0')).toBeTruthy();
-  expect(view.getByTestId('tab-Two').props.accessibilityState).toMatchObject({ selected: true });
+  expect(view.getByRole('tab', { selected: true })).toBe(view.getByTestId('tab-Two'));
   fireEvent.press(view.getByTestId('tab-One'));
 
   expect(view.getByText('One tapped 1')).toBeTruthy();
   expect(mounts).toEqual({ One: 1, Two: 1 });
+});
+
+test("a tab's render may use hooks, also when a second tab is built later", async () => {
+  /** A render with state of its own, named as a component because it runs as one. */
+  function TallyTab(name: string): React.JSX.Element {
+    const [taps, setTaps] = useState(0);
+    return <Text onPress={() => setTaps((n) => n + 1)}>{`${name} tally ${taps}`}</Text>;
+  }
+  renderKit(f.kit, () => (
+    <TabFrame
+      tabs={[
+        { key: 'a', title: 'A', render: () => TallyTab('A') },
+        { key: 'b', title: 'B', render: () => TallyTab('B') },
+      ]}
+    />
+  ));
+  fireEvent.press(await view.findByText('A tally 0'));
+  fireEvent.press(view.getByTestId('tab-b'));
+  fireEvent.press(await view.findByText('B tally 0'));
+  fireEvent.press(view.getByTestId('tab-a'));
+  expect(view.getByText('A tally 1')).toBeTruthy();
+  fireEvent.press(view.getByTestId('tab-b'));
+  expect(view.getByText('B tally 1')).toBeTruthy();
 });
 
 test('a pull on the second tab reloads the loader around the frame once', async () => {

@@ -2,13 +2,14 @@
 // A tab is built when it is first shown and then kept, so its list keeps its place and its typed
 // search; the chosen tab stays while the frame stays mounted. With one tab there is no bar. Inside a
 // screen loader every tab's list gets the loader's pull to refresh (useRefreshControl), so a pull on
-// any tab reloads the screen.
+// any tab reloads the screen. A tab's render runs as a component of its own, so it may use hooks.
 
 import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { BuilderHost } from './builder-host';
 import { palette, spacing } from './palette';
 
 export type TabSpec = {
@@ -16,7 +17,10 @@ export type TabSpec = {
   key: string;
   /** The English title, shown through tr. */
   title: string;
-  /** Builds the tab's view; called once the tab is first shown, and on every rebuild after that. */
+  /**
+   * Builds the tab's view; called once the tab is first shown, and on every rebuild after that. It
+   * runs as a component of its own, so it may use hooks.
+   */
   render: () => ReactNode;
 };
 
@@ -46,7 +50,9 @@ export function TabFrame({
 
   const choose = (key: string): void => {
     setChosen(key);
-    if (!built.has(key)) setBuilt(new Set([...built, key]));
+    // The tab left is kept too: it may have been shown by the fallback without being chosen.
+    const keep = current === undefined ? [key] : [key, current];
+    if (keep.some((k) => !built.has(k))) setBuilt(new Set([...built, ...keep]));
     onChange?.(key);
   };
 
@@ -56,8 +62,8 @@ export function TabFrame({
       <Pressable
         key={tab.key}
         onPress={() => choose(tab.key)}
-        accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        role="tab"
+        aria-selected={selected}
         style={[styles.tab, scrollable ? null : styles.fixedTab, selected ? styles.selectedTab : null]}
         testID={`tab-${tab.key}`}
       >
@@ -75,13 +81,18 @@ export function TabFrame({
   return (
     <View style={styles.frame}>
       {tabs.length > 1 ? (
-        <View style={styles.barHolder} accessibilityRole="tablist">
+        <View style={styles.barHolder}>
+          {/* The tab list holds the tabs themselves, with nothing between them and it. */}
           {scrollable ? (
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.bar}>
-              {bar}
+            <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+              <View role="tablist" style={styles.bar}>
+                {bar}
+              </View>
             </ScrollView>
           ) : (
-            <View style={styles.bar}>{bar}</View>
+            <View role="tablist" style={styles.bar}>
+              {bar}
+            </View>
           )}
         </View>
       ) : null}
@@ -92,11 +103,10 @@ export function TabFrame({
           <View
             key={tab.key}
             style={shown ? styles.panel : styles.hidden}
-            accessibilityElementsHidden={!shown}
-            importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+            aria-hidden={!shown}
             testID={`tab-panel-${tab.key}`}
           >
-            {tab.render()}
+            <BuilderHost build={tab.render} />
           </View>
         );
       })}

@@ -2,7 +2,7 @@
 
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { toSqlError, userVersionPragma } from './sql-common';
+import { JOURNAL_PRAGMAS, toSqlError, userVersionPragma } from './sql-common';
 import type { SqlDatabase, SqlRow, SqlValue } from './types';
 
 /** Runs one call of the library, its failure as a SqlError. */
@@ -31,6 +31,8 @@ export async function readyExpoDatabase(
       for (const statement of opening) await db.execAsync(statement);
       await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
       await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
+      // Where the storage has no shared memory (the browser's), SQLite keeps its own journal.
+      for (const statement of JOURNAL_PRAGMAS) await db.execAsync(statement);
     } catch (error) {
       await db.closeAsync().catch(() => undefined);
       throw error;

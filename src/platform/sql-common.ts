@@ -33,6 +33,13 @@ export function userVersionPragma(version: number): string {
   return `PRAGMA user_version = ${version}`;
 }
 
+/**
+ * How every connection journals, set on every platform alike: a write-ahead log, synced on every
+ * commit. The level is set explicitly because a library may lower it once the log is on (Node's
+ * does, to NORMAL, which can lose the last commits when the power goes).
+ */
+export const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'] as const;
+
 /** Journal companions that belong with a database file and move or go with it. */
 export const COMPANION_SUFFIXES = ['-journal', '-wal', '-shm'] as const;
 

@@ -133,11 +133,14 @@ export type FileStore = {
 export type TimerHandle = { cancel(): void };
 
 /**
- * The clock and timers. Times are milliseconds since the epoch; the fraction carries microseconds
- * where the platform has them.
+ * The clock and timers. `now` is the phone's wall clock (Date.now()), milliseconds since the epoch,
+ * with a sub-millisecond fraction where the platform has one: it follows every correction of the
+ * phone's time. `monotonic` is a steadily rising count of milliseconds from an arbitrary start
+ * (performance.now()), never set back; it may stand still while the phone sleeps.
  */
 export type Clock = {
   now(): number;
+  monotonic(): number;
   setTimeout(fn: () => void, ms: number): TimerHandle;
   setInterval(fn: () => void, ms: number): TimerHandle;
 };

@@ -9,6 +9,7 @@ import { currentLanguage, setLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
 import { currentRole } from '../kit/format';
 import { palette, radii, spacing } from '../kit/palette';
+import { useSnackCover } from '../kit/snack-host';
 import { useViewContext } from '../kit/view-context';
 import { MenuTable } from './menu-table';
 import { confirmSignOut } from './sign-out';
@@ -42,12 +43,15 @@ export function AppDrawer({
 }: AppDrawerProps): React.JSX.Element {
   const app = useAppState();
   const ctx = useViewContext();
+  // A snack bar showing over the drawer's foot pushes its last entries up above it.
+  const snack = useSnackCover();
+  const bottomRoom = Math.max(spacing.lg, snack.height + snack.bottomInset);
   const companyName = textOf(app.company.name);
   const badge = outboxBadge(app.waitingCount, app.refusedCount);
   const other =
     currentLanguage() === 'sw' ? { code: 'en', name: 'English' } : { code: 'sw', name: 'Kiswahili' };
   return (
-    <View style={styles.drawer} testID="app-drawer">
+    <View style={[styles.drawer, { paddingBottom: bottomRoom }]} testID="app-drawer">
       <View style={styles.header}>
         <Image
           source={require('../../assets/icon.png')}
@@ -64,64 +68,67 @@ export function AppDrawer({
         </View>
       </View>
       <Divider style={styles.divider} />
-      <ScrollView style={styles.sections}>
-        {sections.map((key) => {
-          const entry = MenuTable[key];
-          const selected = key === current;
-          return (
-            <Pressable
-              key={key}
-              accessibilityRole="menuitem"
-              accessibilityState={{ selected }}
-              onPress={() => {
-                onClose();
-                onOpen(key);
-              }}
-              style={[styles.item, selected && styles.itemSelected]}
-              testID={`drawer-${key}`}
-            >
-              <Icon source={entry.icon} size={22} color={selected ? palette.orange : palette.grey} />
-              <Text style={selected ? styles.labelSelected : styles.label}>{tr(entry.title)}</Text>
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-      <Divider style={styles.divider} />
-      <Pressable
-        accessibilityRole="menuitem"
-        onPress={() => {
-          onClose();
-          onOutbox();
-        }}
-        style={styles.item}
-        testID="drawer-outbox"
-      >
-        <Icon source="inbox-arrow-up" size={22} color={palette.grey} />
-        <Text style={styles.label}>{tr('Sent and waiting')}</Text>
-        {badge ? (
-          <View style={[styles.badge, { backgroundColor: badge.color }]} testID="outbox-badge">
-            <Text style={styles.badgeText}>{String(badge.count)}</Text>
-          </View>
-        ) : null}
-      </Pressable>
-      <Pressable
-        accessibilityRole="menuitem"
-        onPress={() => setLanguage(app, other.code, true)}
-        style={styles.item}
-        testID="drawer-language"
-      >
-        <Icon source="translate" size={22} color={palette.grey} />
-        <Text style={styles.label}>{other.name}</Text>
-      </Pressable>
-      <Pressable
-        accessibilityRole="menuitem"
-        onPress={() => app.detach(() => confirmSignOut(ctx))}
-        style={styles.item}
-        testID="drawer-sign-out"
-      >
-        <Icon source="logout" size={22} color={palette.red} />
-        <Text style={styles.signOut}>{tr('Sign out')}</Text>
-      </Pressable>
+      {/* The entries form one menu, so each announces itself as an item of it. */}
+      <View role="menu" aria-label={tr('Menu')} style={styles.menu}>
+        <ScrollView style={styles.sections}>
+          {sections.map((key) => {
+            const entry = MenuTable[key];
+            const selected = key === current;
+            return (
+              <Pressable
+                key={key}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected }}
+                onPress={() => {
+                  onClose();
+                  onOpen(key);
+                }}
+                style={[styles.item, selected && styles.itemSelected]}
+                testID={`drawer-${key}`}
+              >
+                <Icon source={entry.icon} size={22} color={selected ? palette.orange : palette.grey} />
+                <Text style={selected ? styles.labelSelected : styles.label}>{tr(entry.title)}</Text>
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+        <Divider style={styles.divider} />
+        <Pressable
+          accessibilityRole="menuitem"
+          onPress={() => {
+            onClose();
+            onOutbox();
+          }}
+          style={styles.item}
+          testID="drawer-outbox"
+        >
+          <Icon source="inbox-arrow-up" size={22} color={palette.grey} />
+          <Text style={styles.label}>{tr('Sent and waiting')}</Text>
+          {badge ? (
+            <View style={[styles.badge, { backgroundColor: badge.color }]} testID="outbox-badge">
+              <Text style={styles.badgeText}>{String(badge.count)}</Text>
+            </View>
+          ) : null}
+        </Pressable>
+        <Pressable
+          accessibilityRole="menuitem"
+          onPress={() => setLanguage(app, other.code, true)}
+          style={styles.item}
+          testID="drawer-language"
+        >
+          <Icon source="translate" size={22} color={palette.grey} />
+          <Text style={styles.label}>{other.name}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="menuitem"
+          onPress={() => app.detach(() => confirmSignOut(ctx))}
+          style={styles.item}
+          testID="drawer-sign-out"
+        >
+          <Icon source="logout" size={22} color={palette.red} />
+          <Text style={styles.signOut}>{tr('Sign out')}</Text>
+        </Pressable>
+      </View>
     </View>
   );
 }
@@ -134,6 +141,7 @@ const styles = StyleSheet.create({
   company: { color: palette.navy, fontWeight: '800', fontSize: 16 },
   user: { color: palette.grey, fontSize: 13, marginTop: 2 },
   divider: { backgroundColor: palette.border, height: 1, marginVertical: spacing.md },
+  menu: { flexShrink: 1 },
   sections: { flexGrow: 0, flexShrink: 1 },
   item: {
     flexDirection: 'row',

@@ -22,6 +22,7 @@ import { DeviceProvider, type DeviceServices } from '../kit/device-context';
 import { ModalOutlet, ModalProvider, useModalHost } from '../kit/modal-host';
 import { PageStack, usePageNavigator } from '../kit/page-stack';
 import { palette } from '../kit/palette';
+import { PAPER_SETTINGS } from '../kit/paper-settings';
 import { SnackOutlet, SnackProvider, useSnackHost } from '../kit/snack-host';
 import { HomeShell } from './home-shell';
 import { LockScreen } from './lock-screen';
@@ -107,7 +108,7 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
   useEffect(() => (snack === null ? undefined : keys.bindMessenger(snack)), [keys, snack]);
 
   return (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
       {/* Dark icons on the white bars; light ones over the navy start-up and lock pages, which reach under them. */}
       <StatusBar style={phase === 'home' || phase === 'signed-out' ? 'dark' : 'light'} />
       <View style={styles.fill}>

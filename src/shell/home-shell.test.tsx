@@ -60,8 +60,9 @@ function tabs(): { key: string; label: string; selected: boolean }[] {
     }));
 }
 
+/** The app bar's title as it shows (also while the open drawer hides it from screen readers). */
 function title(): string {
-  return String(screen.getByTestId('home-title-title-text').props.children);
+  return String(screen.getByTestId('home-title-title-text', { includeHiddenElements: true }).props.children);
 }
 
 /** Taps a bar destination (the bar takes taps once it has been laid out) and waits for the section to load. */
@@ -253,6 +254,18 @@ describe('the home shell', () => {
     openDrawer();
     fireEvent.press(screen.getByTestId('drawer-outbox'));
     expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
+  });
+
+  test('while the drawer is open, a screen reader reaches only the drawer', async () => {
+    openDrawer();
+    expect(screen.getByTestId('drawer-Orders')).toBeTruthy();
+    // The page behind it is still drawn, but left out of what a screen reader reaches.
+    expect(screen.queryByTestId('open-drawer')).toBeNull();
+    expect(screen.getByTestId('open-drawer', { includeHiddenElements: true })).toBeTruthy();
+    // A tap on the backdrop (which fades in with the drawer) closes it.
+    fireEvent.press(screen.getByTestId('menu-backdrop', { includeHiddenElements: true }));
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    expect(screen.getByTestId('open-drawer')).toBeTruthy();
   });
 
   test('the back key closes a page opened over the open drawer, and then the drawer', async () => {

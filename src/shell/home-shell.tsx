@@ -4,7 +4,16 @@
 
 import { useIsFocused } from '@react-navigation/native';
 import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { ActivityIndicator, Appbar, BottomNavigation, Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -101,72 +110,79 @@ export function HomeShell(): React.JSX.Element {
 
   return (
     <View style={styles.page} testID="home-shell">
-      <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
-        <Appbar.Action
-          icon="menu"
-          accessibilityLabel={tr('Menu')}
-          onPress={() => setDrawerOpen(true)}
-          testID="open-drawer"
-        />
-        <Appbar.Content title={title} titleStyle={theme.app.appBar.titleStyle} testID="home-title" />
-        {app.hasSection('Notifications') && current !== 'Notifications' ? (
+      {/* While the drawer is open, a screen reader on the phone reaches only the drawer. */}
+      <View
+        style={styles.page}
+        importantForAccessibility={drawerOpen ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={drawerOpen}
+      >
+        <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
           <Appbar.Action
-            icon="bell-outline"
-            accessibilityLabel={tr('Notifications')}
-            onPress={() => setSelected('Notifications')}
-            testID="open-notifications"
+            icon="menu"
+            accessibilityLabel={tr('Menu')}
+            onPress={() => setDrawerOpen(true)}
+            testID="open-drawer"
           />
-        ) : null}
-        {app.refreshing ? (
-          <View
-            style={styles.spinner}
-            accessibilityLabel={tr('Refresh')}
-            accessibilityState={{ disabled: true, busy: true }}
-            testID="refresh-busy"
-          >
-            {/* A faint ring under the turning arc, so the circle reads as one even when the arc is short. */}
-            <View style={styles.spinnerTrack} />
-            <ActivityIndicator size={20} color={palette.orange} />
-          </View>
-        ) : (
-          <Appbar.Action
-            icon="sync"
-            accessibilityLabel={tr('Refresh')}
-            onPress={() => app.detach(() => app.syncNow())}
-            testID="refresh"
-          />
-        )}
-      </Appbar.Header>
-      <SyncBanner />
-      <View style={styles.body}>
-        <SectionNavigatorContext.Provider value={sectionNavigator}>
-          <Screen key={`${current}/${currentLanguage()}`} />
-        </SectionNavigatorContext.Provider>
-      </View>
-      {bar.length >= 2 ? (
-        <View testID="bottom-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
-          <BottomNavigation.Bar
-            navigationState={{ index: barIndex === -1 ? bar.length : barIndex, routes }}
-            onTabPress={({ route }) => {
-              if (route.key === MORE) setDrawerOpen(true);
-              else setSelected(route.key);
-            }}
-            style={theme.app.bottomBar.style}
-            activeIndicatorStyle={{ backgroundColor: theme.app.bottomBar.activeIndicatorColor }}
-            activeColor={palette.darkOrange}
-            inactiveColor={palette.grey}
-            getTestID={({ route }) => `tab-${route.key}`}
-            renderIcon={({ route, color }) => (
-              <Icon source={route.focusedIcon as string} size={24} color={color} />
-            )}
-            renderLabel={({ route, color }) => (
-              <Text style={[theme.app.bottomBar.labelStyle, styles.tabLabel, { color }]} numberOfLines={1}>
-                {route.title}
-              </Text>
-            )}
-          />
+          <Appbar.Content title={title} titleStyle={theme.app.appBar.titleStyle} testID="home-title" />
+          {app.hasSection('Notifications') && current !== 'Notifications' ? (
+            <Appbar.Action
+              icon="bell-outline"
+              accessibilityLabel={tr('Notifications')}
+              onPress={() => setSelected('Notifications')}
+              testID="open-notifications"
+            />
+          ) : null}
+          {app.refreshing ? (
+            <View
+              style={styles.spinner}
+              accessibilityLabel={tr('Refresh')}
+              accessibilityState={{ disabled: true, busy: true }}
+              testID="refresh-busy"
+            >
+              {/* A faint ring under the turning arc, so the circle reads as one even when the arc is short. */}
+              <View style={styles.spinnerTrack} />
+              <ActivityIndicator size={20} color={palette.orange} />
+            </View>
+          ) : (
+            <Appbar.Action
+              icon="sync"
+              accessibilityLabel={tr('Refresh')}
+              onPress={() => app.detach(() => app.syncNow())}
+              testID="refresh"
+            />
+          )}
+        </Appbar.Header>
+        <SyncBanner />
+        <View style={styles.body}>
+          <SectionNavigatorContext.Provider value={sectionNavigator}>
+            <Screen key={`${current}/${currentLanguage()}`} />
+          </SectionNavigatorContext.Provider>
         </View>
-      ) : null}
+        {bar.length >= 2 ? (
+          <View testID="bottom-bar" onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}>
+            <BottomNavigation.Bar
+              navigationState={{ index: barIndex === -1 ? bar.length : barIndex, routes }}
+              onTabPress={({ route }) => {
+                if (route.key === MORE) setDrawerOpen(true);
+                else setSelected(route.key);
+              }}
+              style={theme.app.bottomBar.style}
+              activeIndicatorStyle={{ backgroundColor: theme.app.bottomBar.activeIndicatorColor }}
+              activeColor={palette.darkOrange}
+              inactiveColor={palette.grey}
+              getTestID={({ route }) => `tab-${route.key}`}
+              renderIcon={({ route, color }) => (
+                <Icon source={route.focusedIcon as string} size={24} color={color} />
+              )}
+              renderLabel={({ route, color }) => (
+                <Text style={[theme.app.bottomBar.labelStyle, styles.tabLabel, { color }]} numberOfLines={1}>
+                  {route.title}
+                </Text>
+              )}
+            />
+          </View>
+        ) : null}
+      </View>
       {drawerOpen ? (
         <DrawerOverlay onClose={() => setDrawerOpen(false)}>
           <AppDrawer
@@ -182,7 +198,10 @@ export function HomeShell(): React.JSX.Element {
   );
 }
 
-/** The drawer over the home page, with a dimmed backdrop that closes it. */
+/** How long the drawer takes to slide in. */
+const DRAWER_SLIDE_MS = 220;
+
+/** The drawer over the home page, sliding in from the left over a backdrop that fades in and closes it. */
 function DrawerOverlay({
   onClose,
   children,
@@ -192,17 +211,42 @@ function DrawerOverlay({
 }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const panelWidth = Math.min(304, width * 0.85);
+  // 0 closed, 1 open; the panel moves in from off the screen and the backdrop darkens with it.
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const slide = Animated.timing(shown, {
+      toValue: 1,
+      duration: DRAWER_SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      // The browser has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    slide.start();
+    return () => slide.stop();
+  }, [shown]);
+  const translateX = shown.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
     <View style={StyleSheet.absoluteFill}>
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onClose}
-        accessibilityLabel={tr('Close menu')}
-        testID="menu-backdrop"
-      />
-      <View style={[styles.panel, { width: Math.min(304, width * 0.85), paddingTop: insets.top }]}>
+      <Animated.View style={[StyleSheet.absoluteFill, { opacity: shown }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={tr('Close menu')}
+          testID="menu-backdrop"
+        />
+      </Animated.View>
+      {/* A modal panel: in a browser, screen readers keep to it while it is open. */}
+      <Animated.View
+        role="dialog"
+        aria-modal
+        aria-label={tr('Menu')}
+        style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
+        testID="menu-panel"
+      >
         {children}
-      </View>
+      </Animated.View>
     </View>
   );
 }

@@ -24,7 +24,9 @@ export function LanguageChips(): React.JSX.Element {
           <Chip
             key={language.code}
             selected={selected}
-            showSelectedCheck
+            // The tick as the chip's own icon: drawn like every other icon, hidden from screen readers.
+            icon={selected ? 'check' : undefined}
+            showSelectedCheck={false}
             onPress={() => setLanguage(app, language.code, true)}
             style={[theme.app.chip.style, selected && { backgroundColor: theme.app.chip.selectedColor }]}
             testID={`language-${language.code}`}

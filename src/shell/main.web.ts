@@ -3,11 +3,12 @@
 // it is for trying the app against the demo service, not for real company data.
 
 import { resolveEndpoint } from '../core/endpoint';
+import { tr } from '../core/translations';
 import { createBundledAssets } from '../platform/bundled-assets';
 import { createRnLifecycle } from '../platform/rn-lifecycle';
 import { createSystemClock } from '../platform/system-clock';
 import { createWebScheduler } from '../platform/web/background';
-import { createWebDeviceCheck } from '../platform/web/device-check';
+import { createWebDeviceCheck, type PreviewCheckTexts } from '../platform/web/device-check';
 import { createWebFileOpener } from '../platform/web/file-opener';
 import { createWebFiles } from '../platform/web/files';
 import { createWebHttp } from '../platform/web/http';
@@ -40,11 +41,22 @@ export function main(): Promise<void> {
       notifier: createWebNotifier(),
       lifecycle: createRnLifecycle(),
       scheduler: createWebScheduler(),
-      deviceCheck: createWebDeviceCheck(),
+      deviceCheck: createWebDeviceCheck(previewCheckTexts),
       opener: createWebFileOpener(files),
       pickers: createWebPickers(files),
       // A browser asks only from a user's tap, never on its own.
       asksNotificationPermission: false,
     };
   });
+}
+
+/** The preview check's own texts, translated at each question. */
+function previewCheckTexts(): PreviewCheckTexts {
+  return {
+    note: tr(
+      "Browser preview: this question stands in for the phone's fingerprint or PIN check. It proves nothing about who is at the browser.",
+    ),
+    cancel: tr('Cancel'),
+    confirm: tr('Confirm'),
+  };
 }

@@ -22,7 +22,11 @@ import {
   VehicleExpensesScreen,
   VehiclesScreen,
 } from '../factory/section-screens';
+import { CustomersScreen } from '../sales/customers/customers-screen';
+import { DeliveriesScreen } from '../sales/deliveries/deliveries-screen';
+import { InvoicesScreen } from '../sales/invoices/invoices-screen';
 import { OrdersScreen } from '../sales/orders/orders-screen';
+import { PaymentsScreen } from '../sales/payments/payments-screen';
 import { standInScreen } from './section-stand-in';
 
 export type MenuEntry = {
@@ -50,20 +54,20 @@ export const MenuTable: Readonly<Record<string, MenuEntry>> = Object.freeze({
     title: 'Customers',
     shortLabel: 'Customers',
     icon: 'account-group',
-    screen: standInScreen('Customers'),
+    screen: CustomersScreen,
   },
-  Invoices: { title: 'Invoices', shortLabel: 'Invoices', icon: 'receipt', screen: standInScreen('Invoices') },
+  Invoices: { title: 'Invoices', shortLabel: 'Invoices', icon: 'receipt', screen: InvoicesScreen },
   Payments: {
     title: 'Payments',
     shortLabel: 'Payments',
     icon: 'cash-multiple',
-    screen: standInScreen('Payments'),
+    screen: PaymentsScreen,
   },
   Deliveries: {
     title: 'Deliveries',
     shortLabel: 'Deliveries',
     icon: 'truck-delivery',
-    screen: standInScreen('Deliveries'),
+    screen: DeliveriesScreen,
   },
   Production: { title: 'Production', shortLabel: 'Production', icon: 'factory', screen: ProductionScreen },
   Inventory: {

@@ -178,6 +178,30 @@ describe('the outbox page', () => {
     expect(StyleSheet.flatten(screen.getByText('Saved.').props.style).color).toBe('#1A7F4B');
   });
 
+  test('a write refused once the service answers again: neither the banner nor the page says "Offline"', async () => {
+    // Offline first: a load finds no service.
+    await kit.service.control.refuseConnections('reset');
+    await act(async () => {
+      await kit.app.loadScreen('Orders');
+    });
+    expect(within(screen.getByTestId('sync-notice')).getByText(/^Offline/)).toBeTruthy();
+    // The service is back, and its first answer refuses the write.
+    await kit.service.control.acceptConnections();
+    await refused({ customer_id: 'c-7', note: 'two pallets' });
+
+    expect(kit.app.online).toBe(true);
+    const banner = screen.getByTestId('sync-notice');
+    expect(within(banner).getByText('1 action was refused · tap to see why')).toBeTruthy();
+    expect(within(banner).queryByText(/Offline/)).toBeNull();
+    fireEvent.press(banner);
+    await screen.findByTestId('outbox-screen');
+    await act(async () => {
+      await kit.app.settled();
+    });
+    expect(groupHeaders()).toEqual(['Refused (1)']);
+    expect(screen.queryByText(/^Offline/)).toBeNull();
+  });
+
   test('sixty sent writes: the fifty newest, newest first, under "Sent" without a number', async () => {
     const now = kit.clock.now();
     for (let i = 1; i <= 60; i += 1) {

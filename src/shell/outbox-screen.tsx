@@ -92,7 +92,14 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
     <View style={styles.page} testID="outbox-screen">
       <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
         {onBack ? (
-          <Appbar.BackAction onPress={onBack} accessibilityLabel={tr('Back')} testID="outbox-back" />
+          // The back arrow as a plain action: its icon is then drawn hidden from screen readers like
+          // every other, where the library's own back button draws an unnamed image.
+          <Appbar.Action
+            icon="arrow-left"
+            onPress={onBack}
+            accessibilityLabel={tr('Back')}
+            testID="outbox-back"
+          />
         ) : null}
         <Appbar.Content title={tr('Sent and waiting')} titleStyle={theme.app.appBar.titleStyle} />
         <Appbar.Action

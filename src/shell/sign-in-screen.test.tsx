@@ -1,6 +1,7 @@
 // The sign-in screen against the demo service: both steps, its errors, the web pages and the language.
 
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { LANGUAGE_ENTRY } from '../core/session';
 import { loadTranslations, setLanguage } from '../core/translations';
@@ -96,6 +97,8 @@ describe('the e-mailed code', () => {
   test('step 2 tells where the code went; the right code signs in', async () => {
     expect(screen.getByText('Check your email')).toBeTruthy();
     expect(screen.getByText(/^We sent a 6-digit code to b\S*@\S+\. It works for 10 minutes\.$/)).toBeTruthy();
+    // The code is typed centred (the browser test sees the field take the focus as it shows).
+    expect(StyleSheet.flatten(screen.getByTestId('code-field').props.style).textAlign).toBe('center');
     fireEvent.changeText(screen.getByTestId('code-field'), kit.service.control.lastCode('baraka') ?? '');
     await press('sign-in-button');
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
@@ -168,4 +171,42 @@ test('after a sign-out the company field holds the last company ID', async () =>
   });
   expect((await screen.findByTestId('company-field')).props.value).toBe('demo');
   expect(screen.getByTestId('username-field').props.value).toBe('');
+});
+
+describe('when the service ends the session', () => {
+  const ENDED = 'You have been signed out. Please sign in again.';
+
+  async function endedByService(): Promise<void> {
+    await kit.signIn('hamisi');
+    await screen.findByTestId('home-shell');
+    await kit.settle();
+    // The session ends elsewhere; the next request of the app hears it.
+    kit.service.control.signOut({ username: 'hamisi' });
+    await act(async () => {
+      await kit.app.syncNow();
+      await kit.app.settled();
+    });
+    await screen.findByTestId('sign-in-screen');
+  }
+
+  test('the sign-in screen says why, with the company ID kept and the form otherwise empty', async () => {
+    await endedByService();
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    // Taken by the screen, so no later visit shows it again.
+    expect(kit.app.signedOutMessage).toBeNull();
+    expect(screen.getByTestId('company-field').props.value).toBe('demo');
+    expect(screen.getByTestId('password-field').props.value).toBe('');
+  });
+
+  test('the message shows once: not again after the next sign-out', async () => {
+    await endedByService();
+    expect(screen.getByText(ENDED)).toBeTruthy();
+    await kit.signIn('hamisi');
+    await screen.findByTestId('home-shell');
+    await act(async () => {
+      await kit.app.signOut({ tellServer: true });
+    });
+    await screen.findByTestId('sign-in-screen');
+    expect(screen.queryByText(ENDED)).toBeNull();
+  });
 });

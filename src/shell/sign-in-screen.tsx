@@ -2,8 +2,15 @@
 // for one. It only collects input and calls the app state; a completed sign-in makes the root show
 // the home shell, so this screen never navigates.
 
-import { useRef, useState } from 'react';
-import { Image, ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
 import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiError } from '../core/api-client';
@@ -34,11 +41,17 @@ export function SignInScreen(): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const [obscure, setObscure] = useState(true);
   const [error, setError] = useState('');
-  const [info, setInfo] = useState('');
+  // When the service ended the session, the notice box says why.
+  const [info, setInfo] = useState(() => app.signedOutMessage ?? '');
   // The flag itself, so a second tap in the same frame does not start a second request.
   const busyRef = useRef(false);
   const usernameRef = useRef<NativeTextInput>(null);
   const passwordRef = useRef<NativeTextInput>(null);
+
+  useEffect(() => {
+    // Shown once: taking the message clears it, so a later visit to this screen starts without it.
+    app.takeSignedOutMessage();
+  }, [app]);
 
   const startBusy = (): boolean => {
     if (busyRef.current) return false;
@@ -161,10 +174,11 @@ export function SignInScreen(): React.JSX.Element {
               <TextInput
                 {...inputProps}
                 label={tr('Company ID')}
+                accessibilityLabel={tr('Company ID')}
                 placeholder={tr('e.g. your-company')}
                 value={company}
                 onChangeText={setCompany}
-                left={<TextInput.Icon icon="factory" />}
+                left={fieldIcon('factory')}
                 autoCapitalize="none"
                 autoCorrect={false}
                 autoComplete="organization"
@@ -177,9 +191,10 @@ export function SignInScreen(): React.JSX.Element {
                 {...inputProps}
                 ref={usernameRef}
                 label={tr('Email or username')}
+                accessibilityLabel={tr('Email or username')}
                 value={username}
                 onChangeText={setUsername}
-                left={<TextInput.Icon icon="account" />}
+                left={fieldIcon('account')}
                 keyboardType="email-address"
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -193,10 +208,11 @@ export function SignInScreen(): React.JSX.Element {
                 {...inputProps}
                 ref={passwordRef}
                 label={tr('Password')}
+                accessibilityLabel={tr('Password')}
                 value={password}
                 onChangeText={setPassword}
                 secureTextEntry={obscure}
-                left={<TextInput.Icon icon="lock" />}
+                left={fieldIcon('lock')}
                 right={
                   <TextInput.Icon
                     icon={obscure ? 'eye' : 'eye-off'}
@@ -206,7 +222,7 @@ export function SignInScreen(): React.JSX.Element {
                 }
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete={PASSWORD_AUTOFILL}
                 returnKeyType="done"
                 onSubmitEditing={() => {
                   if (!busyRef.current) run(signIn);
@@ -230,8 +246,12 @@ export function SignInScreen(): React.JSX.Element {
             </>
           ) : (
             <>
+              {/* A key of its own: the field mounts afresh when the code step shows, so it takes the
+                  focus and the keyboard comes up. Without it the company field's input would be
+                  reused in its place, and a reused input is never focused on mount. */}
               <TextInput
                 {...inputProps}
+                key="code-field"
                 placeholder="123456"
                 value={code}
                 onChangeText={setCode}
@@ -239,7 +259,6 @@ export function SignInScreen(): React.JSX.Element {
                 keyboardType="number-pad"
                 autoFocus
                 autoComplete="one-time-code"
-                textAlign="center"
                 contentStyle={styles.code}
                 returnKeyType="done"
                 onSubmitEditing={() => {
@@ -262,6 +281,17 @@ export function SignInScreen(): React.JSX.Element {
       </Card>
     </ScrollView>
   );
+}
+
+/** The password manager's hint: browsers know the stored password as "current-password". */
+const PASSWORD_AUTOFILL = Platform.OS === 'web' ? 'current-password' : 'password';
+
+/**
+ * An icon in front of a field: it only decorates, so screen readers and the Tab key pass it by. (A
+ * function, not a component: the field lays out only its own icon element as an icon.)
+ */
+function fieldIcon(icon: string): React.JSX.Element {
+  return <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} />;
 }
 
 /** The filled main button; while busy it is disabled and shows a white spinner instead of its label. */
@@ -306,5 +336,6 @@ const styles = StyleSheet.create({
   },
   heading: { color: palette.navy, fontSize: 26, fontWeight: '800', textAlign: 'center' },
   explanation: { color: palette.grey, lineHeight: 20, textAlign: 'center' },
-  code: { fontSize: 26, fontWeight: '800', letterSpacing: 8 },
+  // The component library sets the input's alignment itself; this style comes last and wins.
+  code: { fontSize: 26, fontWeight: '800', letterSpacing: 8, textAlign: 'center' },
 });

@@ -35,6 +35,7 @@ import { AppProvider } from '../app-context';
 import { DeviceProvider, type DeviceServices } from '../device-context';
 import { ModalOutlet, ModalProvider } from '../modal-host';
 import { PageStack } from '../page-stack';
+import { PAPER_SETTINGS } from '../paper-settings';
 import { SnackOutlet, SnackProvider } from '../snack-host';
 import { useViewContext, type ViewContext } from '../view-context';
 
@@ -174,7 +175,7 @@ export function KitProviders({ app, device = null, children }: KitProvidersProps
   const inner = (
     <SnackProvider>
       <ModalProvider>
-        <PaperProvider>
+        <PaperProvider settings={PAPER_SETTINGS}>
           {children}
           <ModalOutlet />
           <SnackOutlet />

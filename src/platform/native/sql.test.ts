@@ -157,11 +157,15 @@ test('failures are told apart by their message: wrong key, no database, locked, 
   expect((await failure(db.all('SELECT * FROM missing'))).kind).toBe('other');
 
   const second = await sql.open(file, { raw: KEY });
-  await db.exec('BEGIN EXCLUSIVE');
-  expect((await failure(sql.open(file, { raw: KEY }))).kind).toBe('busy');
-  expect((await failure(second.all('SELECT * FROM t'))).kind).toBe('busy');
-  await db.exec('COMMIT');
+  expect(await second.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  expect(await second.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  await db.exec('BEGIN IMMEDIATE');
+  await db.run('INSERT INTO t (x) VALUES (?)', ['held']);
+  // With the write-ahead log only a second writer waits for the first.
   expect(await second.all('SELECT * FROM t')).toEqual([]);
+  expect((await failure(second.run('INSERT INTO t (x) VALUES (?)', ['second']))).kind).toBe('busy');
+  await db.exec('COMMIT');
+  expect(await second.all('SELECT * FROM t')).toEqual([{ x: 'held' }]);
   await second.close();
   await db.close();
 });

@@ -114,20 +114,26 @@ describe('statements', () => {
 });
 
 describe('two connections on one file', () => {
-  test('both read and write; a held lock is "busy" after the timeout', async () => {
+  test('both read and write, journalled to a synced write-ahead log; a second writer is "busy" after the timeout', async () => {
     const file = driver().databasePath('two.db');
     await makeFile(file, { raw: KEY_A });
     const front = await driver().open(file, { raw: KEY_A });
     const back = await driver().open(file, { raw: KEY_A });
+    expect(await front.all('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+    // FULL (2): the library would lower it to NORMAL once the log is on.
+    expect(await back.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
 
     await back.run('INSERT INTO t (x) VALUES (?)', ['from back']);
     expect(await front.all('SELECT x FROM t ORDER BY rowid')).toEqual([{ x: 'kept' }, { x: 'from back' }]);
 
-    await front.exec('BEGIN EXCLUSIVE');
-    expect((await failure(back.all('SELECT x FROM t'))).kind).toBe('busy');
-    expect((await failure(driver().open(file, { raw: KEY_A }))).kind).toBe('busy');
-    await front.exec('COMMIT');
+    await front.exec('BEGIN IMMEDIATE');
+    await front.run('INSERT INTO t (x) VALUES (?)', ['held']);
+    // Readers and opens go on beside the writer, seeing what was committed.
     expect(await back.all('SELECT count(*) AS n FROM t')).toEqual([{ n: 2 }]);
+    await (await driver().open(file, { raw: KEY_A })).close();
+    expect((await failure(back.run('INSERT INTO t (x) VALUES (?)', ['second']))).kind).toBe('busy');
+    await front.exec('COMMIT');
+    expect(await back.all('SELECT count(*) AS n FROM t')).toEqual([{ n: 3 }]);
 
     await front.close();
     await back.close();

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { COMPANION_SUFFIXES, keyPragma, toSqlError, userVersionPragma } from '../sql-common';
+import { COMPANION_SUFFIXES, JOURNAL_PRAGMAS, keyPragma, toSqlError, userVersionPragma } from '../sql-common';
 import type { SqlDatabase, SqlDriver, SqlKey, SqlRow, SqlValue } from '../types';
 
 export type NodeSqlOptions = {
@@ -18,19 +18,33 @@ function mapped<T>(fn: () => T): T {
   }
 }
 
+/** How many prepared statements a connection keeps for reuse. */
+const KEPT_STATEMENTS = 64;
+
 function wrap(db: Database.Database): SqlDatabase {
+  // Statements are prepared once and reused: preparing one costs more than running a small one.
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let statement = statements.get(sql);
+    if (statement === undefined) {
+      statement = db.prepare(sql);
+      if (statements.size >= KEPT_STATEMENTS) statements.clear();
+      statements.set(sql, statement);
+    }
+    return statement;
+  };
   return {
     async exec(sql) {
       mapped(() => db.exec(sql));
     },
     async run(sql, params: readonly SqlValue[] = []) {
       return mapped(() => {
-        const result = db.prepare(sql).run(...params);
+        const result = prepared(sql).run(...params);
         return { changes: result.changes, lastInsertRowId: Number(result.lastInsertRowid) };
       });
     },
     async all(sql, params: readonly SqlValue[] = []) {
-      return mapped(() => db.prepare(sql).all(...params) as SqlRow[]);
+      return mapped(() => prepared(sql).all(...params) as SqlRow[]);
     },
     async getUserVersion() {
       return mapped(() => Number(db.pragma('user_version', { simple: true })));
@@ -39,6 +53,7 @@ function wrap(db: Database.Database): SqlDatabase {
       mapped(() => db.exec(userVersionPragma(version)));
     },
     async close() {
+      statements.clear();
       mapped(() => db.close());
     },
   };
@@ -72,6 +87,7 @@ export function createNodeSql(dir: string, options: NodeSqlOptions = {}): SqlDri
         db.pragma(`busy_timeout = ${busyTimeoutMs}`);
         // The key is only checked when a page is read: read the schema to prove it.
         db.prepare('SELECT count(*) AS n FROM sqlite_master').get();
+        for (const statement of JOURNAL_PRAGMAS) db.exec(statement);
         return wrap(db);
       } catch (error) {
         try {

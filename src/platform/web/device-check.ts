@@ -1,19 +1,23 @@
 import type { DeviceCheck } from '../types';
 
-/** Marks the question as the preview's stand-in, so nobody takes it for a real check. */
-export const PREVIEW_CHECK_NOTE =
-  "Browser preview: this question stands in for the phone's fingerprint or PIN check. It proves nothing about who is at the browser.";
+/**
+ * The question's own texts, in the language of the moment: the note that marks it as the preview's
+ * stand-in (so nobody takes it for a real check) and its two buttons. The app gives them translated.
+ */
+export type PreviewCheckTexts = { note: string; cancel: string; confirm: string };
 
 /**
  * Asks in the page itself, over everything else: the reason, the preview's note, and two buttons.
  * (A browser's own confirm() would block the page, its timers and its tests while it is open.)
  */
-export function askInPage(message: string): Promise<boolean> {
+export function askInPage(message: string, texts: PreviewCheckTexts): Promise<boolean> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div');
     overlay.setAttribute('role', 'dialog');
     overlay.setAttribute('aria-modal', 'true');
     overlay.setAttribute('data-testid', 'preview-device-check');
+    // Named by its question, for screen readers.
+    overlay.setAttribute('aria-labelledby', 'preview-device-check-title');
     Object.assign(overlay.style, {
       position: 'fixed',
       inset: '0',
@@ -34,10 +38,11 @@ export function askInPage(message: string): Promise<boolean> {
       color: '#0F1A2B',
     });
     const title = document.createElement('p');
+    title.id = 'preview-device-check-title';
     title.textContent = message;
     Object.assign(title.style, { fontSize: '17px', fontWeight: '700', margin: '0 0 8px' });
     const note = document.createElement('p');
-    note.textContent = PREVIEW_CHECK_NOTE;
+    note.textContent = texts.note;
     Object.assign(note.style, { fontSize: '13px', color: '#5C6F7C', margin: '0 0 16px', lineHeight: '1.4' });
     const buttons = document.createElement('div');
     Object.assign(buttons.style, { display: 'flex', justifyContent: 'flex-end', gap: '8px' });
@@ -64,8 +69,8 @@ export function askInPage(message: string): Promise<boolean> {
       return b;
     };
     buttons.append(
-      button('Cancel', 'preview-check-cancel', false, false),
-      button('Confirm', 'preview-check-confirm', true, true),
+      button(texts.cancel, 'preview-check-cancel', false, false),
+      button(texts.confirm, 'preview-check-confirm', true, true),
     );
     box.append(title, note, buttons);
     overlay.append(box);
@@ -78,13 +83,17 @@ export function askInPage(message: string): Promise<boolean> {
  * the user confirms its question in the page. It exists so that a person and the browser tests can
  * lock and unlock the preview.
  */
-export function createWebDeviceCheck(ask: (message: string) => Promise<boolean> = askInPage): DeviceCheck {
+export function createWebDeviceCheck(
+  texts: () => PreviewCheckTexts,
+  ask: (message: string, texts: PreviewCheckTexts) => Promise<boolean> = askInPage,
+): DeviceCheck {
   return {
     async hasScreenLock() {
       return true;
     },
     async authenticate(promptMessage) {
-      return (await ask(promptMessage)) ? 'ok' : 'cancelled';
+      // The texts are read at each question, so a language chosen since shows in it.
+      return (await ask(promptMessage, texts())) ? 'ok' : 'cancelled';
     },
   };
 }

@@ -5,7 +5,7 @@ import { act, fireEvent, screen as view, waitFor, within } from '@testing-librar
 
 import type { CommandLogEntry } from '../../../demo/server';
 import type { JsonRecord } from '../../core/json';
-import { recordOf, type ScreenPayload } from '../../core/screen-payload';
+import { recordOf, rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { isoDate } from '../../kit/format';
 import {
   createKitHarness,
@@ -15,7 +15,8 @@ import {
   type KitHarness,
 } from '../../kit/testing/render-kit';
 import { OrdersScreen } from '../orders/orders-screen';
-import { deleteOrder, editOrder, newInvoiceFromList, showOrderForm } from './order-form';
+import { deleteOrder, editOrder } from './order-actions';
+import { newInvoiceFromList, showOrderForm } from './order-form';
 import { NEW_ORDER_KEYS } from './__fixtures__/order-fields';
 
 let kit: KitHarness;
@@ -270,11 +271,11 @@ describe('an order of the details page', () => {
   test('is edited in the order form with its lines and sent under its id', async () => {
     const { record, order } = await detailsOf('146');
     const { ctx } = renderKitContext(kit);
-    act(() => void editOrder(ctx, record, order));
+    act(() => void editOrder(ctx, record, rowsOf(order.items)));
     expect(await view.findByText('Edit order')).toBeTruthy();
     expect(view.getByText('Update order')).toBeTruthy();
     expect(view.getByTestId('line-1-summary')).toHaveTextContent(
-      'TSh 2,800 × 500 = TSh 1,400,000 · Available: 1,350',
+      'TSh 2,800 × 2000 = TSh 5,600,000 · Available: 1,350',
     );
     await submit();
     const [sent] = commands('save-order');
@@ -282,20 +283,21 @@ describe('an order of the details page', () => {
       record_id: '146',
       customer_name: 'Kilimanjaro Estates Ltd',
       order_status: 'Pending',
+      customer_notes: 'Deliver to the Moshi site in two trips.',
       items: [
-        { product_id: '12', quantity: '3000' },
-        { product_id: '15', quantity: '500' },
+        { product_id: '12', quantity: '1500' },
+        { product_id: '15', quantity: '2000' },
       ],
     });
     const [item] = await kit.store.outboxRows(['done']);
-    expect(item.title).toBe('Edit order: Kilimanjaro Estates Ltd · TSh 7,100,000');
+    expect(item.title).toBe('Edit order: Kilimanjaro Estates Ltd · TSh 8,450,000');
   });
 
   test('is not edited without a cached Orders screen', async () => {
     const { record, order } = await detailsOf('146');
     await kit.app.store.wipeScreens();
     const { ctx } = renderKitContext(kit);
-    await act(() => editOrder(ctx, record, order));
+    await act(() => editOrder(ctx, record, rowsOf(order.items)));
     expect(view.queryByTestId('form-submit')).toBeNull();
   });
 

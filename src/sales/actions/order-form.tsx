@@ -1,18 +1,16 @@
 // The order and invoice form and the operations that open it: from the Orders list, as a new invoice
-// from the Invoices list, and as an edit of an order; the product picker of one line; and deleting an
-// order.
+// from the Invoices list, and (through the details page's Edit) as an edit of an order; and the
+// product picker of one line.
 
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiError } from '../../core/api-client';
-import type { JsonRecord } from '../../core/json';
-import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
+import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
 import { pickFromList } from '../../kit/dialogs';
-import { isoDate, textOf } from '../../kit/format';
-import { runAction } from '../../kit/run-action';
+import { isoDate } from '../../kit/format';
 import type { ViewContext } from '../../kit/view-context';
 import { showCustomerForm } from '../customers/customer-form';
 import type { LineItemsEditor } from '../orders/line-items-editor';
@@ -102,34 +100,6 @@ export async function newInvoiceFromList(ctx: ViewContext): Promise<void> {
   }
   if (payload === null || !ctx.mounted()) return;
   await showOrderForm(ctx, payload, { asInvoice: true });
-}
-
-/**
- * Opens the form on an order of the details page, with its lines, from the cached "Orders" screen
- * only; without a cached copy nothing opens.
- */
-export async function editOrder(ctx: ViewContext, record: JsonRecord, order: JsonRecord): Promise<void> {
-  const payload = await ctx.app.cachedScreen('Orders');
-  if (payload === null || !ctx.mounted()) return;
-  await showOrderForm(ctx, payload, { items: rowsOf(order.items), order: record });
-}
-
-/** Deletes an order after asking; closes its details page once the write has gone through. */
-export async function deleteOrder(
-  ctx: ViewContext,
-  record: JsonRecord,
-  closePage: () => void,
-): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-record',
-    { table: 'orders', view: 'Orders', id: textOf(record.id) },
-    'Orders',
-    `${tr('Delete')} ${textOf(record.order_number)}`,
-    'Delete this order?',
-    'Delete',
-  );
-  if (done && ctx.mounted()) closePage();
 }
 
 const styles = StyleSheet.create({

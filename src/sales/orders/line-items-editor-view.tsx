@@ -42,13 +42,15 @@ function LineBox({ editor, index, onPickProduct }: LineBoxProps): React.JSX.Elem
   const summary = editor.lineSummary(index);
   const error = editor.shownError(index);
   const unit = product === undefined ? '' : textOf(product.unit);
+  // A quantity without a product fails on the product: that is the field to mark.
+  const productMissing = error !== null && line.productId === '';
   return (
     <View style={styles.box} testID={`line-${index}`}>
       <View style={styles.top}>
         <Pressable
           accessibilityRole="button"
           onPress={() => onPickProduct(index)}
-          style={styles.product}
+          style={[styles.product, productMissing && styles.productMissing]}
           testID={`line-${index}-product`}
         >
           <Text style={styles.productLabel}>{tr('Product')}</Text>
@@ -68,6 +70,7 @@ function LineBox({ editor, index, onPickProduct }: LineBoxProps): React.JSX.Elem
       <TextInput
         mode="outlined"
         label={tr('Quantity')}
+        accessibilityLabel={tr('Quantity')}
         value={typed}
         onChangeText={(text) => {
           setTyped(text);
@@ -75,7 +78,7 @@ function LineBox({ editor, index, onPickProduct }: LineBoxProps): React.JSX.Elem
         }}
         keyboardType="number-pad"
         right={unit === '' ? undefined : <TextInput.Affix text={unit} />}
-        error={error !== null}
+        error={error !== null && !productMissing}
         testID={`line-${index}-quantity`}
       />
       {error !== null ? (
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  productMissing: { borderColor: palette.red },
   productLabel: { fontSize: 12, color: palette.grey },
   productName: { fontSize: 15, color: palette.navy, fontWeight: '600' },
   placeholder: { fontSize: 15, color: palette.grey },

@@ -18,11 +18,15 @@ function editor(lines: [string, string][], showStock = true): LineItemsEditor {
 }
 
 describe('starting lines from existing items', () => {
+  // An edit must change nothing the user did not change: a fraction is kept for the check to refuse,
+  // never cut to a smaller order.
   test.each<[string, unknown, string]>([
     ['a number', 12, '12'],
+    ['a fraction', 2.5, '2.5'],
+    ['text with a fraction', '2.75', '2.75'],
+    ['a negative fraction', -3.7, '-3.7'],
+    ['text with a zero fraction', '1500.00', '1500'],
     ['text with a thousands comma', '1,500', '1500'],
-    ['a fraction, cut towards zero', '2.75', '2'],
-    ['a negative fraction, cut towards zero', -3.7, '-3'],
     ['text that is no number', 'abc', '0'],
     ['no quantity', undefined, '0'],
     ['a large whole number, without exponent', 1e21, '1000000000000000000000'],
@@ -100,13 +104,33 @@ describe('the quantity check', () => {
     expect(e.quantityError(0)).toBe(passes ? null : 'Enter a whole number above 0');
   });
 
-  test('a line without a known product is not checked', () => {
+  test('a line whose product is no longer offered is not checked, and keeps its old product id', () => {
     const e = editor([
-      ['', 'abc'],
       ['99', '1.5'],
+      ['', ''],
     ]);
     expect([e.quantityError(0), e.quantityError(1)]).toEqual([null, null]);
     expect(e.validate()).toBe(true);
+    expect(e.itemsForSending()).toEqual([{ product_id: '99', quantity: '1.5' }]);
+  });
+
+  test.each(['3', 'abc', '0'])('a quantity %j without a product asks for the product', (quantity) => {
+    const e = editor([
+      ['12', '2'],
+      ['', quantity],
+    ]);
+    expect(e.quantityError(1)).toBe('Select product');
+    expect(e.validate()).toBe(false);
+  });
+
+  test('a fraction kept from the order is refused until a whole number is typed', () => {
+    const e = LineItemsEditor.fromItems([{ product_id: 12, quantity: 2.5 }], PRODUCTS, STOCK);
+    expect(e.lineSummary(0)).toBe('TSh 1,900 × 2.5 = TSh 4,750 · Available: 8,400');
+    expect(e.validate()).toBe(false);
+    expect(e.shownError(0)).toBe('Enter a whole number above 0');
+    e.setQuantity(0, '3');
+    expect(e.validate()).toBe(true);
+    expect(e.itemsForSending()).toEqual([{ product_id: '12', quantity: '3' }]);
   });
 
   test('errors show under the lines only once the form has checked them', () => {

@@ -17,9 +17,14 @@ export type SentItem = { product_id: string; quantity: string };
 // A whole number written with digits and an optional sign; white space around it is allowed.
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 
-/** The quantity of an existing item as line text: read as a number, cut to its whole part. */
+/**
+ * The quantity of an existing item as line text: read as a number and written as its shortest decimal
+ * text, so a whole figure starts whole ("1,500" and "1500.00" give "1500") and a fraction is kept as
+ * it stands ("2.5"), never cut: an edit must not change a line the user did not touch. The check
+ * then asks for a whole number before the form is sent.
+ */
 export function quantityText(value: unknown): string {
-  return numberText(Math.trunc(toNumber(value)));
+  return numberText(toNumber(value));
 }
 
 /** Whether a typed quantity is a whole number of at least 1 ("1,000" and "1.5" are not). */
@@ -62,8 +67,8 @@ export class LineItemsEditor extends ChangeNotifier {
   }
 
   /**
-   * An editor with one line per item (product id as text, quantity cut to a whole number), or one
-   * empty line when there are none.
+   * An editor with one line per item (product id as text, quantity as its decimal text), or one empty
+   * line when there are none.
    */
   static fromItems(
     items: readonly JsonRecord[],
@@ -129,9 +134,15 @@ export class LineItemsEditor extends ChangeNotifier {
     return text;
   }
 
-  /** The check of one line's quantity: only a line with a known product needs a whole number above 0. */
+  /**
+   * The check of one line. A quantity without a product asks for the product (the service cannot
+   * take a line without one). A line with a known product needs a whole number above 0. A line whose
+   * product is no longer offered (retired since the order was saved) is not checked and keeps its
+   * old product id.
+   */
   quantityError(index: number): string | null {
     const line = this.rows[index];
+    if (line.productId === '') return line.quantity === '' ? null : tr('Select product');
     if (this.findProduct(line.productId) === undefined) return null;
     return isWholeQuantity(line.quantity) ? null : tr('Enter a whole number above 0');
   }

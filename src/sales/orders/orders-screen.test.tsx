@@ -2,7 +2,7 @@
 
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
-import { createKitHarness, renderKit, type KitHarness } from '../../kit/testing/render-kit';
+import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
 import { OrderLookupPage } from './order-page';
 import { OrdersScreen } from './orders-screen';
 
@@ -63,14 +63,17 @@ test('a status written otherwise, or none, passes no filter', async () => {
   expect(numbersShown()).toEqual([num(144), num(142), num(141)]);
 });
 
-test("a tap opens the order's page, titled with its number", async () => {
+test("a tap opens the order's details page, titled with its number; a double tap opens one", async () => {
   await start();
   renderKit(kit, () => <OrdersScreen />);
-  fireEvent.press(await view.findByText(num(145)));
+  const row = await view.findByText(num(145));
+  fireEvent.press(row);
+  fireEvent.press(row);
   const page = await view.findByTestId('order-page');
   expect(within(page).getAllByText(num(145)).length).toBeGreaterThan(0);
-  expect(within(page).getByText('Mama Neema Hardware')).toBeTruthy();
+  expect(await within(page).findByText('Mama Neema Hardware', { exact: false })).toBeTruthy();
   expect(within(page).getByText('Partly delivered')).toBeTruthy();
+  expect(view.getAllByTestId('order-page')).toHaveLength(1);
 });
 
 test('a read-only sign-in sees the list without "New order", and still opens orders', async () => {
@@ -81,11 +84,16 @@ test('a read-only sign-in sees the list without "New order", and still opens ord
   expect(view.queryByTestId('orders-new')).toBeNull();
 });
 
-test('"New order" is offered to a sign-in that may write', async () => {
+test('"New order" is offered to a sign-in that may write; a fast double tap opens one form', async () => {
   await start();
   renderKit(kit, () => <OrdersScreen />);
-  expect(await view.findByTestId('orders-new')).toBeTruthy();
+  const button = await view.findByTestId('orders-new');
   expect(view.getByText('New order')).toBeTruthy();
+  fireEvent.press(button);
+  fireEvent.press(button);
+  expect(await view.findByTestId('form-submit')).toBeTruthy();
+  await kit.settle();
+  expect(view.getAllByTestId('form-submit')).toHaveLength(1);
 });
 
 describe('the order lookup', () => {
@@ -99,8 +107,10 @@ describe('the order lookup', () => {
     renderKit(kit, () => <OrderLookupPage id={id} onClose={() => undefined} />);
     const page = await view.findByTestId('order-page');
     expect(within(page).getAllByText(title).length).toBeGreaterThan(0);
-    // The lookup reads the cache only.
-    expect(kit.service.control.requests.filter((r) => r.op === 'screen')).toEqual([]);
+    // The lookup reads the cached list only; the page then loads the order's details itself.
+    await waitUntil(() => kit.service.control.requests.some((r) => r.op === 'screen'));
+    const screens = kit.service.control.requests.filter((r) => r.op === 'screen');
+    expect(screens.map((r) => r.query)).toEqual([{ api: 'screen', screen: 'Orders', details: id }]);
   });
 
   test('with nothing cached it still opens the page for the id', async () => {

@@ -2,20 +2,20 @@
 // "New order" button that opens the order form on the same screen's data.
 
 import { StyleSheet, View } from 'react-native';
-import { FAB } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { FloatingButton } from '../../kit/floating-button';
 import { textOf } from '../../kit/format';
-import { palette, spacing } from '../../kit/palette';
+import { useOpenOnce } from '../../kit/open-once';
+import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
 import { showOrderForm } from '../actions/order-form';
-import { OrderPage } from './order-page';
+import { OrderDetailsPage } from './order-details-page';
 
 export const ORDER_ROW: RowSpec = {
   titleKey: 'order_number',
@@ -37,9 +37,9 @@ export const ORDER_FILTERS = {
   Declined: statusIs('Declined'),
 };
 
-/** Opens the page of one order over the section. */
-export function openOrder(ctx: ViewContext, row: JsonRecord, columns: ScreenPayload['columns']): void {
-  ctx.nav?.push((page) => <OrderPage order={row} columns={columns} onClose={page.close} />);
+/** Opens the details page of one order over the section; gives its page handle. */
+export function openOrder(ctx: ViewContext, row: JsonRecord): PageHandle | null {
+  return ctx.nav?.push((page) => <OrderDetailsPage order={row} onClose={page.close} />) ?? null;
 }
 
 export function OrdersScreen(): React.JSX.Element {
@@ -57,6 +57,8 @@ export function OrdersScreen(): React.JSX.Element {
 export type OrdersListProps = { ctx: ViewContext; payload: ScreenPayload; readOnly: boolean };
 
 export function OrdersList({ ctx, payload, readOnly }: OrdersListProps): React.JSX.Element {
+  // A fast double tap on a row opens its page once.
+  const once = useOpenOnce();
   return (
     <View style={styles.page}>
       <RecordList
@@ -65,15 +67,13 @@ export function OrdersList({ ctx, payload, readOnly }: OrdersListProps): React.J
         rowSpec={ORDER_ROW}
         emptyText="No records yet."
         filters={ORDER_FILTERS}
-        onTap={(row) => openOrder(ctx, row, payload.columns)}
+        onTap={(row) => once(() => openOrder(ctx, row))}
       />
       {readOnly ? null : (
-        <FAB
+        <FloatingButton
           icon="cart-plus"
-          label={tr('New order')}
-          onPress={() => void showOrderForm(ctx, payload)}
-          style={styles.fab}
-          color={palette.white}
+          label="New order"
+          onPress={() => showOrderForm(ctx, payload)}
           testID="orders-new"
         />
       )}
@@ -83,5 +83,4 @@ export function OrdersList({ ctx, payload, readOnly }: OrdersListProps): React.J
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg, backgroundColor: palette.orange },
 });

@@ -1,0 +1,587 @@
+// The Invoices section of the demo service: the invoices with their lines, payments, edit history,
+// delivery and loading figures, and the writes of the invoice page (edit, loading and unloading,
+// payments, deletion).
+//
+// An invoice row keeps its lines ("items"), its edits and its loading assignment beside the list's
+// keys; the screen sends the list's keys as rows and computes the rest for the details page. Money
+// received lives in the payments table and delivery notes in the deliveries table, whoever recorded
+// them; an invoice's "amount_paid" is the sum the payments put on it.
+
+import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
+import type { DemoValue, Row } from '../json-text';
+import { DemoRefusal, type ScreenContext } from '../screens';
+import type { WriteContext, WriteOutcome } from '../writes';
+import type { DemoSection } from './section';
+
+/** Keys an invoice row keeps for the details page only. */
+const INNER_KEYS = new Set(['items', 'edits', 'loading_assigned']);
+
+/** Loading and unloading pay (and charge) per unit, by product id; other lines pay the default. */
+const LOADING_RATES: Record<string, number> = { '12': 25, '7': 22, '15': 30, '3': 20, '9': 150 };
+const DEFAULT_LOADING_RATE = 20;
+
+const text = (value: DemoValue): string =>
+  (value === null || value === undefined ? '' : String(value)).trim();
+const num = (value: DemoValue): number => {
+  const n = Number(text(value).replace(/,/g, ''));
+  return Number.isFinite(n) ? n : 0;
+};
+/** Money and quantities are kept to the cent, so sums never show binary leftovers. */
+const cents = (n: number): number => Math.round(n * 100) / 100;
+const listOf = (value: DemoValue): Row[] =>
+  Array.isArray(value) ? value.filter((v): v is Row => typeof v === 'object' && v !== null) : [];
+const grouped = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 3 });
+
+function invoiceById(state: DemoState, id: DemoValue): Row {
+  const invoice = state.tables.invoices.find((inv) => String(inv.id) === text(id));
+  if (!invoice) throw new DemoRefusal(404, 'That invoice was not found.');
+  return invoice;
+}
+
+/** The invoice's lines: its own, or (for invoices made by an order) the order's. */
+function itemsOf(state: DemoState, invoice: Row): Row[] {
+  if (Array.isArray(invoice.items)) return listOf(invoice.items);
+  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
+  const items = order ? listOf(order.items) : [];
+  invoice.items = items.map((item, i) => lineOf(state, item, 500 + Number(invoice.id) * 10 + i));
+  return listOf(invoice.items);
+}
+
+/** An invoice line from an order line, with its unit and a line id of its own. */
+function lineOf(state: DemoState, item: Row, line: number): Row {
+  const product = state.tables.block_types.find((b) => String(b.id) === text(item.product_id));
+  const quantity = num(item.quantity);
+  const price = num(item.unit_price);
+  return {
+    line,
+    product_id: item.product_id ?? null,
+    product_name: text(item.product_name),
+    quantity,
+    unit: text(item.unit) || text(product?.unit),
+    unit_price: price,
+    total_amount: cents(quantity * price),
+  };
+}
+
+/** Lines less discount plus the charges. */
+function totalOf(state: DemoState, invoice: Row): number {
+  const lines = itemsOf(state, invoice).reduce((s, item) => s + num(item.total_amount), 0);
+  return cents(
+    lines -
+      num(invoice.discount_amount) +
+      num(invoice.shipping_charges) +
+      num(invoice.loading_charges) +
+      num(invoice.adjustment_amount),
+  );
+}
+
+function statusOf(total: number, paid: number): string {
+  if (total > 0 && paid >= total) return 'Paid';
+  return paid > 0 ? 'Partly paid' : 'Unpaid';
+}
+
+/** Works the total, balance and status out again after a change, and the customer's balance with it. */
+function settle(state: DemoState, invoice: Row): void {
+  const before = num(invoice.balance);
+  const total = totalOf(state, invoice);
+  const paid = num(invoice.amount_paid);
+  invoice.total_amount = total;
+  invoice.balance = cents(total - paid);
+  if (invoice.status !== 'Cancelled') invoice.status = statusOf(total, paid);
+  moveCustomerBalance(state, invoice.customer_id, num(invoice.balance) - before);
+}
+
+/** The payments put on an invoice, in the order they were recorded. */
+function paymentsOf(state: DemoState, invoice: Row): Row[] {
+  return (state.tables.payments ?? [])
+    .filter((p) =>
+      p.invoice_id === undefined || p.invoice_id === null
+        ? text(p.invoice_number) === text(invoice.invoice_number)
+        : text(p.invoice_id) === text(invoice.id),
+    )
+    .filter((p) => p.status === 'Confirmed')
+    .sort((a, b) => (text(a.paid_on) < text(b.paid_on) ? -1 : text(a.paid_on) > text(b.paid_on) ? 1 : 0));
+}
+
+/** The delivery notes made for an invoice. */
+function deliveryNotesOf(state: DemoState, invoice: Row): Row[] {
+  return (state.tables.deliveries ?? [])
+    .filter((d) => text(d.invoice_number) === text(invoice.invoice_number))
+    .map((d) => ({
+      number: d.delivery_note_number,
+      quantity: Array.isArray(d.items)
+        ? cents(listOf(d.items).reduce((s, item) => s + num(item.quantity), 0))
+        : num(d.quantity),
+      date: d.delivery_date,
+      driver: text(d.driverName) || text(d.delivered_by),
+      status: d.status,
+    }));
+}
+
+function moveCustomerBalance(state: DemoState, customerId: DemoValue, by: number): void {
+  const customer = state.tables.customers.find((c) => String(c.id) === text(customerId));
+  if (customer) customer.balance = cents(num(customer.balance) + by);
+}
+
+const ONES = [
+  '',
+  'one',
+  'two',
+  'three',
+  'four',
+  'five',
+  'six',
+  'seven',
+  'eight',
+  'nine',
+  'ten',
+  'eleven',
+  'twelve',
+  'thirteen',
+  'fourteen',
+  'fifteen',
+  'sixteen',
+  'seventeen',
+  'eighteen',
+  'nineteen',
+];
+const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
+
+function belowThousand(n: number): string {
+  const hundreds = Math.floor(n / 100);
+  const rest = n % 100;
+  const parts: string[] = [];
+  if (hundreds > 0) parts.push(`${ONES[hundreds]} hundred`);
+  if (rest >= 20) parts.push(TENS[Math.floor(rest / 10)] + (rest % 10 > 0 ? `-${ONES[rest % 10]}` : ''));
+  else if (rest > 0) parts.push(ONES[rest]);
+  return parts.join(' ');
+}
+
+/** "Twelve thousand five hundred shillings and fifty cents". */
+export function amountInWords(amount: number): string {
+  const whole = Math.floor(Math.abs(amount));
+  const centsPart = Math.round((Math.abs(amount) - whole) * 100);
+  const scales: [number, string][] = [
+    [1_000_000_000, 'billion'],
+    [1_000_000, 'million'],
+    [1_000, 'thousand'],
+  ];
+  let rest = whole;
+  const parts: string[] = [];
+  for (const [size, word] of scales) {
+    if (rest >= size) {
+      parts.push(`${belowThousand(Math.floor(rest / size))} ${word}`);
+      rest %= size;
+    }
+  }
+  if (rest > 0 || parts.length === 0) parts.push(rest === 0 ? 'zero' : belowThousand(rest));
+  let words = `${parts.join(' ')} shillings`;
+  if (centsPart > 0) words += ` and ${belowThousand(centsPart)} cents`;
+  return words[0].toUpperCase() + words.slice(1);
+}
+
+/** The list's keys of an invoice: the row without what only the details page shows. */
+function listRow(invoice: Row): Row {
+  const row: Row = {};
+  for (const [key, value] of Object.entries(invoice)) if (!INNER_KEYS.has(key)) row[key] = value;
+  return row;
+}
+
+/** The payment methods as the payment form offers them: id to label, in the company's own order. */
+function paymentChoices(state: DemoState): Map<string, string> {
+  // The company lists cash first: the map's id keys are deliberately not ascending.
+  const order = ['3', '1', '2'];
+  const methods = state.tables.payment_methods;
+  const sorted = [...methods].sort(
+    (a, b) => rank(order, String(a.id)) - rank(order, String(b.id)) || Number(a.id) - Number(b.id),
+  );
+  return new Map(
+    sorted.map((m) => [
+      String(m.id),
+      text(m.account_number) ? `${text(m.name)} · ${text(m.account_number)}` : text(m.name),
+    ]),
+  );
+}
+
+function rank(order: string[], id: string): number {
+  const at = order.indexOf(id);
+  return at < 0 ? order.length : at;
+}
+
+/** What the loading form needs: the lines with their rates, the operators and any assignment. */
+function loadingOf(state: DemoState, invoice: Row): Row {
+  const assigned = invoice.loading_assigned as Row | undefined;
+  const assignedLines = (assigned?.lines ?? {}) as Row;
+  return {
+    lines: itemsOf(state, invoice).map((item) => {
+      const line: Row = {
+        line: item.line,
+        name: item.product_name,
+        unit: item.unit,
+        invoiced: item.quantity,
+        rate: LOADING_RATES[text(item.product_id)] ?? DEFAULT_LOADING_RATE,
+      };
+      const already = assignedLines[text(item.line)];
+      if (already !== undefined) line.assigned = already;
+      return line;
+    }),
+    operators: state.tables.operators
+      .filter((o) => o.is_active !== false)
+      .map((o) => ({ id: o.id, name: o.name, work_id: `OP-${String(o.id).padStart(3, '0')}` })),
+    ...(assigned
+      ? {
+          assigned: {
+            operator_id: assigned.operator_id,
+            operator_name: assigned.operator_name,
+            quantity: assigned.quantity,
+            amount: assigned.amount,
+          },
+        }
+      : {}),
+  };
+}
+
+function deliveryOf(state: DemoState, invoice: Row): Row {
+  const notes = deliveryNotesOf(state, invoice);
+  const ordered = itemsOf(state, invoice).reduce((s, item) => s + num(item.quantity), 0);
+  const quantityOf = (statuses: string[]): number =>
+    cents(notes.filter((n) => statuses.includes(text(n.status))).reduce((s, n) => s + num(n.quantity), 0));
+  return {
+    status: text(invoice.delivery_status) || 'Not delivered',
+    ordered: cents(ordered),
+    delivered: quantityOf(['Delivered']),
+    on_the_way: quantityOf(['Dispatched', 'On the way']),
+    notes,
+  };
+}
+
+/** The invoice as the details page shows it: figures, lines, payments, edits, delivery and loading. */
+function computedInvoice(ctx: ScreenContext, invoice: Row): Row {
+  const rate = num(ctx.state.company.vat_rate);
+  const total = num(invoice.total_amount);
+  return {
+    status: invoice.status,
+    balance: invoice.balance,
+    total,
+    paid: invoice.amount_paid,
+    salesperson: invoice.salesperson ?? '',
+    vat: { label: `${rate}%`, amount: cents((total * rate) / (100 + rate)) },
+    amountInWords: amountInWords(total),
+    items: itemsOf(ctx.state, invoice).map((item) => ({
+      product_name: item.product_name,
+      quantity: item.quantity,
+      unit: item.unit,
+      unit_price: item.unit_price,
+      total_amount: item.total_amount,
+    })),
+    payments: paymentsOf(ctx.state, invoice).map((p) => ({
+      amount: p.amount,
+      date: p.paid_on,
+      method: p.method,
+      note: p.reference ?? '',
+      byName: p.byName ?? '',
+    })),
+    edits: listOf(invoice.edits),
+    delivery: deliveryOf(ctx.state, invoice),
+    ...(invoice.status === 'Cancelled' ? {} : { loading: loadingOf(ctx.state, invoice) }),
+  };
+}
+
+const mayChange = (ctx: ScreenContext): boolean =>
+  !ctx.readOnly && (ctx.user.role === 'administrator' || ctx.user.role === 'manager');
+
+function requireReason(fields: Row, message: string): string {
+  const reason = text(fields.reason);
+  if (!reason) throw new DemoRefusal(422, message);
+  return reason;
+}
+
+const PLAIN_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+function requireDate(value: DemoValue, message: string): string {
+  const date = text(value);
+  if (!PLAIN_DATE.test(date)) throw new DemoRefusal(422, message);
+  return date;
+}
+
+function editEntry(user: DemoUser, now: Date, changes: string[], reason: string): Row {
+  return { changes, reason, at: localDateTime(now).replace(' ', 'T'), byName: user.name };
+}
+
+/** A figure sent as text: a number, not below 0 unless allowed. */
+function figure(value: DemoValue, label: string, negative = false): number {
+  const t = text(value).replace(/,/g, '');
+  const n = Number(t);
+  if (t === '' || !Number.isFinite(n)) throw new DemoRefusal(422, `${label}: enter a number.`);
+  if (!negative && n < 0) throw new DemoRefusal(422, `${label}: it cannot be below 0.`);
+  return n;
+}
+
+/** Moves stock by a change of a line's quantity (more sold takes from stock). */
+function moveStock(state: DemoState, productId: DemoValue, sold: number): void {
+  const product = state.tables.block_types.find((b) => String(b.id) === text(productId));
+  if (product) product.stock = cents(num(product.stock) - sold);
+}
+
+function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
+  const reason = requireReason(fields, 'Give a reason for editing the invoice.');
+  const invoice = invoiceById(state, fields.id);
+  const items = itemsOf(state, invoice);
+  const quantities = Array.isArray(fields.quantities) ? fields.quantities : [];
+  const rates = Array.isArray(fields.rates) ? fields.rates : [];
+  if (quantities.length !== items.length || rates.length !== items.length) {
+    throw new DemoRefusal(422, 'The invoice lines have changed. Open the invoice again.');
+  }
+  // Everything is read and checked first; the invoice and the stock change only once it all passes.
+  const values: [key: string, label: string, value: DemoValue][] = [
+    ['invoice_date', 'Invoice date', requireDate(fields.invoice_date, 'Enter the invoice date.')],
+    ['due_date', 'Due date', requireDate(fields.due_date, 'Enter the due date.')],
+    ['payment_terms', 'Terms', text(fields.payment_terms) || text(invoice.payment_terms)],
+    ['discount_amount', 'Discount', figure(fields.discount_amount, 'Discount')],
+    ['shipping_charges', 'Shipping charges', figure(fields.shipping_charges, 'Shipping charges')],
+    ['adjustment_amount', 'Adjustment', figure(fields.adjustment_amount, 'Adjustment', true)],
+  ];
+  const lines = items.map((item, i) => ({
+    item,
+    quantity: figure(quantities[i], text(item.product_name)),
+    price: figure(rates[i], text(item.product_name)),
+  }));
+  const kept = lines
+    .filter((l) => l.quantity !== 0)
+    .map(({ item, quantity, price }) => ({
+      ...item,
+      quantity,
+      unit_price: price,
+      total_amount: cents(quantity * price),
+    }));
+  if (kept.length === 0) throw new DemoRefusal(422, 'An invoice needs at least one product.');
+  const proposed: Row = { ...invoice, items: kept };
+  for (const [key, , value] of values) proposed[key] = value;
+  if (totalOf(state, proposed) < num(invoice.amount_paid)) {
+    throw new DemoRefusal(422, 'The new total is below what has been paid.');
+  }
+
+  const changes: string[] = [];
+  for (const [key, label, value] of values) {
+    const before = invoice[key];
+    const shown = (v: DemoValue): string => (typeof value === 'number' ? grouped(num(v)) : text(v) || '-');
+    const same = typeof value === 'number' ? num(before) === value : text(before) === text(value);
+    if (!same) changes.push(`${label}: ${shown(before)} → ${shown(value)}`);
+    invoice[key] = value;
+  }
+  for (const { item, quantity, price } of lines) {
+    const name = text(item.product_name);
+    const before = num(item.quantity);
+    if (before !== quantity) {
+      changes.push(
+        quantity === 0 ? `${name}: removed` : `${name}: quantity ${grouped(before)} → ${grouped(quantity)}`,
+      );
+      moveStock(state, item.product_id, quantity - before);
+    }
+    if (num(item.unit_price) !== price)
+      changes.push(`${name}: rate ${grouped(num(item.unit_price))} → ${grouped(price)}`);
+  }
+  if ('notes' in fields && text(fields.notes) !== text(invoice.notes)) {
+    changes.push('Notes changed');
+    invoice.notes = text(fields.notes);
+  }
+  invoice.items = kept;
+  settle(state, invoice);
+  const entry = editEntry(user, now, changes.length > 0 ? changes : ['Nothing changed'], reason);
+  invoice.edits = [entry, ...listOf(invoice.edits)];
+  return { message: 'Invoice updated.' };
+}
+
+function saveLoading({ state, fields }: WriteContext): WriteOutcome {
+  const invoice = invoiceById(state, fields.invoice_id);
+  const operator = state.tables.operators.find((o) => String(o.id) === text(fields.operator_id));
+  if (!operator) throw new DemoRefusal(422, 'Choose the operator who loads and unloads.');
+  const items = itemsOf(state, invoice);
+  const sent = (fields.load_quantities ?? {}) as Row;
+  const lines: Row = {};
+  let quantity = 0;
+  let amount = 0;
+  if (typeof fields.load_quantities === 'object' && fields.load_quantities !== null) {
+    for (const item of items) {
+      const units = figure(sent[text(item.line)] ?? '0', text(item.product_name));
+      if (units > num(item.quantity)) {
+        throw new DemoRefusal(422, `${text(item.product_name)}: more than was invoiced.`);
+      }
+      lines[text(item.line)] = units;
+      quantity += units;
+      amount += units * (LOADING_RATES[text(item.product_id)] ?? DEFAULT_LOADING_RATE);
+    }
+  } else {
+    quantity = figure(fields.invoice_blocks, 'Units to load and unload');
+    amount = quantity * DEFAULT_LOADING_RATE;
+  }
+  if (quantity <= 0) throw new DemoRefusal(422, 'Enter the units to load and unload.');
+  invoice.loading_assigned = {
+    operator_id: operator.id,
+    operator_name: operator.name,
+    quantity: cents(quantity),
+    amount: cents(amount),
+    lines,
+  };
+  invoice.loading_charges = cents(amount);
+  settle(state, invoice);
+  return { message: 'Loading and unloading assigned.' };
+}
+
+function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
+  const invoice = invoiceById(state, fields.id);
+  const amount = figure(fields.amount, 'Amount received');
+  if (amount <= 0) throw new DemoRefusal(422, 'Enter the amount received.');
+  if (amount > num(invoice.balance)) {
+    throw new DemoRefusal(422, 'The amount is more than the balance due.');
+  }
+  const date = requireDate(fields.payment_date, 'Enter the payment date.');
+  const method = state.tables.payment_methods.find((m) => String(m.id) === text(fields.payment_method));
+  if (!method) throw new DemoRefusal(422, 'Choose how the payment was made.');
+  const id = nextId(state, 'payments');
+  state.tables.payments.unshift({
+    id,
+    payment_number: `PAY-${String(id).padStart(4, '0')}`,
+    invoice_id: invoice.id,
+    invoice_number: invoice.invoice_number,
+    customer_id: invoice.customer_id,
+    customer_name: invoice.customer_name,
+    amount,
+    method: method.name,
+    reference: text(fields.note),
+    paid_on: date,
+    status: 'Confirmed',
+    index: paymentsOf(state, invoice).length + 1,
+    byName: user.name,
+  });
+  invoice.amount_paid = cents(num(invoice.amount_paid) + amount);
+  settle(state, invoice);
+  return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
+}
+
+function deleteInvoice({ state, fields }: WriteContext): WriteOutcome {
+  requireReason(fields, 'Give a reason for deleting the invoice.');
+  const invoice = invoiceById(state, fields.id);
+  if (paymentsOf(state, invoice).length > 0 || num(invoice.amount_paid) > 0) {
+    throw new DemoRefusal(422, 'An invoice with payments cannot be deleted.');
+  }
+  for (const item of itemsOf(state, invoice)) moveStock(state, item.product_id, -num(item.quantity));
+  moveCustomerBalance(state, invoice.customer_id, -num(invoice.balance));
+  state.tables.invoices = state.tables.invoices.filter((inv) => inv !== invoice);
+  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
+  if (order) Object.assign(order, { status: 'Pending', order_status: 'Pending', invoiceDeleted: true });
+  return { message: 'Invoice deleted.' };
+}
+
+/** The seed's invoices as the details page knows them. */
+function seedInvoices(state: DemoState, today: Date): void {
+  const day = (offset: number): string => localDate(today, offset);
+  const invoices = state.tables.invoices;
+  const byOrder = (orderId: number): Row | undefined => invoices.find((inv) => inv.order_id === orderId);
+  for (const invoice of invoices) {
+    const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
+    const customer = state.tables.customers.find((c) => String(c.id) === text(invoice.customer_id));
+    itemsOf(state, invoice);
+    Object.assign(invoice, {
+      payment_terms: text(customer?.payment_terms) || 'Due on Receipt',
+      delivery_status: text(order?.delivery_status) || 'Not delivered',
+      salesperson: 'Baraka Mollel',
+      discount_amount: 0,
+      shipping_charges: 0,
+      loading_charges: 0,
+      adjustment_amount: 0,
+      notes: '',
+      edits: [],
+    });
+  }
+
+  const first = byOrder(145);
+  if (first) {
+    first.notes = 'Offload at the back gate on Mtaa wa Congo; the shop closes at 18:00.';
+    first.edits = [
+      {
+        changes: [`Due date: ${day(10)} → ${day(12)}`],
+        reason: 'The customer asked for two more days.',
+        at: `${day(-1)}T14:20:00`,
+        byName: 'Amina Mwakyusa',
+      },
+    ];
+    first.due_date = day(12);
+  }
+
+  // Juma Construction took pavers and kerbs for the site entrance on top of the blocks they had paid
+  // for: a line of part square metres and a balance with a half shilling, on seven-day terms, overdue.
+  const third = byOrder(142);
+  if (third) {
+    third.items = [
+      ...listOf(third.items),
+      lineOf(
+        state,
+        {
+          product_id: 9,
+          product_name: 'Paving block (pavu) 60 mm',
+          quantity: 2.6,
+          unit: 'm²',
+          unit_price: 3250,
+        },
+        901,
+      ),
+      lineOf(
+        state,
+        { product_id: null, product_name: 'Kerb stone 500 mm', quantity: 3, unit: 'pcs', unit_price: 1350 },
+        902,
+      ),
+    ];
+    third.adjustment_amount = 0.5;
+    third.payment_terms = '7 days';
+    third.due_date = day(-2);
+    third.edits = [
+      {
+        changes: ['Paving block (pavu) 60 mm: added 2.6 m²', 'Kerb stone 500 mm: added 3 pcs'],
+        reason: 'Pavers and kerbs taken for the site entrance.',
+        at: `${day(-7)}T10:05:00`,
+        byName: 'Amina Mwakyusa',
+      },
+    ];
+  }
+  // The figures again; the customers' balances follow the changes.
+  for (const invoice of invoices) settle(state, invoice);
+}
+
+export const invoices: DemoSection = {
+  seed: seedInvoices,
+  screens: {
+    Invoices: {
+      columns: [
+        ['invoice_number', 'Invoice'],
+        ['customer_name', 'Customer'],
+        ['invoice_date', 'Invoice date'],
+        ['due_date', 'Due date'],
+        ['delivery_status', 'Delivery'],
+        ['total_amount', 'Total'],
+        ['amount_paid', 'Paid'],
+        ['balance', 'Balance'],
+        ['status', 'Status'],
+      ],
+      rows: (ctx) => ctx.state.tables.invoices.map(listRow),
+      detail: (ctx, record) => {
+        const invoice = invoiceById(ctx.state, record.id);
+        return {
+          data: { detailRecord: listRow(invoice) },
+          extra: {
+            invoice: computedInvoice(ctx, invoice),
+            canChange: mayChange(ctx),
+            paymentTerms: ['Due on Receipt', 'Cash', '7 days', '14 days', '30 days'],
+            paymentChoices: paymentChoices(ctx.state),
+          },
+        };
+      },
+    },
+  },
+  writes: {
+    'edit-invoice': { section: 'Invoices', apply: editInvoice },
+    'save-invoice-loading-unloading': { section: 'Invoices', apply: saveLoading },
+    'record-invoice-payment': { section: 'Invoices', apply: recordPayment },
+    'delete-invoice': { section: 'Invoices', apply: deleteInvoice },
+  },
+};

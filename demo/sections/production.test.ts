@@ -1,0 +1,243 @@
+// The demo's production writes on its own data: runs move raw-material stock (taken on save, put back
+// before an edit is applied and on delete), curing and arrangement are priced by the product's rules,
+// and the Production screen carries what the app reads.
+
+import { DEMO_USERS, type DemoState } from '../data';
+import { toJsonText, type Row } from '../json-text';
+import { applyWrite, buildScreen, seedDemo } from '../registry';
+import { DemoRefusal } from '../screens';
+
+const NOW = new Date(2025, 2, 4, 10, 0, 0);
+const amina = DEMO_USERS[0];
+let state: DemoState;
+
+beforeEach(() => {
+  state = seedDemo(NOW);
+});
+
+const write = (action: string, fields: Row) =>
+  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const screen = () =>
+  buildScreen('Production', { state, user: amina, readOnly: false, params: {}, now: NOW }) as {
+    data: { rows: Row[] } & Row;
+    extra: Row;
+  };
+
+function refusal(work: () => unknown): string {
+  try {
+    work();
+  } catch (error) {
+    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
+    throw error;
+  }
+  return 'taken';
+}
+
+/** Stock by material id, from the screen the app reads. */
+function stock(): Record<string, unknown> {
+  const materials = screen().data.productionMaterials as Row[];
+  return Object.fromEntries(materials.map((m) => [String(m.id), m.current_stock]));
+}
+
+const run = (id: number): Row | undefined => state.tables.production.find((r) => r.id === id);
+
+/** A new run as the production form sends it. */
+const NEW_RUN: Row = {
+  id: '',
+  operator_name: 'Rehema Mushi',
+  production_date: '2025-03-04',
+  block_type_id: '12',
+  qty_good: '1000',
+  qty_rejected: '15',
+  operator_assignments: { machine_operator: '1' },
+  materials_used: { '1': '20', '2': '0.0', '3': '', '4': '0' },
+};
+
+describe('save-production', () => {
+  test('a new run takes its materials from stock and is listed first with its earnings', () => {
+    const before = stock();
+    expect(write('save-production', NEW_RUN).created).toEqual([{ table: 'production', id: 215 }]);
+    expect(stock()).toEqual({ ...before, '1': Number(before['1']) - 20 });
+    const [first] = screen().data.rows;
+    expect(first).toMatchObject({
+      id: 215,
+      block_type_name: 'Hollow block 6 inch',
+      qty_good: 1000,
+      qty_rejected: 15,
+      total_produced: 1015,
+      operator_name: 'Rehema Mushi',
+      entered_by: 'Amina Mwakyusa',
+      notes: '',
+      // Materials left at 0 or emptied are not kept.
+      materials_used: new Map([['1', 20]]),
+      operator_earnings: [
+        {
+          operator_name: 'Rehema Mushi',
+          role: 'Machine operator',
+          amount: 60_000,
+          basis_quantity: 1000,
+          basis: 'blocks',
+          rate: 60,
+        },
+      ],
+    });
+  });
+
+  test('an edit puts back what the run had used before taking the new amounts', () => {
+    const before = stock();
+    const old = run(213);
+    // Run 213 used 36 bags of cement and 3 tonnes of aggregate; the edit uses 30 bags and no aggregate.
+    write('save-production', {
+      ...NEW_RUN,
+      id: '213',
+      block_type_id: '7',
+      materials_used: { '1': '30', '3': '0' },
+    });
+    expect(stock()).toEqual({ ...before, '1': Number(before['1']) + 6, '3': Number(before['3']) + 3 });
+    expect(state.tables.production).toHaveLength(5);
+    // Paid per cement bag: 30 bags at TSh 5,000.
+    expect(run(213)).toMatchObject({ entered_by: old?.entered_by, qty_good: 1000 });
+    expect((run(213)?.operator_earnings as Row[])[0]).toMatchObject({
+      amount: 150_000,
+      basis_quantity: 30,
+      basis: 'cement bags',
+    });
+  });
+
+  test('an edit may use the stock its own earlier usage frees', () => {
+    const cement = Number(stock()['1']);
+    // Run 214 holds 48 bags: all the stock plus those 48 may be used.
+    expect(
+      refusal(() =>
+        write('save-production', { ...NEW_RUN, id: '214', materials_used: { '1': String(cement + 48) } }),
+      ),
+    ).toBe('taken');
+    expect(stock()['1']).toBe(0);
+  });
+
+  test.each<[string, Row, string]>([
+    [
+      'more than the stock',
+      { materials_used: { '1': '100000' } },
+      '422 Not enough Cement (Twiga 42.5R) in stock: 240 bags.',
+    ],
+    ['a fraction of a unit', { qty_good: '12.6' }, '422 Enter the good units as a whole number.'],
+    ['no rejected units', { qty_rejected: '' }, '422 Enter the rejected units as a whole number.'],
+    [
+      'a negative amount of material',
+      { materials_used: { '2': '-1' } },
+      '422 Enter the amount of Sand (mchanga) used as a number, 0 or more.',
+    ],
+    [
+      'a material not registered',
+      { materials_used: { '99': '1' } },
+      '422 A material of this run is not registered.',
+    ],
+    ['an unknown product', { block_type_id: '404' }, '422 Choose the product made.'],
+    ['an unknown run', { id: '404' }, '404 That record was not found.'],
+  ])('refuses %s and changes nothing', (_, change, message) => {
+    const before = stock();
+    const runs = toJsonText(state.tables.production);
+    expect(refusal(() => write('save-production', { ...NEW_RUN, ...change }))).toBe(message);
+    expect(stock()).toEqual(before);
+    expect(toJsonText(state.tables.production)).toBe(runs);
+  });
+});
+
+describe('save-production-activity', () => {
+  const curing: Row = {
+    activity_type: 'curing',
+    activity_date: '2025-03-04',
+    block_type_id: '12',
+    operator_id: '3',
+  };
+
+  test.each<[string, Row, Row]>([
+    [
+      'curing paid per entry, without units',
+      {},
+      { label: 'Curing', quantity: 1, unit: 'entry', amount: 5000 },
+    ],
+    [
+      'curing paid per unit',
+      { block_type_id: '7', units_cured: '1800' },
+      { quantity: 1800, unit: 'pcs', amount: 14_400 },
+    ],
+    // The 4-inch block has no rules of its own: the company's TSh 10 per block arranged.
+    [
+      'arrangement by the company rule',
+      { activity_type: 'block_arranger', block_type_id: '3', operator_id: '5', good_blocks_arranged: '2000' },
+      { label: 'Arrangement', operator_name: 'Daudi Kweka', quantity: 2000, amount: 20_000 },
+    ],
+  ])('%s is priced by the rule and listed first', (_, change, shown) => {
+    write('save-production-activity', { ...curing, ...change });
+    const [first] = screen().extra.activities as Row[];
+    expect(first).toMatchObject({ byName: 'Amina Mwakyusa', activity_date: '2025-03-04', ...shown });
+  });
+
+  test.each<[string, Row, string]>([
+    [
+      'curing paid per unit without units',
+      { block_type_id: '7' },
+      '422 This product is paid per unit cured: enter the units cured.',
+    ],
+    [
+      'no good units arranged',
+      { activity_type: 'block_arranger', operator_id: '4', good_blocks_arranged: '0' },
+      '422 Enter the good units arranged, 1 or more.',
+    ],
+    ['a product taken off sale', { block_type_id: '9' }, '422 Choose a product on sale.'],
+    ['an operator without the role', { operator_id: '1' }, '422 Choose an operator who does this work.'],
+    ['another kind of work', { activity_type: 'machine_operator' }, '422 Choose curing or arrangement.'],
+  ])('refuses %s', (_, change, message) => {
+    const count = state.tables.production_activities.length;
+    expect(refusal(() => write('save-production-activity', { ...curing, ...change }))).toBe(message);
+    expect(state.tables.production_activities).toHaveLength(count);
+  });
+});
+
+describe('delete-record', () => {
+  test('of a run puts its materials back into stock', () => {
+    const before = stock();
+    expect(write('delete-record', { table: 'production', view: 'Production', id: '214' }).message).toBe(
+      'Deleted.',
+    );
+    expect(run(214)).toBeUndefined();
+    expect(stock()).toEqual({
+      ...before,
+      '1': Number(before['1']) + 48,
+      '2': Number(before['2']) + 1,
+      '3': Number(before['3']) + 4.5,
+    });
+  });
+
+  test('of another table still goes to the common delete', () => {
+    write('delete-record', { table: 'orders', view: 'Orders', id: '143' });
+    expect(state.tables.orders.some((o) => o.id === 143)).toBe(false);
+  });
+});
+
+describe('the Production screen', () => {
+  test('keeps the order of the materials a run used, and keys them by material id', () => {
+    const text = toJsonText(screen().data.rows.find((r) => r.id === 214));
+    expect(text).toContain('"materials_used":{"3":4.5,"1":48,"2":1}');
+  });
+
+  test('offers the operators of each role, and marks the product taken off sale', () => {
+    const { data, extra } = screen();
+    const names = (role: string) =>
+      ((data.operatorOptions as Record<string, Row[]>)[role] ?? []).map((o) => o.name);
+    expect(names('machine_operator')).toEqual(['Rehema Mushi', 'Athumani Said']);
+    expect(names('curing')).toEqual(['Athumani Said', 'Zuberi Mfinanga', 'Mwajuma Hassan']);
+    expect(names('block_arranger')).toEqual(['Mwajuma Hassan', 'Daudi Kweka']);
+    const products = extra.products as Row[];
+    expect(products.find((p) => p.id === 9)).toMatchObject({ active: false });
+    expect(products.find((p) => p.id === 3)).toMatchObject({ active: true });
+    expect(products.find((p) => p.id === 3)).not.toHaveProperty('ruleText');
+    expect(products.find((p) => p.id === 7)?.ruleText).toEqual({
+      production: 'TSh 5,000 per cement bag',
+      curing: 'TSh 8 per block cured',
+      arrangement: 'TSh 10 per block arranged',
+    });
+  });
+});

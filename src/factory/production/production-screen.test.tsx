@@ -1,0 +1,273 @@
+// The Production screen over the real core and the demo service: recording, correcting and deleting
+// runs, recording curing and arrangement, and what a read-only sign-in sees. What the service
+// received is read from its command log, and its stock from its data.
+
+import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+
+import type { CommandLogEntry } from '../../../demo/server';
+import type { Row } from '../../../demo/json-text';
+import { isoDate } from '../../kit/format';
+import { kitPerTest, renderKit, type KitFixture, type KitHarness } from '../../kit/testing/render-kit';
+import { ProductionScreen } from './production-screen';
+
+// The harness of the running test (each describe block makes its own, signed in as its user).
+let f: KitFixture;
+
+function signedIn(username: string): void {
+  const fixture = kitPerTest({ signIn: username, context: false });
+  beforeEach(() => {
+    f = fixture;
+  });
+}
+
+const commands = (action: string): CommandLogEntry[] =>
+  f.kit.service.control.commands.filter((c) => c.action === action);
+
+const demoRun = (kit: KitHarness, id: number): Row | undefined =>
+  kit.service.control.state.tables.production.find((r) => r.id === id);
+
+const cementStock = (): number =>
+  Number(f.kit.service.control.state.tables.raw_materials.find((m) => m.id === 1)?.quantity);
+
+async function openScreen(): Promise<void> {
+  renderKit(f.kit, () => <ProductionScreen />);
+  await view.findByText('Hollow block 6 inch');
+}
+
+/** Opens the form of one entry of the "Record work" sheet. */
+async function recordWork(entry: 'production' | 'curing' | 'block_arranger'): Promise<void> {
+  fireEvent.press(view.getByTestId('production-record-work'));
+  fireEvent.press(await view.findByTestId(`record-work-sheet-${entry}`));
+  await view.findByTestId('form-submit');
+}
+
+/** Chooses an option of a select field through the list picker. */
+async function choose(key: string, label: string): Promise<void> {
+  fireEvent.press(view.getByTestId(`input-${key}`));
+  const picker = await view.findByTestId('list-picker');
+  fireEvent.press(within(picker).getByText(label));
+  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
+}
+
+function type(key: string, text: string): void {
+  fireEvent.changeText(view.getByTestId(`input-${key}`), text);
+}
+
+/** Presses the form's submit button and waits for the write, the refresh after it and the next frame. */
+async function submit(): Promise<void> {
+  await act(async () => {
+    fireEvent.press(view.getByTestId('form-submit'));
+    await f.kit.app.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+  await f.kit.settle();
+}
+
+async function openRun(title: string): Promise<void> {
+  fireEvent.press(view.getByText(title));
+  await view.findByTestId('production-run-page');
+}
+
+describe('a sign-in that may write', () => {
+  signedIn('amina');
+
+  test('a new run saved online reaches the service with the keys of a run, is listed and lowers the stock', async () => {
+    await openScreen();
+    const before = cementStock();
+    await recordWork('production');
+    expect(view.getByText('Record production')).toBeTruthy();
+    expect(view.getByText('Amounts used will be deducted from inventory stock.')).toBeTruthy();
+    await choose('block_type_id', 'Solid block 8 inch');
+    type('qty_good', '950');
+    await choose('machine_operator', 'Rehema Mushi (OP-001)');
+    type('material_1', '25');
+    await submit();
+
+    const [sent] = commands('save-production');
+    expect(sent.outcome).toBe('applied');
+    expect(sent.fields).toEqual({
+      id: '',
+      operator_name: 'Rehema Mushi',
+      production_date: isoDate(new Date(f.kit.clock.now())),
+      block_type_id: '15',
+      qty_good: '950',
+      qty_rejected: '0',
+      operator_assignments: { machine_operator: '1' },
+      materials_used: { '1': '25', '2': '0.0', '3': '0.0', '4': '0.0' },
+    });
+    const [item] = await f.kit.store.outboxRows(['done']);
+    expect([item.section, item.title]).toEqual(['Production', 'Production: 950 good · Solid block 8 inch']);
+    expect(cementStock()).toBe(before - 25);
+    // The refresh after sending lists it beside the earlier run of the same product.
+    await waitFor(() => expect(view.getAllByText('Solid block 8 inch')).toHaveLength(2));
+    expect(view.getByText('Good units: 950')).toBeTruthy();
+  });
+
+  test('a run opens with its materials in their order and its earnings; editing only the notes sends the rest as stored', async () => {
+    await openScreen();
+    const run = demoRun(f.kit, 213);
+    await openRun('Hollow block 5 inch');
+    const page = view.getByTestId('production-run-page');
+    const texts = within(page)
+      .queryAllByText(/./)
+      .map((t) => String(t.props.children));
+    const from = (title: string, count: number) =>
+      texts.slice(texts.indexOf(title) + 1, texts.indexOf(title) + 1 + count);
+    expect(from('Material usage', 4)).toEqual([
+      'Cement (Twiga 42.5R)',
+      '36 bags',
+      'Aggregate (kokoto) 6 mm',
+      '3 tonnes',
+    ]);
+    expect(from('Operator earnings', 2)).toEqual([
+      'Athumani Said (Machine operator)',
+      'TSh 180,000 · 36 cement bags × TSh 5,000',
+    ]);
+    expect(within(page).getByText('Good units')).toBeTruthy();
+    expect(within(page).getByText('1,850')).toBeTruthy();
+
+    fireEvent.press(view.getByTestId('production-run-edit'));
+    expect(await view.findByText('Edit production')).toBeTruthy();
+    type('notes', 'Mashine 2 ilisimama saa moja');
+    await submit();
+    expect(commands('save-production').map((c) => c.fields)).toEqual([
+      {
+        id: '213',
+        operator_name: 'Athumani Said',
+        production_date: run?.production_date,
+        block_type_id: '7',
+        qty_good: '1850',
+        qty_rejected: '22',
+        notes: 'Mashine 2 ilisimama saa moja',
+        operator_assignments: { machine_operator: '2' },
+        materials_used: { '1': '36.0', '2': '0.0', '3': '3.0', '4': '0.0' },
+      },
+    ]);
+    // The details page stays open with the figures it was opened with.
+    expect(view.getByTestId('production-run-page')).toBeTruthy();
+    expect(demoRun(f.kit, 213)?.notes).toBe('Mashine 2 ilisimama saa moja');
+  });
+
+  test('a run stored with a fraction of a unit cannot be saved until its units are whole', async () => {
+    await openScreen();
+    await openRun('Paving block (pavu) 60 mm');
+    fireEvent.press(view.getByTestId('production-run-edit'));
+    await view.findByText('Edit production');
+    expect(view.getByTestId('input-qty_good').props.value).toBe('12.6');
+    // The product, taken off sale since, is still the run's.
+    expect(
+      within(view.getByTestId('field-block_type_id')).getByText('Paving block (pavu) 60 mm'),
+    ).toBeTruthy();
+
+    await submit();
+    expect(view.getByText('Enter a whole number')).toBeTruthy();
+    expect(commands('save-production')).toEqual([]);
+
+    type('qty_good', '13');
+    expect(view.queryByText('Enter a whole number')).toBeNull();
+    await submit();
+    expect(commands('save-production').map((c) => [c.outcome, c.fields.qty_good])).toEqual([
+      ['applied', '13'],
+    ]);
+  });
+
+  test('curing and arrangement are recorded from the sheet and listed on the second tab', async () => {
+    await openScreen();
+    fireEvent.press(view.getByTestId('tab-activities'));
+    expect(await view.findByText('Curing · Zuberi Mfinanga')).toBeTruthy();
+
+    await recordWork('curing');
+    expect(view.getByText('Record curing')).toBeTruthy();
+    // A product taken off sale is not offered.
+    fireEvent.press(view.getByTestId('input-block_type_id'));
+    const picker = await view.findByTestId('list-picker');
+    expect(within(picker).queryByText(/^Paving block/)).toBeNull();
+    fireEvent.press(within(picker).getByText('Hollow block 6 inch - TSh 5,000 per entry'));
+    await choose('operator_id', 'Zuberi Mfinanga (OP-003)');
+    await submit();
+    const [curing] = commands('save-production-activity');
+    expect(curing.fields).toEqual({
+      activity_type: 'curing',
+      activity_date: isoDate(new Date(f.kit.clock.now())),
+      block_type_id: '12',
+      operator_id: '3',
+    });
+    await waitFor(() => expect(view.getAllByText('Curing · Zuberi Mfinanga')).toHaveLength(2));
+    const [item] = await f.kit.store.outboxRows(['done']);
+    expect([item.section, item.title]).toEqual(['Curing and arrangement', 'Curing · Zuberi Mfinanga']);
+
+    await recordWork('block_arranger');
+    await choose('block_type_id', 'Hollow block 5 inch - TSh 10 per block arranged');
+    await choose('operator_id', 'Daudi Kweka ()');
+    type('good_blocks_arranged', '0');
+    await submit();
+    expect(view.getByText('At least 1')).toBeTruthy();
+    expect(commands('save-production-activity')).toHaveLength(1);
+    type('good_blocks_arranged', '1500');
+    await submit();
+    expect(commands('save-production-activity')[1].fields).toMatchObject({
+      activity_type: 'block_arranger',
+      block_type_id: '7',
+      operator_id: '5',
+      good_blocks_arranged: '1500',
+    });
+    expect(await view.findByText('Arrangement · Daudi Kweka')).toBeTruthy();
+    expect(view.getByText('TSh 15,000')).toBeTruthy();
+  });
+
+  test('a delete made offline is kept on the phone, closes the page, and the run is gone once the service is back', async () => {
+    await openScreen();
+    const before = cementStock();
+    const run = demoRun(f.kit, 214);
+    // The app finds the service gone on its next request (once the loads under way have ended).
+    await f.kit.settle();
+    await f.kit.service.control.refuseConnections('reset');
+    await act(() => f.kit.app.loadScreen('Production').then(() => undefined));
+    expect(f.kit.app.online).toBe(false);
+    await openRun('Hollow block 6 inch');
+    fireEvent.press(view.getByTestId('production-run-delete'));
+    expect(
+      await view.findByText('Delete this production entry? Its materials go back into stock.'),
+    ).toBeTruthy();
+    const deletes = view.getAllByText('Delete');
+    await act(async () => {
+      fireEvent.press(deletes[deletes.length - 1]);
+      await f.kit.app.settled();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(await view.findByText('Saved on the phone. It will be sent when there is internet.')).toBeTruthy();
+    await waitFor(() => expect(view.queryByTestId('production-run-page')).toBeNull());
+    const [waiting] = await f.kit.store.outboxRows(['waiting']);
+    expect(waiting.fields).toEqual({ table: 'production', view: 'Production', id: '214' });
+    // The list shows the waiting delete above the run it deletes.
+    expect(view.getByText(waiting.title)).toBeTruthy();
+    expect(waiting.title).toMatch(/^Delete production \d{1,2} [A-Z][a-z]{2} \d{4}$/);
+
+    await f.kit.service.control.acceptConnections();
+    await act(() => f.kit.app.syncNow());
+    await f.kit.settle();
+    expect(commands('delete-record').map((c) => c.outcome)).toEqual(['applied']);
+    expect(demoRun(f.kit, 214)).toBeUndefined();
+    expect(cementStock()).toBe(before + Number((run?.materials_used as Map<string, number>).get('1')));
+    await waitFor(() => expect(view.queryByText('Hollow block 6 inch')).toBeNull());
+  });
+});
+
+describe('a read-only sign-in', () => {
+  signedIn('joseph');
+
+  test('sees the runs, the jobs and a run\'s details, but no "Record work", "Edit" or "Delete"', async () => {
+    await openScreen();
+    expect(view.queryByTestId('production-record-work')).toBeNull();
+    fireEvent.press(view.getByTestId('tab-activities'));
+    expect(await view.findByText('Arrangement · Mwajuma Hassan')).toBeTruthy();
+    fireEvent.press(view.getByTestId('tab-production'));
+    await openRun('Hollow block 4 inch');
+    // A run without materials or earnings shows the run card alone.
+    expect(view.getByText('Production run')).toBeTruthy();
+    expect(view.queryByText('Material usage')).toBeNull();
+    expect(view.queryByText('Operator earnings')).toBeNull();
+    expect(view.queryByTestId('production-run-edit')).toBeNull();
+    expect(view.queryByTestId('production-run-delete')).toBeNull();
+  });
+});

@@ -1,0 +1,120 @@
+// The page of one production run: the run's values, the materials it used, what each operator
+// earned from it, and (for a sign-in that may write) "Edit" and "Delete". It shows the run as it was
+// when opened; a later refresh of the list does not change it.
+
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { JsonRecord } from '../../core/json';
+import type { ScreenPayload } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
+import { useAppState } from '../../kit/app-context';
+import { formatDate, textOf } from '../../kit/format';
+import { useOpenOnce } from '../../kit/open-once';
+import { palette, spacing } from '../../kit/palette';
+import { Field, RecordDetails } from '../../kit/record-details';
+import { runAction } from '../../kit/run-action';
+import { SectionCard } from '../../kit/section-card';
+import { useViewContext, type ViewContext } from '../../kit/view-context';
+import { showProductionForm } from './production-form';
+import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-texts';
+
+/**
+ * Deletes the run after asking; its materials go back into stock at the service. The page closes
+ * once the write has gone through (sent or kept on the phone) while it is still shown; a refusal
+ * leaves it open with the message.
+ */
+export async function deleteProductionRun(
+  ctx: ViewContext,
+  run: JsonRecord,
+  closePage: () => void,
+): Promise<void> {
+  const done = await runAction(
+    ctx,
+    'delete-record',
+    { table: 'production', view: 'Production', id: textOf(run.id) },
+    'Production',
+    `${tr('Delete')} ${tr('production')} ${formatDate(run.production_date)}`,
+    'Delete this production entry? Its materials go back into stock.',
+    'Delete',
+  );
+  if (done && ctx.mounted()) closePage();
+}
+
+function Lines({ lines }: { lines: readonly DetailLine[] }): React.JSX.Element {
+  return (
+    <View>
+      {lines.map((line, index) => (
+        <Field key={index} label={line.label} value={line.value} />
+      ))}
+    </View>
+  );
+}
+
+export type RunDetailsPageProps = {
+  run: JsonRecord;
+  /** The payload of the list the run was opened from (its columns, materials, and the form's lists). */
+  payload: ScreenPayload;
+  onClose: () => void;
+};
+
+export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): React.JSX.Element {
+  // Listening, so that a change of the read-only flag shows or hides the buttons.
+  const app = useAppState();
+  const ctx = useViewContext();
+  const once = useOpenOnce();
+  const usage = materialUsageLines(run, payload);
+  const earnings = earningLines(run);
+  return (
+    <View style={styles.page} testID="production-run-page">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={runPageTitle(run)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionCard title="Production run">
+          <RecordDetails record={run} columns={payload.columns} />
+        </SectionCard>
+        {usage.length > 0 ? (
+          <SectionCard title="Material usage">
+            <Lines lines={usage} />
+          </SectionCard>
+        ) : null}
+        {earnings.length > 0 ? (
+          <SectionCard title="Operator earnings">
+            <Lines lines={earnings} />
+          </SectionCard>
+        ) : null}
+        {app.readOnly ? null : (
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              icon="pencil"
+              onPress={() => once(() => showProductionForm(ctx, payload, run))}
+              style={styles.button}
+              testID="production-run-edit"
+            >
+              {tr('Edit')}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="delete"
+              onPress={() => once(() => deleteProductionRun(ctx, run, onClose))}
+              style={styles.button}
+              testID="production-run-delete"
+            >
+              {tr('Delete')}
+            </Button>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.lg },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  button: { flex: 1 },
+});
