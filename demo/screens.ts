@@ -117,26 +117,6 @@ export const SCREENS: Record<string, ScreenDef> = {
     ],
     rows: (ctx) => visibleNotifications(ctx.state, ctx.user).map(({ for: _for, ...n }) => ({ ...n })),
   },
-  Inventory: {
-    columns: [
-      ['name', 'Material'],
-      ['quantity', 'On hand'],
-      ['unit', 'Unit'],
-      ['reorder_level', 'Reorder level'],
-      ['unit_cost', 'Unit cost'],
-    ],
-    table: 'raw_materials',
-  },
-  'Block types': {
-    columns: [
-      ['name', 'Name'],
-      ['size', 'Size'],
-      ['selling_price', 'Selling price'],
-      ['stock', 'In stock'],
-      ['unit', 'Unit'],
-    ],
-    table: 'block_types',
-  },
   Operators: {
     columns: [
       ['name', 'Name'],
@@ -182,17 +162,6 @@ export const SCREENS: Record<string, ScreenDef> = {
     table: 'revenue',
     data: (ctx) => ({ total: sum(ctx.state.tables.revenue, 'amount') }),
   },
-  Expenses: {
-    columns: [
-      ['vehicle_number', 'Vehicle'],
-      ['expense_type', 'Type'],
-      ['amount', 'Amount'],
-      ['expense_date', 'Date'],
-      ['driver', 'Driver'],
-      ['status', 'Status'],
-    ],
-    table: 'vehicle_expenses',
-  },
   Costs: {
     columns: [
       ['kind', 'Kind'],
@@ -203,17 +172,6 @@ export const SCREENS: Record<string, ScreenDef> = {
       ['status', 'Status'],
     ],
     table: 'costs',
-  },
-  Vehicles: {
-    columns: [
-      ['plate', 'Plate'],
-      ['model', 'Model'],
-      ['capacity', 'Capacity'],
-      ['driver', 'Driver'],
-      ['status', 'Status'],
-      ['last_report', 'Last report'],
-    ],
-    table: 'vehicles',
   },
   Reports: {
     columns: [

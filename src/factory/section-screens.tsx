@@ -4,9 +4,9 @@
 import { standInScreen } from '../shell/section-stand-in';
 
 export { ProductionScreen } from './production/production-screen';
-export const InventoryScreen = standInScreen('Inventory');
-export const ProductsScreen = standInScreen('Block types');
+export { InventoryScreen } from './inventory/inventory-screen';
+export { ProductsScreen } from './products/products-screen';
 export const OperatorsScreen = standInScreen('Operators');
 export const MyWorkScreen = standInScreen('Work');
-export const VehicleExpensesScreen = standInScreen('Expenses');
-export const VehiclesScreen = standInScreen('Vehicles');
+export { VehicleExpensesScreen } from './vehicle-expenses/vehicle-expenses-screen';
+export { VehiclesScreen } from './vehicles/vehicles-screen';

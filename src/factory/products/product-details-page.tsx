@@ -1,0 +1,108 @@
+// The page of one product: its values, how operators are paid for it, and (for a sign-in that may
+// write) "Edit" and "Delete". It shows the row and its pay texts as they were when opened; a later
+// refresh of the list does not change it.
+
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button } from 'react-native-paper';
+
+import type { JsonRecord } from '../../core/json';
+import type { ScreenPayload } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
+import { useAppState } from '../../kit/app-context';
+import { textOf } from '../../kit/format';
+import { useOpenOnce } from '../../kit/open-once';
+import { palette, spacing } from '../../kit/palette';
+import { Field, RecordDetails } from '../../kit/record-details';
+import { runAction } from '../../kit/run-action';
+import { SectionCard } from '../../kit/section-card';
+import { useViewContext, type ViewContext } from '../../kit/view-context';
+import { payLines, productPageTitle } from './product-details';
+import { showProductForm } from './product-form';
+
+/**
+ * Deletes the product after asking. The page closes once the write has gone through (sent or kept
+ * on the phone) while it is still shown; a refusal leaves it open with the message.
+ */
+export async function deleteProduct(ctx: ViewContext, row: JsonRecord, closePage: () => void): Promise<void> {
+  const done = await runAction(
+    ctx,
+    'delete-record',
+    { table: 'block_types', view: 'Block types', id: textOf(row.id) },
+    'Block types',
+    `${tr('Delete')} ${textOf(row.name)}`,
+    'Delete this product? Orders and production keep its name.',
+    'Delete',
+  );
+  if (done && ctx.mounted()) closePage();
+}
+
+export type ProductDetailsPageProps = {
+  /** The product's row of the list. */
+  row: JsonRecord;
+  /** Its entry of the list's "products" (an empty record when it has none). */
+  entry: JsonRecord;
+  /** The payload of the list it was opened from (its columns, and what the form reads). */
+  payload: ScreenPayload;
+  onClose: () => void;
+};
+
+export function ProductDetailsPage({
+  row,
+  entry,
+  payload,
+  onClose,
+}: ProductDetailsPageProps): React.JSX.Element {
+  // Listening, so that a change of the read-only flag shows or hides the buttons.
+  const app = useAppState();
+  const ctx = useViewContext();
+  const once = useOpenOnce();
+  return (
+    <View style={styles.page} testID="product-page">
+      <Appbar.Header>
+        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={productPageTitle(row, tr('Product'))} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionCard title="Product">
+          <RecordDetails record={row} columns={payload.columns} />
+        </SectionCard>
+        <SectionCard title="How operators are paid for this product">
+          <View testID="product-pay">
+            {payLines(entry).map((line) => (
+              <Field key={line.label} label={line.label} value={line.value} />
+            ))}
+          </View>
+        </SectionCard>
+        {app.readOnly ? null : (
+          <View style={styles.buttons}>
+            <Button
+              mode="contained"
+              icon="pencil"
+              onPress={() => once(() => showProductForm(ctx, payload, row))}
+              style={styles.button}
+              testID="product-edit"
+            >
+              {tr('Edit')}
+            </Button>
+            <Button
+              mode="outlined"
+              icon="delete"
+              onPress={() => once(() => deleteProduct(ctx, row, onClose))}
+              style={styles.button}
+              testID="product-delete"
+            >
+              {tr('Delete')}
+            </Button>
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.lg },
+  buttons: { flexDirection: 'row', gap: spacing.md },
+  button: { flex: 1 },
+});
