@@ -2,7 +2,7 @@
 // the seed data or a function of the signed-in user), its columns, and optionally more data and extra
 // keys and what its details page adds. `buildScreen` turns an entry into the screen body.
 
-import { type DemoState, type DemoUser, localDate, publicUser } from './data';
+import { type DemoState, type DemoUser, publicUser } from './data';
 import { cloneValue, type Row } from './json-text';
 
 export type ScreenContext = {
@@ -116,41 +116,6 @@ export const SCREENS: Record<string, ScreenDef> = {
       ['created_at', 'When'],
     ],
     rows: (ctx) => visibleNotifications(ctx.state, ctx.user).map(({ for: _for, ...n }) => ({ ...n })),
-  },
-  Operators: {
-    columns: [
-      ['name', 'Name'],
-      ['phone', 'Phone'],
-      ['machine', 'Machine'],
-      ['pay_rule', 'Pay rule'],
-    ],
-    table: 'operators',
-  },
-  Work: {
-    columns: [
-      ['work_date', 'Date'],
-      ['block_type', 'Block type'],
-      ['quantity', 'Quantity'],
-      ['rate', 'Rate'],
-      ['amount', 'Amount'],
-      ['status', 'Status'],
-    ],
-    rows: (ctx) =>
-      ctx.state.tables.work.filter(
-        (w) => ctx.user.operatorId === undefined || w.operator_id === ctx.user.operatorId,
-      ),
-    data: (ctx) => {
-      const mine = SCREENS.Work.rows?.(ctx) ?? [];
-      return {
-        earnings: {
-          today: sum(
-            mine.filter((w) => w.work_date === localDate(ctx.now)),
-            'amount',
-          ),
-          unpaid: sum(mine, 'amount'),
-        },
-      };
-    },
   },
   Revenue: {
     columns: [

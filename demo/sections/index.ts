@@ -4,6 +4,8 @@ import { customers } from './customers';
 import { deliveries } from './deliveries';
 import { inventory } from './inventory';
 import { invoices } from './invoices';
+import { myWork } from './my-work';
+import { operators } from './operators';
 import { orders } from './orders';
 import { payments } from './payments';
 import { production } from './production';
@@ -23,6 +25,8 @@ export const DEMO_SECTIONS: readonly DemoSection[] = [
   production,
   inventory,
   products,
+  operators,
+  myWork,
   vehicleExpenses,
   vehicles,
 ];
