@@ -286,8 +286,13 @@ describe('screens', () => {
 
   test("the portal and the operator's work show only their own records", async () => {
     const portal = await call('screen', { token: await signIn('neema'), params: { screen: 'Portal' } });
-    expect(portal.body.data.orders.length).toBeGreaterThan(0);
-    expect(portal.body.data.orders.every((o: Json) => o.customer_name === 'Mama Neema Hardware')).toBe(true);
+    const staff = await call('screen', { token: await signIn('amina'), params: { screen: 'Orders' } });
+    const hers = staff.body.data.rows
+      .filter((o: Json) => o.customer_name === 'Mama Neema Hardware')
+      .map((o: Json) => o.order_number);
+    const orders = portal.body.extra.portal.orders.map((o: Json) => o.number);
+    expect(orders.length).toBeGreaterThan(0);
+    expect([...orders].sort()).toEqual([...hers].sort());
     const work = await call('screen', { token: await signIn('rehema'), params: { screen: 'Work' } });
     expect(work.body.data.rows.every((w: Json) => w.operator_id === 1)).toBe(true);
   });

@@ -15,6 +15,8 @@ import { toJsonText, type Row } from './json-text';
 import { buildPdf } from './pdf';
 import { parseBody, parseJsonObject } from './request-body';
 import { DemoRefusal, visibleNotifications } from './screens';
+import { READ_ONLY_WRITES } from './sections/profile';
+import { reportAnswer } from './sections/reports';
 import type { UploadedFile } from './writes';
 
 export type { DemoControl } from './control';
@@ -228,6 +230,10 @@ const OPS: Record<string, OpDef> = {
   'revoke-device': { method: 'POST', run: (svc, ctx) => svc.revokeDevice(ctx) },
   export: { method: 'GET', run: (svc, ctx) => svc.exportPdf(ctx) },
   file: { method: 'GET', run: (svc, ctx) => svc.file(ctx) },
+  report: {
+    method: 'GET',
+    run: (svc, { query, user }) => ok(reportAnswer(svc.state, user, query, svc.now())),
+  },
 };
 
 /** The running service. Its fields are what the control object reads and changes. */
@@ -664,7 +670,8 @@ export class DemoServer {
       if (!action) throw new DemoRefusal(400, 'No command given.');
       const failure = this.faults.takeWriteFailure();
       if (failure) return finish('fault', failure);
-      if (user.readOnly) throw new DemoRefusal(403, 'This account can only read.');
+      if (user.readOnly && !READ_ONLY_WRITES.has(action))
+        throw new DemoRefusal(403, 'This account can only read.');
 
       parsed.files.forEach((f, i) => {
         const filePath = `uploads/${entry.seq}/${safeFileName(f.name)}`;

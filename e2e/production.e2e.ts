@@ -68,7 +68,7 @@ test('a run and a curing job are recorded, listed and opened', async () => {
   await app.byId('production-record-work').click();
   await app.byId('record-work-sheet-curing').click();
   await visible(app, 'form-submit');
-  await choose(app, 'block_type_id', 'Hollow block 6 inch - TSh 5,000 per entry');
+  await choose(app, 'block_type_id', 'Hollow block 6 inch - TSh 5,000 per curing entry');
   await choose(app, 'operator_id', 'Zuberi Mfinanga (OP-003)');
   await app.shot('production-curing-form');
   await app.byId('form-submit').click();

@@ -84,8 +84,10 @@ describe('the Deliveries screen', () => {
   test('a details page sends the note with its figures, stock and proofs', () => {
     const delivered = note(31);
     expect(delivered).toMatchObject({ distance_km: 60, showsReturns: true, mayUpdate: true, stock: [6100] });
-    expect((delivered.proofs as Row[]).map((p) => p.path)).toContain('deliveries/DN-0031/SIGNED-NOTE.PDF');
-    expect(state.files.has('deliveries/DN-0031/SIGNED-NOTE.PDF')).toBe(true);
+    const paths = (delivered.proofs as Row[]).map((p) => String(p.path));
+    expect(paths).toContain('deliveries/DN-0031/SIGNED-NOTE.PDF');
+    // Every seeded proof is stored, so the page's "Open PDF" finds it.
+    expect(paths.filter((path) => !state.files.has(path))).toEqual([]);
     // The kerbs have no product in stock: the stock list stops before them.
     expect(note(34)).toMatchObject({ stock: [12000, 6100], showsReturns: false });
   });

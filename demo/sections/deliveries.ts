@@ -547,17 +547,16 @@ function seed(state: DemoState, today: Date): void {
     },
   ];
 
+  // The two seeded proofs of DN-0031 are stored, so "Open PDF" fetches them; one ends in ".PDF".
   const proofPdf = 'deliveries/DN-0031/SIGNED-NOTE.PDF';
-  state.files.set(proofPdf, {
-    path: proofPdf,
-    name: 'SIGNED-NOTE.PDF',
-    contentType: 'application/pdf',
-    bytes: buildPdf('Delivery note DN-0031 (signed)', [
-      'Juma Construction Co.',
-      'Received: 2,500 pcs',
-      'Said Juma',
-    ]),
-  });
+  const proofNote = 'deliveries/DN-0031/proof-of-delivery.pdf';
+  const received = ['Juma Construction Co.', 'Received: 2,500 pcs', 'Said Juma'];
+  for (const [path, name, title] of [
+    [proofPdf, 'SIGNED-NOTE.PDF', 'Delivery note DN-0031 (signed)'],
+    [proofNote, 'proof-of-delivery.pdf', 'Proof of delivery DN-0031'],
+  ]) {
+    state.files.set(path, { path, name, contentType: 'application/pdf', bytes: buildPdf(title, received) });
+  }
 
   const base = (id: number, plan: Row | undefined, fallbackNumber: string): Row => ({
     id,
@@ -659,7 +658,7 @@ function seed(state: DemoState, today: Date): void {
       ],
       proofs: [
         {
-          path: 'deliveries/DN-0031/proof-of-delivery.pdf',
+          path: proofNote,
           file: 'proof-of-delivery.pdf',
           label: 'Signed delivery note',
           at: at(-3, '15:40:00'),

@@ -39,10 +39,11 @@ function findMaterial(state: DemoState, id: DemoValue): Row {
 
 // ---- stock ----
 
-/** A material's stock: "current_stock", or "quantity" where the table keeps it there (as production reads it). */
-const stockOf = (material: Row): number => Number(material.current_stock ?? material.quantity ?? 0);
+/** A material's stock: "current_stock", or "quantity" where the table keeps it there. */
+export const stockOf = (material: Row): number => Number(material.current_stock ?? material.quantity ?? 0);
 
-function setStock(material: Row, value: number): void {
+/** Sets a material's stock where the table keeps it, to three decimals. */
+export function setStock(material: Row, value: number): void {
   if ('current_stock' in material || !('quantity' in material)) material.current_stock = round3(value);
   else material.quantity = round3(value);
 }
@@ -86,19 +87,20 @@ function paymentChoices(state: DemoState): Map<string, DemoValue> {
 const CORRECTORS = new Set(['administrator', 'director', 'manager']);
 const mayCorrect = (user: DemoUser, readOnly: boolean): boolean => !readOnly && CORRECTORS.has(user.role);
 
+/** The quantities of a production run's usage map, by material id. */
+export function usageEntries(used: DemoValue): [string, number][] {
+  if (used instanceof Map) return [...used.entries()].map(([k, v]) => [k, Number(v ?? 0)]);
+  if (used && typeof used === 'object' && !Array.isArray(used))
+    return Object.entries(used).map(([k, v]) => [k, Number(v ?? 0)]);
+  return [];
+}
+
 /** What production runs took of the material, one entry per run that used it, newest first. */
 function productionUsage(state: DemoState, material: Row): Row[] {
   const id = String(material.id);
   const out: Row[] = [];
   for (const run of table(state, 'production')) {
-    const used = run.materials_used;
-    const entries =
-      used instanceof Map
-        ? [...used.entries()]
-        : used && typeof used === 'object' && !Array.isArray(used)
-          ? Object.entries(used)
-          : [];
-    const quantity = Number(entries.find(([key]) => key === id)?.[1] ?? 0);
+    const quantity = usageEntries(run.materials_used).find(([key]) => key === id)?.[1] ?? 0;
     if (quantity === 0) continue;
     out.push({
       quantity,

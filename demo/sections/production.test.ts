@@ -163,11 +163,17 @@ describe('save-production-activity', () => {
       { block_type_id: '7', units_cured: '1800' },
       { quantity: 1800, unit: 'pcs', amount: 14_400 },
     ],
-    // The 4-inch block has no rules of its own: the company's TSh 10 per block arranged.
+    // The 4-inch block has no rules of its own: the company's TSh 10 per unit arranged.
     [
       'arrangement by the company rule',
       { activity_type: 'block_arranger', block_type_id: '3', operator_id: '5', good_blocks_arranged: '2000' },
       { label: 'Arrangement', operator_name: 'Daudi Kweka', quantity: 2000, amount: 20_000 },
+    ],
+    // The kerb has a production rule only: curing goes by the company's TSh 50 per unit cured.
+    [
+      'curing by the company rule',
+      { block_type_id: '18', units_cured: '300' },
+      { quantity: 300, unit: 'pcs', amount: 15_000 },
     ],
   ])('%s is priced by the rule and listed first', (_, change, shown) => {
     write('save-production-activity', { ...curing, ...change });
@@ -186,6 +192,11 @@ describe('save-production-activity', () => {
       { activity_type: 'block_arranger', operator_id: '4', good_blocks_arranged: '0' },
       '422 Enter the good units arranged, 1 or more.',
     ],
+    [
+      'curing by the company rule per unit without units',
+      { block_type_id: '3' },
+      '422 This product is paid per unit cured: enter the units cured.',
+    ],
     ['a product taken off sale', { block_type_id: '9' }, '422 Choose a product on sale.'],
     ['an operator without the role', { operator_id: '1' }, '422 Choose an operator who does this work.'],
     ['another kind of work', { activity_type: 'machine_operator' }, '422 Choose curing or arrangement.'],
@@ -193,6 +204,67 @@ describe('save-production-activity', () => {
     const count = state.tables.production_activities.length;
     expect(refusal(() => write('save-production-activity', { ...curing, ...change }))).toBe(message);
     expect(state.tables.production_activities).toHaveLength(count);
+  });
+});
+
+describe('pay rules, read as the Block types screen reads them', () => {
+  const blockTypes = () =>
+    buildScreen('Block types', { state, user: amina, readOnly: false, params: {}, now: NOW }) as {
+      extra: { products: Row[]; companyPay: Row };
+    };
+  const arrange = (productId: string, units: string): Row => {
+    write('save-production-activity', {
+      activity_type: 'block_arranger',
+      activity_date: '2025-03-04',
+      block_type_id: productId,
+      operator_id: '5',
+      good_blocks_arranged: units,
+    });
+    return (screen().extra.activities as Row[])[0];
+  };
+
+  test('arrangement saved as a bundle rule is paid per full bundle', () => {
+    write('save-block-type', {
+      id: '12',
+      color: '#c2410c',
+      name: 'Hollow block 6 inch',
+      size: '6 inch',
+      unit: 'pcs',
+      length_mm: '400',
+      width_mm: '150',
+      height_mm: '200',
+      selling_price: '1800',
+      description: 'Hollow walling block',
+      pay_production_rate: '60',
+      pay_production_basis: 'good_unit',
+      pay_curing_rate: '5000',
+      pay_curing_basis: 'entry',
+      pay_arrangement_rate: '500',
+      pay_arrangement_bundle: '25',
+      pay_loading_rate: '20',
+    });
+    // 2,010 units are 80 full bundles of 25.
+    expect(arrange('12', '2010')).toMatchObject({ quantity: 2010, amount: 40_000 });
+    const entry = (screen().extra.products as Row[]).find((p) => p.id === 12);
+    expect((entry?.ruleText as Row).arrangement).toBe('TSh 500 for every full bundle of 25 units');
+  });
+
+  test("a product without rules is paid by the company's rules the screen shows, also once they change", () => {
+    const entry = () => blockTypes().extra.products.find((p) => p.id === '3');
+    expect(entry()?.rules).toEqual({});
+    expect((entry()?.ruleText as Row).arrangement).toBe('TSh 10 per unit arranged');
+    expect(arrange('3', '2000').amount).toBe(20_000);
+
+    // The company's rates as Settings keeps them once changed there.
+    state.tables.company_settings = [
+      {
+        id: 1,
+        operator_pay: { ...blockTypes().extra.companyPay, arrangement: { rate: 300, bundle_size: 20 } },
+      },
+    ];
+    expect(blockTypes().extra.companyPay).toMatchObject({ arrangement: { rate: 300, bundle_size: 20 } });
+    expect((entry()?.ruleText as Row).arrangement).toBe('TSh 300 for every full bundle of 20 units');
+    expect(arrange('3', '2000').amount).toBe(30_000);
   });
 });
 
@@ -234,10 +306,12 @@ describe('the Production screen', () => {
     expect(products.find((p) => p.id === 9)).toMatchObject({ active: false });
     expect(products.find((p) => p.id === 3)).toMatchObject({ active: true });
     expect(products.find((p) => p.id === 3)).not.toHaveProperty('ruleText');
+    // The texts of the rules the work is paid by, worded as on the Block types screen.
     expect(products.find((p) => p.id === 7)?.ruleText).toEqual({
-      production: 'TSh 5,000 per cement bag',
-      curing: 'TSh 8 per block cured',
-      arrangement: 'TSh 10 per block arranged',
+      production: 'TSh 5,000 per cement bag used',
+      curing: 'TSh 8 per unit cured',
+      arrangement: 'TSh 10 per unit arranged',
+      loading: 'TSh 100 per unit loaded or unloaded',
     });
   });
 });

@@ -4,13 +4,15 @@
 // first puts back what the run had used, a delete puts it all back.
 //
 // Tables: "production" (runs), "production_activities" (curing and arrangement jobs); read and
-// changed: "raw_materials" (stock), "block_types" (names, "active", "pay_rules"), "operators" ("roles",
-// "work_id").
+// changed: "raw_materials" (stock, kept as Inventory keeps it), "block_types" (names, "active"; work is
+// paid by the rules Products reads), "operators" ("roles", "work_id").
 
 import { type DemoState, type DemoUser, localDate, nextId } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
+import { setStock, stockOf, usageEntries } from './inventory';
+import { hasOwnPayRules, payRuleOf, payRuleTexts } from './products';
 import type { DemoSection } from './section';
 
 const text = (value: DemoValue): string =>
@@ -26,80 +28,10 @@ function figure(value: DemoValue): number | null {
 
 const byId = (rows: Row[], id: DemoValue): Row | undefined => rows.find((r) => String(r.id) === text(id));
 
-// ---- pay rules ----
-
-/** The kinds of paid work and the pay rule each reads on a product. */
-type WorkKind = 'production' | 'curing' | 'arrangement';
-type PayRule = { rate: number; basis: 'unit' | 'entry' | 'cement_bag' };
-
-/** The company's rules, for products without rules of their own. */
-const COMPANY_RULES: Record<WorkKind, PayRule> = {
-  production: { rate: 60, basis: 'unit' },
-  curing: { rate: 5000, basis: 'entry' },
-  arrangement: { rate: 10, basis: 'unit' },
-};
+// ---- stock ----
 
 /** The material whose quantity a rule "per cement bag" counts. */
 const CEMENT_ID = '1';
-
-const ROLE_OF_KIND: Record<WorkKind, string> = {
-  production: 'machine_operator',
-  curing: 'curing',
-  arrangement: 'block_arranger',
-};
-
-function ownRule(product: Row | undefined, kind: WorkKind): PayRule | null {
-  const rules = product?.pay_rules;
-  if (rules === null || typeof rules !== 'object' || Array.isArray(rules) || rules instanceof Map)
-    return null;
-  const rule = (rules as Row)[kind];
-  if (rule === null || typeof rule !== 'object' || Array.isArray(rule) || rule instanceof Map) return null;
-  const r = rule as Row;
-  const basis = text(r.basis);
-  if (basis !== 'unit' && basis !== 'entry' && basis !== 'cement_bag') return null;
-  return { rate: Number(r.rate ?? 0), basis };
-}
-
-const ruleOf = (product: Row | undefined, kind: WorkKind): PayRule =>
-  ownRule(product, kind) ?? COMPANY_RULES[kind];
-
-const tsh = (n: number): string => `TSh ${Math.round(n).toLocaleString('en-US')}`;
-
-const RULE_WORDS: Record<WorkKind, Record<PayRule['basis'], string>> = {
-  production: { unit: 'per block', entry: 'per run', cement_bag: 'per cement bag' },
-  curing: { unit: 'per block cured', entry: 'per entry', cement_bag: 'per cement bag' },
-  arrangement: { unit: 'per block arranged', entry: 'per entry', cement_bag: 'per cement bag' },
-};
-
-/** The pay-rule texts of a product's own rules, by kind; none when it has no rules of its own. */
-function ruleTexts(product: Row): Row | undefined {
-  const out: Row = {};
-  for (const kind of ['production', 'curing', 'arrangement'] as const) {
-    const rule = ownRule(product, kind);
-    if (rule) out[kind] = `${tsh(rule.rate)} ${RULE_WORDS[kind][rule.basis]}`;
-  }
-  return Object.keys(out).length > 0 ? out : undefined;
-}
-
-// ---- stock ----
-
-/** A material's stock: "current_stock", or "quantity" where the table keeps it there. */
-const stockOf = (material: Row): number => Number(material.current_stock ?? material.quantity ?? 0);
-
-function setStock(material: Row, value: number): void {
-  // Kept to three decimals, as stock is shown.
-  const rounded = Math.round(value * 1000) / 1000;
-  if ('current_stock' in material || !('quantity' in material)) material.current_stock = rounded;
-  else material.quantity = rounded;
-}
-
-/** The quantities of a stored usage map, by material id. */
-function usageEntries(used: DemoValue): [string, number][] {
-  if (used instanceof Map) return [...used.entries()].map(([k, v]) => [k, Number(v ?? 0)]);
-  if (used && typeof used === 'object' && !Array.isArray(used))
-    return Object.entries(used).map(([k, v]) => [k, Number(v ?? 0)]);
-  return [];
-}
 
 /** Adds each quantity of a usage map back to its material's stock (a negative sign takes it away). */
 function moveStock(state: DemoState, used: DemoValue, sign: 1 | -1): void {
@@ -111,23 +43,24 @@ function moveStock(state: DemoState, used: DemoValue, sign: 1 | -1): void {
 
 // ---- runs ----
 
-/** What the machine operator of a run earns by the product's production rule. */
+/** What the machine operator of a run earns by the production rule the product is paid by. */
 function earningsOf(state: DemoState, product: Row | undefined, run: Row): Row[] {
   const operatorId = text(((run.operator_assignments ?? {}) as Row).machine_operator as DemoValue);
   const operator = byId(state.tables.operators ?? [], operatorId);
   if (!operator) return [];
-  const rule = ruleOf(product, 'production');
+  const rule = payRuleOf(state, product, 'production');
+  const rate = Number(rule.rate ?? 0);
+  const perBag = rule.basis === 'cement_bag';
   const cement = usageEntries(run.materials_used).find(([id]) => id === CEMENT_ID)?.[1] ?? 0;
-  const quantity = rule.basis === 'cement_bag' ? cement : rule.basis === 'entry' ? 1 : Number(run.qty_good);
-  const basis = rule.basis === 'cement_bag' ? 'cement bags' : rule.basis === 'entry' ? 'run' : 'blocks';
+  const quantity = perBag ? cement : Number(run.qty_good);
   return [
     {
       operator_name: operator.name,
       role: 'Machine operator',
-      amount: Math.round(quantity * rule.rate),
+      amount: Math.round(quantity * rate),
       basis_quantity: quantity,
-      basis,
-      rate: rule.rate,
+      basis: perBag ? 'cement bags' : 'blocks',
+      rate,
     },
   ];
 }
@@ -219,7 +152,7 @@ function saveProduction({ state, user, fields }: WriteContext): WriteOutcome {
 
 // ---- curing and arrangement ----
 
-const ACTIVITY_KINDS: Record<string, { kind: WorkKind; label: string }> = {
+const ACTIVITY_KINDS: Record<string, { kind: 'curing' | 'arrangement'; label: string }> = {
   curing: { kind: 'curing', label: 'Curing' },
   block_arranger: { kind: 'arrangement', label: 'Arrangement' },
 };
@@ -236,19 +169,25 @@ function saveActivity({ state, user, fields }: WriteContext): WriteOutcome {
   if (!operator || !rolesOf(operator).includes(type)) {
     throw new DemoRefusal(422, 'Choose an operator who does this work.');
   }
-  const rule = ruleOf(product, spec.kind);
+  const rule = payRuleOf(state, product, spec.kind);
+  const rate = Number(rule.rate ?? 0);
   let quantity: number;
+  let perEntry = false;
+  // How many times the rate is paid: per curing entry or unit cured, per full bundle arranged.
+  let paidTimes: number;
   if (spec.kind === 'arrangement') {
     quantity = wholeUnits(fields.good_blocks_arranged, 'good units arranged');
     if (quantity < 1) throw new DemoRefusal(422, 'Enter the good units arranged, 1 or more.');
+    paidTimes = Math.floor(quantity / Math.max(1, Number(rule.bundle_size ?? 1)));
   } else {
     const typed = text(fields.units_cured);
     quantity = typed === '' ? 0 : wholeUnits(typed, 'units cured');
-    if (rule.basis === 'unit' && quantity < 1) {
+    perEntry = rule.basis !== 'unit';
+    if (!perEntry && quantity < 1) {
       throw new DemoRefusal(422, 'This product is paid per unit cured: enter the units cured.');
     }
+    paidTimes = perEntry ? 1 : quantity;
   }
-  const perEntry = rule.basis !== 'unit';
   const id = nextId(state, 'production_activities');
   state.tables.production_activities.unshift({
     id,
@@ -261,7 +200,7 @@ function saveActivity({ state, user, fields }: WriteContext): WriteOutcome {
     quantity: perEntry && quantity === 0 ? 1 : quantity,
     unit: perEntry && quantity === 0 ? 'entry' : String(product.unit ?? ''),
     byName: user.name,
-    amount: Math.round((perEntry ? 1 : quantity) * rule.rate),
+    amount: Math.round(paidTimes * rate),
   });
   return { message: `${spec.label} recorded.` };
 }
@@ -286,9 +225,9 @@ function operatorOptions(state: DemoState): Row {
       .filter((o) => rolesOf(o).includes(role))
       .map((o) => ({ id: o.id, name: o.name, ...(o.work_id ? { work_id: o.work_id } : {}) }));
   return {
-    machine_operator: inRole(ROLE_OF_KIND.production),
-    curing: inRole(ROLE_OF_KIND.curing),
-    block_arranger: inRole(ROLE_OF_KIND.arrangement),
+    machine_operator: inRole('machine_operator'),
+    curing: inRole('curing'),
+    block_arranger: inRole('block_arranger'),
   };
 }
 
@@ -306,10 +245,14 @@ function productionScreenData(ctx: ScreenContext): Row {
 
 function productionScreenExtra(ctx: ScreenContext): Row {
   return {
-    products: ctx.state.tables.block_types.map((b) => {
-      const rules = ruleTexts(b);
-      return { id: b.id, name: b.name, active: b.active !== false, ...(rules ? { ruleText: rules } : {}) };
-    }),
+    // A product without rules of its own carries no rule texts here (the Block types screen words the
+    // company's rules for it).
+    products: ctx.state.tables.block_types.map((b) => ({
+      id: b.id,
+      name: b.name,
+      active: b.active !== false,
+      ...(hasOwnPayRules(b) ? { ruleText: payRuleTexts(ctx.state, b) } : {}),
+    })),
     activities: ctx.state.tables.production_activities.map((a) => ({
       id: a.id,
       label: a.label,

@@ -131,7 +131,7 @@ describe('save-block-type', () => {
       now: NOW,
     });
     const entry = ((production.extra as Row).products as Row[]).find((p) => p.id === id);
-    expect((entry?.ruleText as Row).production).toBe('TSh 90 per block');
+    expect((entry?.ruleText as Row).production).toBe('TSh 90 per good unit made');
   });
 
   test('an edit keeps the id, stock and sales of the product and takes the new figures', () => {

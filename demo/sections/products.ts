@@ -3,9 +3,10 @@
 // curing, arranging and loading them, and the writes that save and delete a product.
 //
 // Table "block_types" (shared: orders and deliveries read names and prices, production reads
-// "active" and "pay_rules"). Pay rules are kept in the words production reads ("unit", "entry",
-// "cement_bag"); the screen and the form speak the form's words ("good_unit" for a production rule
-// per unit, a bundle size for arrangement), translated here both ways.
+// "active"). Pay rules are stored on a product in the stored words ("unit", "entry", "cement_bag",
+// "bundle"); the screen and the form speak the form's words ("good_unit" for a production rule per
+// unit, a bundle size for arrangement), translated here both ways. `payRuleOf` is how production
+// prices work too.
 
 import type { DemoState } from '../data';
 import { nextId } from '../data';
@@ -33,8 +34,12 @@ function figure(value: DemoValue): number | null {
 const tsh = (n: number): string => `TSh ${Math.round(n).toLocaleString('en-US')}`;
 
 // ---- pay rules ----
+//
+// The one place the demo reads how work on a product is paid: the Block types screen shows it and
+// production prices runs, curing and arrangement by it, so a product without rules of its own is
+// paid the company's way on both.
 
-type PayKind = 'production' | 'curing' | 'arrangement' | 'loading';
+export type PayKind = 'production' | 'curing' | 'arrangement' | 'loading';
 const PAY_KINDS: readonly PayKind[] = ['production', 'curing', 'arrangement', 'loading'];
 
 /** The company's standard rules, in the form's words, for the kinds a product has no rule of its own for. */
@@ -45,7 +50,24 @@ export const COMPANY_PAY: Record<PayKind, Row> = {
   loading: { rate: 100 },
 };
 
-/** A stored rule (production's words) in the form's words; null when the product has none for the kind. */
+// Settings keeps the company's pay rates, once changed there, in the "operator_pay" of its one row.
+const SETTINGS_TABLE = 'company_settings';
+
+/** The company's rule for a kind, in the form's words: as Settings keeps it, else the standard one. */
+function companyRule(state: DemoState, kind: PayKind): Row {
+  const kept = state.tables[SETTINGS_TABLE]?.[0]?.operator_pay;
+  const rule = isRow(kept) ? kept[kind] : undefined;
+  return isRow(rule) ? rule : COMPANY_PAY[kind];
+}
+
+/** The company's rules by kind, as the product form starts a new product with them. */
+export function companyPay(state: DemoState): Row {
+  const out: Row = {};
+  for (const kind of PAY_KINDS) out[kind] = companyRule(state, kind);
+  return out;
+}
+
+/** A stored rule (the stored words) in the form's words; null when the product has none for the kind. */
 function formRule(stored: DemoValue, kind: PayKind): Row | null {
   if (!isRow(stored)) return null;
   const rule = stored[kind];
@@ -73,7 +95,21 @@ function ownRules(product: Row): Row {
   return out;
 }
 
-/** How one kind of work on the product is paid, in words: its own rule, else the company's. */
+/** Whether the product has a rule of its own for any kind of work. */
+export function hasOwnPayRules(product: Row): boolean {
+  return PAY_KINDS.some((kind) => formRule(product.pay_rules, kind) !== null);
+}
+
+/**
+ * The rule a kind of work on the product is paid by, in the form's words, whole: the product's own
+ * rule for the kind, else the company's rule for it. Rate, basis and bundle size never come from two
+ * rules.
+ */
+export function payRuleOf(state: DemoState, product: Row | undefined, kind: PayKind): Row {
+  return (product ? formRule(product.pay_rules, kind) : null) ?? companyRule(state, kind);
+}
+
+/** How one kind of work is paid by the rule, in words. */
 function ruleText(kind: PayKind, rule: Row): string {
   const rate = tsh(Number(rule.rate ?? 0));
   switch (kind) {
@@ -90,10 +126,10 @@ function ruleText(kind: PayKind, rule: Row): string {
   }
 }
 
-function ruleTexts(product: Row): Row {
-  const own = ownRules(product);
+/** How each kind of work on the product is paid, in words, by the rule it is paid by. */
+export function payRuleTexts(state: DemoState, product: Row): Row {
   const out: Row = {};
-  for (const kind of PAY_KINDS) out[kind] = ruleText(kind, isRow(own[kind]) ? own[kind] : COMPANY_PAY[kind]);
+  for (const kind of PAY_KINDS) out[kind] = ruleText(kind, payRuleOf(state, product, kind));
   return out;
 }
 
@@ -133,10 +169,10 @@ function productsExtra(ctx: ScreenContext): Row {
     products: ctx.state.tables.block_types.map((b) => ({
       id: String(b.id),
       name: b.name,
-      ruleText: ruleTexts(b),
+      ruleText: payRuleTexts(ctx.state, b),
       rules: ownRules(b),
     })),
-    companyPay: COMPANY_PAY,
+    companyPay: companyPay(ctx.state),
   };
 }
 
@@ -155,7 +191,7 @@ function amountOf(value: DemoValue, message: string): number {
   return n;
 }
 
-/** The pay rules a save sends, in production's words. */
+/** The pay rules a save sends, in the stored words. */
 function sentRules(fields: Row): Row {
   const rate = (kind: PayKind): number =>
     amountOf(fields[`pay_${kind}_rate`], 'Enter each pay rate as an amount, 0 or more.');

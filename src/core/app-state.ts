@@ -15,6 +15,7 @@ import type {
 import { ApiClient, type ApiError } from './api-client';
 import { documentsFolder, FILES_FOLDER, OUTBOX_FOLDER } from './attachments';
 import { DetachedWork } from './detached-work';
+import { postDirect, type DirectResult } from './direct-post';
 import type { JsonRecord } from './json';
 import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
@@ -496,6 +497,14 @@ export class AppState extends ChangeNotifier {
     return screens.loadScreens(this, keys, options);
   }
 
+  /**
+   * Fetches another GET operation's answer (a report) and keeps it in the screen cache under `key`;
+   * cachedScreen reads it back. The app's refresh never reloads such rows.
+   */
+  loadAnswer(action: string, params: screens.ScreenParams, key: string): Promise<ScreenPayload | null> {
+    return screens.loadAnswer(this, action, params, key);
+  }
+
   refresh(): Promise<void> {
     return screens.refresh(this);
   }
@@ -536,6 +545,14 @@ export class AppState extends ChangeNotifier {
     options?: SubmitOptions,
   ): Promise<SaveResult> {
     return outbox.sendImmediately(this, action, fields, section, title, options);
+  }
+
+  /**
+   * Posts one command now and never stores it in the outbox; nothing is posted while offline or
+   * while earlier writes wait or are being sent (see direct-post.ts).
+   */
+  postDirect(action: string, fields: JsonRecord, section: string): Promise<DirectResult> {
+    return postDirect(this, action, fields, section);
   }
 
   sendOutbox(): Promise<void> {

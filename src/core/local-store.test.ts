@@ -19,6 +19,7 @@ import { SqlError, type SecureStorage, type SqlDriver } from '../platform/types'
 import { orderedKeys } from './json';
 import {
   LocalStore,
+  OLDEST_SCREEN_QUERY,
   SCHEMA_VERSION,
   unreadableDatabasePath,
   type LocalStoreDeps,
@@ -223,7 +224,7 @@ describe('schema version 3', () => {
   });
 
   test.each([
-    ['the oldest time', 'SELECT MIN(at) AS at FROM screens', []],
+    ['the oldest time', OLDEST_SCREEN_QUERY, []],
     ['a hash', 'SELECT hash FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1', ['Orders']],
     ['a time', 'SELECT at FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1', ['Orders']],
   ])('%s is read from an index, never from the cached bodies', async (_name, query, params) => {
@@ -545,6 +546,31 @@ describe('screens', () => {
     expect(await store.screenHash('A')).toBe('ha');
     expect(await store.screenTime('A')).toBe(START + 10_000);
     expect(await store.oldestScreenTime()).toBe(START + 5_000);
+  });
+
+  const MONTH_AGO = START - 30 * DAY;
+  const TODAY = START + DAY;
+  test.each<[string, string[], number]>([
+    ['reports fetched by hand are left out', ['Report?period=week&type=daily', 'Report'], TODAY],
+    ['the section screen "Reports" still counts', ['Reports'], MONTH_AGO],
+    ['a key that only begins like a report counts', ['Reportage', 'Report-card'], MONTH_AGO],
+  ])('the oldest time after a restart: %s', async (_name, oldKeys, oldest) => {
+    // A month ago the old rows; today the screens that the last refresh fetched.
+    clock.set(MONTH_AGO);
+    for (const key of oldKeys) await store.putScreen(key, '{}');
+    clock.set(TODAY);
+    await store.putScreen('Orders', '{}');
+    await store.putScreen('Overview', '{}');
+    await store.close();
+    open.splice(open.indexOf(store), 1);
+
+    const reopened = await openStore();
+    expect(await reopened.oldestScreenTime()).toBe(oldest);
+  });
+
+  test('with only reports cached there is no time of a refresh', async () => {
+    await store.putScreen('Report?type=daily', '{}');
+    expect(await store.oldestScreenTime()).toBeNull();
   });
 
   test('microseconds of the clock survive the round trip', async () => {

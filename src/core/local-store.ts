@@ -33,6 +33,13 @@ const RAW_KEY = /^[0-9a-f]{64}$/;
 const KEY_BYTES = 32;
 const PURGE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 
+/**
+ * The oldest time of the cached screens, reports left out (see oldestScreenTime), answered from the
+ * covering index of key, hash and time.
+ */
+export const OLDEST_SCREEN_QUERY =
+  "SELECT MIN(at) AS at FROM screens INDEXED BY screens_key_hash_at WHERE key <> 'Report' AND substr(key, 1, 7) <> 'Report?'";
+
 export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
 /** Who holds a named claim, and how often they have renewed it since they took it. */
@@ -526,9 +533,14 @@ export class LocalStore {
     return rows.length === 0 ? null : parseIsoLenient(text(rows[0].at));
   }
 
-  /** The oldest "at" of all cached screens; null when the cache is empty. Reads no body. */
+  /**
+   * The oldest "at" of the cached screens, which stands for the time of the last refresh; null when
+   * there is none. Reports fetched by hand (the key "Report" or "Report?...") are left out: the
+   * refresh never reloads them, so a report read a month ago would date the whole cache. Reads no
+   * body: the key, hash and time index covers the query.
+   */
   async oldestScreenTime(): Promise<number | null> {
-    const rows = await this.database.all('SELECT MIN(at) AS at FROM screens');
+    const rows = await this.database.all(OLDEST_SCREEN_QUERY);
     const at = rows[0]?.at;
     return at === null || at === undefined ? null : parseIsoLenient(text(at));
   }

@@ -71,17 +71,19 @@ describe('loading one screen', () => {
   beforeEach(() => signedIn());
 
   test('stores the text the service sent; the cached payload keeps the service’s key order', async () => {
-    const loaded = await h.app.loadScreen('Overview');
+    const loaded = await h.app.loadScreen('Orders');
     const store = await h.store();
-    const [row] = await store.database.all('SELECT body, hash FROM screens WHERE key = ?', ['Overview']);
-    // The demo sends the years newest first: integer-like keys that objects would sort.
-    const years = /"revenueByYear":\{"(\d+)":\d+,"(\d+)":\d+,"(\d+)":\d+\}/.exec(String(row.body))?.slice(1);
-    expect(years).toHaveLength(3);
-    expect(Number(years?.[0])).toBeGreaterThan(Number(years?.[1]));
+    const [row] = await store.database.all('SELECT body, hash FROM screens WHERE key = ?', ['Orders']);
+    // The demo sends the stock keyed by product id in the products' own order: integer-like keys
+    // that objects would sort.
+    const stock = /"orderStockByType":\{([^}]*)\}/.exec(String(row.body))?.[1] ?? '';
+    const ids = [...stock.matchAll(/"(\d+)":/g)].map((m) => m[1]);
+    expect(ids.length).toBeGreaterThan(2);
+    expect(ids).not.toEqual([...ids].sort((a, b) => Number(a) - Number(b)));
     expect(row.hash).toBe(loaded?.body.hash);
-    const cached = await h.app.cachedScreen('Overview');
-    const byYear = (cached?.data.revenueByYear ?? {}) as object;
-    expect(orderedKeys(byYear)).toEqual(years);
+    const cached = await h.app.cachedScreen('Orders');
+    const byType = (cached?.data.orderStockByType ?? {}) as object;
+    expect(orderedKeys(byType)).toEqual(ids);
   });
 
   test('the first load sends no "known"; the next one sends the stored hash and an unchanged screen keeps its version', async () => {
@@ -315,5 +317,55 @@ describe('the reload after writes', () => {
     h.svc.control.clearLogs();
     await h.app.refreshSections(['Vehicle expenses', 'Operator pay']);
     expect(screenRequests().map((q) => q.screen)).toEqual(['Expenses']);
+  });
+});
+
+describe("another operation's answer in the cache", () => {
+  beforeEach(() => signedIn());
+  const KEY = 'Report?period=week&type=daily';
+  const QUERY = { type: 'daily', period: 'week' };
+
+  test('is stored under its key as the text sent, with no hash, and read back like a screen', async () => {
+    const { app } = h;
+    h.clock.set(START + 5 * MINUTE);
+    const loaded = await app.loadAnswer('report', QUERY, KEY);
+    expect(h.svc.control.requests.map((r) => r.query)).toEqual([{ api: 'report', ...QUERY }]);
+    const [row] = await (await h.store()).database.all('SELECT body, hash FROM screens WHERE key = ?', [KEY]);
+    expect(row.hash).toBe('');
+    expect(decodeJson(String(row.body))).toEqual(loaded?.body);
+    expect(loaded?.at).toBe(START + 5 * MINUTE);
+    const cached = await app.cachedScreen('Report', QUERY);
+    expect(cached?.body.title).toBe('Daily report · This week');
+    expect(cached?.at).toBe(START + 5 * MINUTE);
+    // A refresh leaves such rows alone.
+    h.svc.control.clearLogs();
+    await app.refresh();
+    expect(h.svc.control.requests.some((r) => r.op === 'report')).toBe(false);
+  });
+
+  const CROSSED = { type: 'sales', start_date: '2025-03-09', end_date: '2025-03-01' };
+  test.each<[string, boolean, Record<string, string>, number]>([
+    ['no answer drops the online flag', true, QUERY, 0],
+    ['an error answer (a refused query) leaves it', false, CROSSED, 422],
+  ])('a failure is raised and stores nothing: %s', async (_name, offline, query, status) => {
+    if (offline) await h.svc.control.refuseConnections();
+    const failure = await h.app
+      .loadAnswer('report', query, cacheKey('Report', query))
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).status).toBe(status);
+    expect(h.app.online).toBe(!offline);
+    expect(await h.app.cachedScreen('Report', query)).toBeNull();
+  });
+
+  test('an answer that comes after a sign-out is dropped unstored', async () => {
+    const { app } = h;
+    h.svc.control.hold({ op: 'report' });
+    const load = app.loadAnswer('report', QUERY, KEY);
+    await h.svc.control.waitForHeld(1);
+    await app.signOut({ tellServer: false });
+    h.svc.control.release();
+    expect(await load).toBeNull();
+    expect(await (await h.store()).database.all('SELECT key FROM screens')).toEqual([]);
   });
 });

@@ -236,6 +236,36 @@ async function fetchScreen(
   }
 }
 
+/**
+ * Fetches the answer of another GET operation (a report) and keeps it as a cached screen under the
+ * given key: the text the service sent, with no hash, since such answers are not checked against
+ * one. Gives the answer timed now, or null when the session ended meanwhile (nothing is stored
+ * then). No answer or an error answer is handled by the state first (the offline flag, a sign-out)
+ * and then raised.
+ */
+export async function loadAnswer(
+  state: AppState,
+  action: string,
+  params: ScreenParams,
+  key: string,
+): Promise<ScreenPayload | null> {
+  const generation = state.generation;
+  state.busy.value += 1;
+  try {
+    const { answer, text } = await state.api.getWithText(action, params);
+    if (!state.isCurrent(generation)) return null;
+    await state.store.putScreen(key, text);
+    if (!state.isCurrent(generation)) return null;
+    state.screenMemo.put(key, text, answer);
+    return new ScreenPayload(answer, state.env.clock.now());
+  } catch (error) {
+    if (error instanceof ApiError) state.handleApiError(error, generation);
+    throw error;
+  } finally {
+    state.busy.value -= 1;
+  }
+}
+
 /** Loads the keys three at a time; see AppState.loadScreens. */
 export async function loadScreens(
   state: AppState,

@@ -1,7 +1,6 @@
 // The factory sections' screens. Each is the generic loader of its section's screen until the
 // section's own screen replaces it here.
 
-
 export { ProductionScreen } from './production/production-screen';
 export { InventoryScreen } from './inventory/inventory-screen';
 export { ProductsScreen } from './products/products-screen';

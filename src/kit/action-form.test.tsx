@@ -3,9 +3,9 @@ import { useState } from 'react';
 import { ScrollView, Text } from 'react-native';
 
 import type { SaveResult } from '../core/app-state';
-import { FormValues, openActionForm, type ActionForm } from './action-form';
+import { FormValues, openActionForm, useLeaveForm, type ActionForm } from './action-form';
 import { useNotifier } from './app-context';
-import { actAndFrame, kitPerFile, type KitHarness } from './testing/render-kit';
+import { actAndFrame, kitPerFile, renderKit, type KitHarness } from './testing/render-kit';
 import type { ViewContext } from './view-context';
 
 /** Opens the form inside act, so the stack renders it, and hands back its pending outcome. */
@@ -462,6 +462,21 @@ describe('parts built by the screen', () => {
     expect(view.queryByText(/tally \d/)).toBeNull();
     fireEvent.press(view.getByLabelText('With tally'));
     expect(view.getByText('Kiwanda tally 0')).toBeTruthy();
+  });
+
+  test('the extra view can close its page without a result; outside a form page there is nothing to close', async () => {
+    function Leave(): React.JSX.Element {
+      const leave = useLeaveForm();
+      return <Text onPress={() => leave?.()}>{leave === null ? 'no page' : 'leave'}</Text>;
+    }
+    const outcome = open(f.ctx, { ...photoForm, extraWidget: () => <Leave /> });
+    fireEvent.press(await view.findByText('leave'));
+    await act(async () => {
+      await expect(outcome).resolves.toBeNull();
+    });
+    expect(f.kit.service.control.commands.filter((c) => c.action === photoForm.action)).toEqual([]);
+    renderKit(f.kit, () => <Leave />);
+    expect(await view.findByText('no page')).toBeTruthy();
   });
 
   describe('a failed submit scrolls to the first error', () => {

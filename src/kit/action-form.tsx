@@ -1,7 +1,7 @@
 // The page of an action form: its starting values, its fields, the pickers that fill date and
 // attachment fields, and the submission that turns the values into one write of the app state.
 
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,7 +15,7 @@ import { BuilderHost } from './builder-host';
 import { openDatePicker } from './date-picker';
 import { pickFromList, showSnackOn } from './dialogs';
 import { ErrorText } from './error-text';
-import type { ActionForm, FieldSpec } from './form-types';
+import type { ActionForm, DirectTexts, FieldSpec } from './form-types';
 import { TEXT_TYPES } from './form-types';
 import {
   AttachmentInput,
@@ -54,7 +54,7 @@ import { palette, spacing } from './palette';
 import { pickAttachment } from './pickers';
 import { useViewContext, type ViewContext } from './view-context';
 
-export type { ActionForm, FieldSpec, FieldType } from './form-types';
+export type { ActionForm, DirectTexts, FieldSpec, FieldType } from './form-types';
 export { FormValues } from './form-values';
 
 /**
@@ -125,6 +125,40 @@ async function submitWrite(app: AppState, s: Submission): Promise<SaveResult | s
     app.detach(() => app.sendOutbox());
     return { status: 'queued', message: tr('Saved on the phone. It will be sent when there is internet.') };
   }
+}
+
+/**
+ * Posts a direct form's write (see `ActionForm.direct`): the service's answer when it took or refused
+ * it, else the form's own text. A failure off the service's road may have come after the post, so it
+ * reads as unconfirmed too.
+ */
+async function submitDirect(app: AppState, s: Submission, texts: DirectTexts): Promise<SaveResult | string> {
+  try {
+    const result = await app.postDirect(s.action, s.payload, s.section);
+    switch (result.status) {
+      case 'sent':
+        return { status: 'sent', message: result.message };
+      case 'refused':
+        return result.message;
+      case 'not-sent':
+        return texts.notSent;
+      case 'unconfirmed':
+        return texts.unconfirmed;
+    }
+  } catch (error) {
+    app.recordFailure(error);
+    return texts.unconfirmed;
+  }
+}
+
+const LeaveFormContext = createContext<(() => void) | null>(null);
+
+/**
+ * Closes the form page whose extra view calls it, without a result, as the page's close button does;
+ * null elsewhere.
+ */
+export function useLeaveForm(): (() => void) | null {
+  return useContext(LeaveFormContext);
 }
 
 /** Where the page scrolls to after a failed submit: the error line at the top, or a field's row. */
@@ -247,7 +281,7 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     setBusy(true);
     // Taken before waiting: the snack bar shows over the page underneath once this one has closed.
     const snack = ctx.snack;
-    const result = await submitWrite(app, s);
+    const result = form.direct ? await submitDirect(app, s, form.direct) : await submitWrite(app, s);
     busyRef.current = false;
     if (!ctx.mounted()) return;
     setBusy(false);
@@ -317,7 +351,11 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
   }
 
   const extraWidget = form.extraWidget;
-  const extra = extraWidget ? <BuilderHost build={() => extraWidget(ctx, values)} /> : null;
+  const extra = extraWidget ? (
+    <LeaveFormContext.Provider value={onLeave}>
+      <BuilderHost build={() => extraWidget(ctx, values)} />
+    </LeaveFormContext.Provider>
+  ) : null;
   return (
     <View style={styles.page}>
       <Appbar.Header>

@@ -108,4 +108,19 @@ export type ActionForm = {
   tempTable?: string;
   /** The last change of the collected fields before they are sent. */
   transform?: (fields: JsonRecord) => JsonRecord;
+  /**
+   * Posts the write at once and never through the outbox (`AppState.postDirect`), for a command that
+   * must not wait to run later. Only the fields go (no attachments, no temporary id). The page closes
+   * once the service took it; otherwise it stays open with the service's refusal or with one of these
+   * texts.
+   */
+  direct?: DirectTexts;
+};
+
+/** What a direct form says when its write was not taken; shown as given (already translated). */
+export type DirectTexts = {
+  /** Nothing was posted: the phone is offline, or earlier writes wait or are being sent. */
+  notSent: string;
+  /** Posted, but no answer says whether the service applied it. */
+  unconfirmed: string;
 };

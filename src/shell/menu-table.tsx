@@ -3,7 +3,7 @@
 
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../admin/profile-screen';
+import { ProfileScreen } from '../admin/profile/profile-screen';
 import {
   CostsScreen,
   NotificationsScreen,
@@ -27,7 +27,7 @@ import { DeliveriesScreen } from '../sales/deliveries/deliveries-screen';
 import { InvoicesScreen } from '../sales/invoices/invoices-screen';
 import { OrdersScreen } from '../sales/orders/orders-screen';
 import { PaymentsScreen } from '../sales/payments/payments-screen';
-import { standInScreen } from './section-stand-in';
+import { PortalScreen } from '../sales/portal/portal-screen';
 
 export type MenuEntry = {
   /** App-bar title and drawer label, shown through tr. */
@@ -101,7 +101,7 @@ export const MenuTable: Readonly<Record<string, MenuEntry>> = Object.freeze({
     title: 'My account',
     shortLabel: 'My account',
     icon: 'storefront',
-    screen: standInScreen('Portal'),
+    screen: PortalScreen,
   },
 });
 

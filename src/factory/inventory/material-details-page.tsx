@@ -57,7 +57,7 @@ export function MaterialDetailsPage({
   return (
     <View style={styles.page} testID="material-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={name === '' ? tr('Material') : name} />
       </Appbar.Header>
       <ScreenLoader

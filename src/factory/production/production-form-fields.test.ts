@@ -1,6 +1,6 @@
 import { decodeJson, orderedKeys, type JsonRecord } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
-import { buildSubmission, startingValues } from '../../kit/form-rules';
+import { buildSubmission, startingValues, validateForm } from '../../kit/form-rules';
 import { FormValues } from '../../kit/form-values';
 import { withLanguage } from '../../kit/testing/language';
 import {
@@ -188,6 +188,24 @@ describe('the starting texts', () => {
     [undefined, '0.0'],
   ])('of a material: %p starts as %p', (value, text) => {
     expect(materialStartText(value)).toBe(text);
+  });
+});
+
+describe('the units of an edit', () => {
+  // A stored fraction starts as it stands and holds the form back until a whole number is typed.
+  test.each<[unknown, string, string | undefined]>([
+    [12.6, '12.6', 'Enter a whole number'],
+    ['13.5', '13.5', 'Enter a whole number'],
+    ['12.0', '12', undefined],
+  ])('stored as %p start as %p and check as %p', (stored, text, error) => {
+    const { form, values } = open({ ...RUN, qty_good: stored, qty_rejected: stored });
+    expect([values.get('qty_good'), values.get('qty_rejected')]).toEqual([text, text]);
+    let errors = validateForm(form, values.snapshot());
+    expect([errors.qty_good, errors.qty_rejected]).toEqual([error, error]);
+    values.set('qty_good', '13');
+    values.set('qty_rejected', '0');
+    errors = validateForm(form, values.snapshot());
+    expect([errors.qty_good, errors.qty_rejected]).toEqual([undefined, undefined]);
   });
 });
 

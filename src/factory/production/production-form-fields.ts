@@ -59,9 +59,9 @@ export function nameOf(rows: readonly NamedRow[], id: unknown): string {
 
 /**
  * The starting text of good and rejected units: a whole figure without a fraction (12, 12.0 and "12"
- * give "12"), and a figure with a fraction as its exact text (12.6 gives "12.6"), which the form's
- * whole-number check then refuses until the user types a whole number. Rounding it would rewrite the
- * stored figure on any unrelated edit.
+ * give "12"), and a figure with a fraction as its exact text (12.6 gives "12.6"), which the kit's check
+ * of a whole-number field refuses ("Enter a whole number") until the user types one. Rounding it would
+ * rewrite the stored figure on any unrelated edit.
  */
 export function unitsStartText(value: unknown): string {
   return numberText(toNumber(value));
@@ -113,20 +113,8 @@ export function productionOutboxLabel(fields: JsonRecord, products: readonly Nam
   return `${tr('Production')}: ${formatWhole(fields.qty_good)} ${tr('good')} · ${nameOf(products, fields.block_type_id)}`;
 }
 
-export type ProductionFormOptions = {
-  /**
-   * Makes the field that holds a whole-number field's own check (the view that shows its error),
-   * placed right after it; none (or null) leaves the kit's checks alone.
-   */
-  wholeNumberCheck?: (field: FieldSpec) => FieldSpec | null;
-};
-
 /** The "Record production" form for a new run (no record), or "Edit production" for the run given. */
-export function buildProductionForm(
-  payload: ProductionPayload,
-  record: JsonRecord | null,
-  options: ProductionFormOptions = {},
-): ActionForm {
+export function buildProductionForm(payload: ProductionPayload, record: JsonRecord | null): ActionForm {
   const products = named(productionProducts(payload));
   const operatorRows = operatorsInRole(payload, 'machine_operator');
   const operators = named(operatorRows);
@@ -134,11 +122,14 @@ export function buildProductionForm(
   const editing = record !== null;
   const openedOperator = editing ? asMap(record.operator_assignments).machine_operator : undefined;
 
-  const units = (key: string, label: string, initial: string | undefined): FieldSpec[] => {
-    const field: FieldSpec = { key, label, type: 'number', required: true, initial };
-    const check = options.wholeNumberCheck?.(field) ?? null;
-    return check === null ? [field] : [field, check];
-  };
+  // Whole units: the kit refuses a fraction there, also one the field started with.
+  const units = (key: string, label: string, initial: string | undefined): FieldSpec => ({
+    key,
+    label,
+    type: 'number',
+    required: true,
+    initial,
+  });
 
   const materialFields = materials.map((m): FieldSpec => {
     const id = textOf(m.id);
@@ -169,8 +160,8 @@ export function buildProductionForm(
       options: products.map((p) => ({ value: p.id, label: p.name })),
       initial: editing ? record.block_type_id : undefined,
     },
-    ...units('qty_good', 'Good units', editing ? unitsStartText(record.qty_good) : undefined),
-    ...units('qty_rejected', 'Rejected units', editing ? unitsStartText(record.qty_rejected) : '0'),
+    units('qty_good', 'Good units', editing ? unitsStartText(record.qty_good) : undefined),
+    units('qty_rejected', 'Rejected units', editing ? unitsStartText(record.qty_rejected) : '0'),
     {
       key: 'machine_operator',
       label: 'Machine operator',

@@ -5,7 +5,6 @@ import type { JsonRecord } from '../../core/json';
 import { openActionForm } from '../../kit/action-form';
 import type { ViewContext } from '../../kit/view-context';
 import { buildProductionForm, type ProductionPayload } from './production-form-fields';
-import { wholeNumberCheck } from './whole-number-check';
 
 /**
  * Opens the form on the "Production" screen's payload, for the run given or a new one. The kit
@@ -16,5 +15,5 @@ export async function showProductionForm(
   payload: ProductionPayload,
   record: JsonRecord | null = null,
 ): Promise<void> {
-  await openActionForm(ctx, buildProductionForm(payload, record, { wholeNumberCheck }));
+  await openActionForm(ctx, buildProductionForm(payload, record));
 }

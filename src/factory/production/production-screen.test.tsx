@@ -182,7 +182,7 @@ describe('a sign-in that may write', () => {
     fireEvent.press(view.getByTestId('input-block_type_id'));
     const picker = await view.findByTestId('list-picker');
     expect(within(picker).queryByText(/^Paving block/)).toBeNull();
-    fireEvent.press(within(picker).getByText('Hollow block 6 inch - TSh 5,000 per entry'));
+    fireEvent.press(within(picker).getByText('Hollow block 6 inch - TSh 5,000 per curing entry'));
     await choose('operator_id', 'Zuberi Mfinanga (OP-003)');
     await submit();
     const [curing] = commands('save-production-activity');
@@ -197,7 +197,7 @@ describe('a sign-in that may write', () => {
     expect([item.section, item.title]).toEqual(['Curing and arrangement', 'Curing · Zuberi Mfinanga']);
 
     await recordWork('block_arranger');
-    await choose('block_type_id', 'Hollow block 5 inch - TSh 10 per block arranged');
+    await choose('block_type_id', 'Hollow block 5 inch - TSh 10 per unit arranged');
     await choose('operator_id', 'Daudi Kweka ()');
     type('good_blocks_arranged', '0');
     await submit();

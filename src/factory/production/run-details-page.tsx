@@ -3,19 +3,19 @@
 // when opened; a later refresh of the list does not change it.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
 import { formatDate, textOf } from '../../kit/format';
-import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
+import { EditDeleteButtons } from './edit-delete-buttons';
 import { showProductionForm } from './production-form';
 import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-texts';
 
@@ -62,13 +62,12 @@ export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): 
   // Listening, so that a change of the read-only flag shows or hides the buttons.
   const app = useAppState();
   const ctx = useViewContext();
-  const once = useOpenOnce();
   const usage = materialUsageLines(run, payload);
   const earnings = earningLines(run);
   return (
     <View style={styles.page} testID="production-run-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={runPageTitle(run)} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -86,26 +85,11 @@ export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): 
           </SectionCard>
         ) : null}
         {app.readOnly ? null : (
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              icon="pencil"
-              onPress={() => once(() => showProductionForm(ctx, payload, run))}
-              style={styles.button}
-              testID="production-run-edit"
-            >
-              {tr('Edit')}
-            </Button>
-            <Button
-              mode="outlined"
-              icon="delete"
-              onPress={() => once(() => deleteProductionRun(ctx, run, onClose))}
-              style={styles.button}
-              testID="production-run-delete"
-            >
-              {tr('Delete')}
-            </Button>
-          </View>
+          <EditDeleteButtons
+            onEdit={() => showProductionForm(ctx, payload, run)}
+            onDelete={() => deleteProductionRun(ctx, run, onClose)}
+            testID="production-run"
+          />
         )}
       </ScrollView>
     </View>
@@ -115,6 +99,4 @@ export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg },
-  buttons: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1 },
 });

@@ -3,19 +3,19 @@
 // refresh of the list does not change it.
 
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
 import { textOf } from '../../kit/format';
-import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
+import { EditDeleteButtons } from '../production/edit-delete-buttons';
 import { payLines, productPageTitle } from './product-details';
 import { showProductForm } from './product-form';
 
@@ -55,11 +55,10 @@ export function ProductDetailsPage({
   // Listening, so that a change of the read-only flag shows or hides the buttons.
   const app = useAppState();
   const ctx = useViewContext();
-  const once = useOpenOnce();
   return (
     <View style={styles.page} testID="product-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={productPageTitle(row, tr('Product'))} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -74,26 +73,11 @@ export function ProductDetailsPage({
           </View>
         </SectionCard>
         {app.readOnly ? null : (
-          <View style={styles.buttons}>
-            <Button
-              mode="contained"
-              icon="pencil"
-              onPress={() => once(() => showProductForm(ctx, payload, row))}
-              style={styles.button}
-              testID="product-edit"
-            >
-              {tr('Edit')}
-            </Button>
-            <Button
-              mode="outlined"
-              icon="delete"
-              onPress={() => once(() => deleteProduct(ctx, row, onClose))}
-              style={styles.button}
-              testID="product-delete"
-            >
-              {tr('Delete')}
-            </Button>
-          </View>
+          <EditDeleteButtons
+            onEdit={() => showProductForm(ctx, payload, row)}
+            onDelete={() => deleteProduct(ctx, row, onClose)}
+            testID="product"
+          />
         )}
       </ScrollView>
     </View>
@@ -103,6 +87,4 @@ export function ProductDetailsPage({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg },
-  buttons: { flexDirection: 'row', gap: spacing.md },
-  button: { flex: 1 },
 });

@@ -57,7 +57,7 @@ export function DeliveryDetailsPage({ id, number, onClose }: DeliveryDetailsPage
   return (
     <View style={styles.page} testID="delivery-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={number === '' ? tr('Delivery') : number} />
       </Appbar.Header>
       <ScreenLoader

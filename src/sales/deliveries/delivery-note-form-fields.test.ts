@@ -128,6 +128,16 @@ describe('the form for an invoice', () => {
       { in_production: 'true', stage: 'Curing', progress: 0.5 },
       'Lower a quantity to send part of the invoice now and the rest on a later delivery note.',
     ],
+    [
+      'in production, a share whose binary product falls below the half (0.575 * 100 is 57.4999...)',
+      { in_production: true, stage: 'Moulding', progress: 0.575 },
+      'Moulding: 58% of this order has been produced.',
+    ],
+    [
+      'in production, the share as text and no summary',
+      { in_production: true, stage: 'Curing', progress: '0.285' },
+      'Curing: 29% of this order has been produced.',
+    ],
   ])('its notice %s', (_name, readiness, notice) => {
     expect(deliveryNoteNotice({ readiness })).toBe(notice);
   });

@@ -48,13 +48,21 @@ export function notAllowedMessage(invoice: JsonRecord): string | null {
   return summary === '' ? message : `${message} ${summary}`;
 }
 
+/**
+ * A share from 0 to 1 as a whole percent, rounded half away from zero on its decimal digits: the
+ * point is moved in the text, since 0.575 * 100 in binary is 57.49999999999999 and would give 57.
+ */
+export function percentText(share: unknown): string {
+  return wholeText(Number(`${numberText(toNumber(share))}e2`));
+}
+
 /** The notice above the fields: how far production has come, or how to send part of the invoice. */
 export function deliveryNoteNotice(invoice: JsonRecord): string {
   const readiness = asMap(invoice.readiness);
   if (readiness.in_production !== true) {
     return 'Lower a quantity to send part of the invoice now and the rest on a later delivery note.';
   }
-  const percent = wholeText(toNumber(readiness.progress) * 100);
+  const percent = percentText(readiness.progress);
   const summary = textOf(readiness.summary);
   const produced = `${textOf(readiness.stage)}: ${percent}% ${tr('of this order has been produced.')}`;
   return summary === '' ? produced : `${produced} ${summary}`;

@@ -57,14 +57,15 @@ export function PaymentRequestPage({
   // The page shows the request as opened, so once a decision on it has gone out the page offers no
   // other: a second "Mark as paid" would pay twice. Reopened after the reload, it shows the new state.
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
-  const { held, onTheWay } = pageHold(app.outbox, requestWrite(request), seen);
-  // Remembered during the render that first sees them (React's way of keeping what earlier renders saw).
-  if (onTheWay.some((id) => !seen.has(id))) setSeen(new Set([...seen, ...onTheWay]));
+  const { held, next } = pageHold(app.outbox, requestWrite(request), seen);
+  // Remembered during the render that first sees the change (React's way of keeping what earlier
+  // renders saw).
+  if (next !== seen) setSeen(next);
 
   return (
     <View style={styles.page} testID="payment-request-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={number} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

@@ -258,6 +258,29 @@ describe('payment requests', () => {
     expect(await kit.store.outboxRows(['waiting', 'sending', 'done'])).toEqual([]);
   });
 
+  test('"Mark as paid" refused offers the payment again on the page, also once the entry is discarded', async () => {
+    await start();
+    const refusals: string[] = [];
+    kit.app.onRefused = (item) => refusals.push(`${item.title}: ${item.error}`);
+    await showPayments();
+    const page = await openRequest('PR-0012');
+    kit.service.control.failNextWrites(1, 422);
+    fireEvent.press(page.getByTestId('request-pay'));
+    await view.findByTestId('form-submit');
+    await choose('payment_method', 'Cash at the factory');
+    await press(view.getByTestId('form-submit'));
+    await kit.settle();
+
+    expect(refusals).toEqual(['Paid PR-0012: The service refused this request.']);
+    const payButton = () => within(view.getByTestId('payment-request-page')).getByTestId('request-pay');
+    await waitFor(() => expect(payButton()).toBeEnabled());
+    const [refused] = await kit.store.outboxRows(['refused']);
+    await act(async () => {
+      await kit.app.discardEntry(refused);
+    });
+    expect(payButton()).toBeEnabled();
+  });
+
   test('"Mark as paid" saved offline offers no second payment, on the page and reopened, and shows Paid after the send', async () => {
     await start();
     await showPayments();

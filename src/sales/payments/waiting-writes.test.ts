@@ -108,19 +108,30 @@ test.each<[OutboxStatus, boolean]>([
 describe('a page that keeps its record', () => {
   const matches = requestWrite({ id: 12 });
   const pay = item('pay-payment-request', { id: 12 });
+  const refused = { ...pay, status: 'refused' as const };
 
-  test('stays held once its write was seen, after the write has left the list', () => {
+  /** Looks at each outbox list in turn as the page does, keeping what it saw; gives each hold. */
+  function holds(...lists: OutboxItem[][]): boolean[] {
+    let seen: ReadonlySet<string> = new Set();
+    return lists.map((list) => {
+      const { held, next } = pageHold(list, matches, seen);
+      seen = next;
+      return held;
+    });
+  }
+
+  test.each<[string, OutboxItem[][], boolean[]]>([
+    ['its write waits, then is sent and leaves the list', [[pay], []], [true, true]],
+    ['its write comes back refused', [[pay], [refused]], [true, false]],
+    ['the refused entry is then discarded', [[pay], [refused], []], [true, false, false]],
+    ['the refused entry is resent', [[pay], [refused], [pay]], [true, false, true]],
+    ['it has seen only a write for another request', [[item('pay-payment-request', { id: 13 })]], [false]],
+  ])('%s', (_, lists, expected) => {
+    expect(holds(...lists)).toEqual(expected);
+  });
+
+  test('keeps the same set while nothing changes, so the page does not redraw for it', () => {
     const first = pageHold([pay], matches, new Set());
-    expect(first).toEqual({ held: true, onTheWay: [pay.clientId] });
-    expect(pageHold([], matches, new Set(first.onTheWay)).held).toBe(true);
-  });
-
-  test('is free again when the write it saw comes back refused', () => {
-    const refused = { ...pay, status: 'refused' as const };
-    expect(pageHold([refused], matches, new Set([pay.clientId])).held).toBe(false);
-  });
-
-  test('is free when it has seen nothing', () => {
-    expect(pageHold([item('pay-payment-request', { id: 13 })], matches, new Set()).held).toBe(false);
+    expect(pageHold([pay], matches, first.next).next).toBe(first.next);
   });
 });

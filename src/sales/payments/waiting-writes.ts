@@ -51,17 +51,19 @@ export const payoutWrite = (payout: JsonRecord): WriteMatch => byId(['operator-p
 /**
  * For a page that keeps the record it was opened with (a later reload does not change it): the
  * record stays held once a write for it was seen on its way, also after the write was sent and
- * dropped from the outbox list, unless that write is now listed as refused. `seen` holds the client
- * ids seen on their way so far; the result gives the ones seen now.
+ * dropped from the outbox list. A write seen refused is forgotten, so the record stays free once that
+ * entry is discarded; resent, it is on its way again. `seen` holds the client ids seen on their way
+ * so far; `next` is what the page keeps for its next look (the same set when nothing changed).
  */
 export function pageHold(
   outbox: readonly OutboxItem[],
   matches: WriteMatch,
   seen: ReadonlySet<string>,
-): { held: boolean; onTheWay: string[] } {
+): { held: boolean; next: ReadonlySet<string> } {
   const mine = outbox.filter(matches);
   const onTheWay = mine.filter((item) => item.status !== 'refused').map((item) => item.clientId);
-  const refused = new Set(mine.filter((item) => item.status === 'refused').map((item) => item.clientId));
-  const held = onTheWay.length > 0 || [...seen].some((id) => !refused.has(id));
-  return { held, onTheWay };
+  const refused = mine.filter((item) => item.status === 'refused').map((item) => item.clientId);
+  const changed = onTheWay.some((id) => !seen.has(id)) || refused.some((id) => seen.has(id));
+  const next = changed ? new Set([...seen, ...onTheWay].filter((id) => !refused.includes(id))) : seen;
+  return { held: next.size > 0, next };
 }

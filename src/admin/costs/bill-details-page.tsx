@@ -1,0 +1,123 @@
+// One supplier bill on its own page, as it was when its row was tapped: its figures, its attachment,
+// its payments, "Record payment to supplier" while an approved bill still owes, and the approval strip.
+
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import type { JsonRecord } from '../../core/json';
+import { rowsOf } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
+import { useAppState } from '../../kit/app-context';
+import { AttachmentBlock } from '../../kit/attachment-block';
+import { useOpenOnce } from '../../kit/open-once';
+import { palette, spacing } from '../../kit/palette';
+import { Field } from '../../kit/record-details';
+import { SectionCard } from '../../kit/section-card';
+import { StatusChip } from '../../kit/status-chip';
+import { useViewContext } from '../../kit/view-context';
+import { CostApprovalStrip } from './cost-approval-strip';
+import { showSupplierPaymentForm } from './cost-forms';
+import {
+  attachmentOf,
+  billLabel,
+  billLines,
+  billStatusWord,
+  billTotals,
+  offersPayment,
+  paymentTexts,
+  supplierOf,
+} from './cost-rules';
+
+export type BillDetailsPageProps = {
+  bill: JsonRecord;
+  /** The section's map the list was built from (the payment form's choices). */
+  costs: JsonRecord;
+  onClose: () => void;
+};
+
+export function BillDetailsPage({ bill, costs, onClose }: BillDetailsPageProps): React.JSX.Element {
+  // Listening, so that a change of the read-only flag shows or hides the buttons.
+  const app = useAppState();
+  const ctx = useViewContext();
+  const once = useOpenOnce();
+  const status = billStatusWord(bill);
+  const attachment = attachmentOf(bill);
+  const payments = rowsOf(bill.payments);
+  return (
+    <View style={styles.page} testID="bill-details-page">
+      <Appbar.Header>
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Content title={supplierOf(bill)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <SectionCard title="Supplier bill" trailing={status === '' ? null : <StatusChip status={status} />}>
+          <View testID="bill-lines">
+            {billLines(bill).map((line) => (
+              <Field key={line.label} label={line.label} value={line.value} />
+            ))}
+          </View>
+        </SectionCard>
+        {attachment === '' ? null : (
+          <AttachmentBlock
+            path={attachment}
+            label="Open attachment"
+            fileName="bill.pdf"
+            testID="bill-open-attachment"
+          />
+        )}
+        {payments.length === 0 ? null : (
+          // The bill's card ends with its own gap; an attachment under it needs one.
+          <View style={attachment === '' ? null : styles.payments}>
+            <SectionCard title="Payments">
+              {payments.map((payment, i) => {
+                const texts = paymentTexts(payment);
+                return (
+                  <View key={i} testID={`bill-payment-${i}`}>
+                    <Text style={styles.paymentTitle}>{texts.title}</Text>
+                    <Text style={styles.grey}>{texts.subtitle}</Text>
+                  </View>
+                );
+              })}
+            </SectionCard>
+          </View>
+        )}
+        <View style={styles.gap} />
+        {app.readOnly ? null : (
+          <View style={styles.actions}>
+            {offersPayment(bill) ? (
+              <Button
+                mode="contained"
+                icon="cash"
+                buttonColor={palette.orange}
+                textColor={palette.white}
+                style={styles.pay}
+                onPress={() => once(() => showSupplierPaymentForm(ctx, bill, billTotals(bill), costs))}
+                testID="bill-record-payment"
+              >
+                {tr('Record payment to supplier')}
+              </Button>
+            ) : null}
+            <CostApprovalStrip
+              record={bill}
+              costs={costs}
+              isBill
+              label={billLabel(bill)}
+              closePage={onClose}
+            />
+          </View>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.page },
+  content: { padding: spacing.lg },
+  payments: { marginTop: spacing.md },
+  gap: { height: spacing.lg },
+  actions: { gap: spacing.sm, alignItems: 'flex-start' },
+  pay: { alignSelf: 'flex-start' },
+  paymentTitle: { color: palette.navy, fontSize: 14, fontWeight: '700' },
+  grey: { color: palette.grey, fontSize: 13 },
+});

@@ -1,0 +1,54 @@
+// The five account actions of the Users section: approving and rejecting a request, deleting a
+// user (one-step writes, the last two after a question) and the two account forms.
+
+import type { SaveResult } from '../../core/app-state';
+import type { JsonRecord } from '../../core/json';
+import { textOf } from '../../core/text-form';
+import { tr } from '../../core/translations';
+import { openActionForm } from '../../kit/action-form';
+import { runAction } from '../../kit/run-action';
+import type { ViewContext } from '../../kit/view-context';
+import { resetPasswordForm, userSettingsForm, USERS_SECTION } from './user-rules';
+
+export function approveAccount(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
+  const title = `${tr('Approve')} ${textOf(account.username)}`;
+  return runAction(ctx, 'approve-account', { account_id: id }, USERS_SECTION, title);
+}
+
+export function rejectAccount(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
+  const title = `${tr('Reject')} ${textOf(account.username)}`;
+  return runAction(
+    ctx,
+    'reject-account',
+    { account_id: id },
+    USERS_SECTION,
+    title,
+    'Reject this account request?',
+    'Yes',
+  );
+}
+
+export function deleteUser(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
+  const title = `${tr('Delete')} ${textOf(account.username)}`;
+  return runAction(
+    ctx,
+    'delete-user',
+    { account_id: id },
+    USERS_SECTION,
+    title,
+    'Removes the user completely: they can no longer sign in, and their profile and picture are deleted. Orders, payments and other records they entered are kept. This cannot be undone.',
+    'Delete',
+  );
+}
+
+export function showUserSettingsForm(
+  ctx: ViewContext,
+  account: JsonRecord,
+  roleOptions: readonly unknown[],
+): Promise<SaveResult | null> {
+  return openActionForm(ctx, userSettingsForm(account, roleOptions));
+}
+
+export function showResetUserPasswordForm(ctx: ViewContext, account: JsonRecord): Promise<SaveResult | null> {
+  return openActionForm(ctx, resetPasswordForm(account));
+}

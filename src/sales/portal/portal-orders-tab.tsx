@@ -1,0 +1,116 @@
+// The "My orders" tab: the customer's orders with their state, the office's return note and the
+// delivery, the confirmation an order that must be produced waits for, and the "New order" button.
+// The order row and the state chip are shared with the Overview tab and the order's page.
+
+import { Pressable, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonRecord } from '../../core/json';
+import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
+import { useAppState } from '../../kit/app-context';
+import { DataAgeFooter } from '../../kit/data-age-footer';
+import { DecorativeIcon } from '../../kit/decorative-icon';
+import { EmptyState } from '../../kit/empty-state';
+import { textOf } from '../../kit/format';
+import { useOpenOnce } from '../../kit/open-once';
+import type { PageHandle } from '../../kit/page-stack';
+import { palette } from '../../kit/palette';
+import { PendingEntries } from '../../kit/pending-entries';
+import { RefreshableScroll } from '../../kit/screen-loader';
+import { StatusChip } from '../../kit/status-chip';
+import { useViewContext, type ViewContext } from '../../kit/view-context';
+import { confirmPortalOrder } from './portal-actions';
+import { newOrderButton } from './portal-order-form';
+import { PortalOrderDetailsPage } from './portal-order-details-page';
+import { orderRowLines, orderStateChipProps } from './portal-orders';
+import { portalStyles as styles } from './portal-styles';
+
+/** The chip of an order's state. */
+export function orderStateChip(order: JsonRecord): React.JSX.Element {
+  const { status, label } = orderStateChipProps(order);
+  return <StatusChip status={status} label={label} />;
+}
+
+/** Opens an order's page over the portal. */
+export function openPortalOrder(ctx: ViewContext, id: string): PageHandle | null {
+  return ctx.nav?.push((page) => <PortalOrderDetailsPage id={id} onClose={page.close} />) ?? null;
+}
+
+/** An order's summary; a tap opens its page. */
+export function PortalOrderRow({ order }: { order: JsonRecord }): React.JSX.Element {
+  const ctx = useViewContext();
+  const once = useOpenOnce();
+  const id = textOf(order.id);
+  const { summary, items } = orderRowLines(order);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => once(() => openPortalOrder(ctx, id))}
+      style={styles.row}
+      testID={`portal-order-${id}`}
+    >
+      <View style={styles.lines}>
+        <Text style={styles.bold}>{textOf(order.number)}</Text>
+        {orderStateChip(order)}
+        <Text style={styles.grey}>{summary}</Text>
+        {items !== '' ? <Text style={styles.grey}>{items}</Text> : null}
+      </View>
+      <DecorativeIcon source="chevron-right" size={24} color={palette.grey} />
+    </Pressable>
+  );
+}
+
+/** "Confirm order", for an order that waits for the customer before production starts. */
+export function PortalConfirmOrderButton({ order }: { order: JsonRecord }): React.JSX.Element {
+  const ctx = useViewContext();
+  const once = useOpenOnce();
+  return (
+    <Button
+      mode="contained"
+      icon="check"
+      style={styles.start}
+      onPress={() => once(() => confirmPortalOrder(ctx, order))}
+      testID={`portal-confirm-order-${textOf(order.id)}`}
+    >
+      {tr('Confirm order')}
+    </Button>
+  );
+}
+
+export type PortalTabProps = { payload: ScreenPayload; portal: JsonRecord };
+
+export function PortalOrdersTab({ payload, portal }: PortalTabProps): React.JSX.Element {
+  // Listening, so that a change of the read-only flag shows or hides the write controls.
+  const app = useAppState();
+  const ctx = useViewContext();
+  const orders = rowsOf(portal.orders);
+  return (
+    <View style={styles.page}>
+      <RefreshableScroll contentContainerStyle={styles.contentWithButton} testID="portal-orders">
+        <PendingEntries section="Portal" />
+        {orders.length === 0 ? (
+          <EmptyState
+            icon="cart-outline"
+            message={'You have not placed any orders yet. Use "New order" to start.'}
+          />
+        ) : (
+          orders.map((order, i) => (
+            <View key={`${textOf(order.id)}#${i}`} style={styles.card}>
+              <PortalOrderRow order={order} />
+              {textOf(order.returnNote) !== '' ? (
+                <Text style={styles.red}>{textOf(order.returnNote)}</Text>
+              ) : null}
+              {textOf(order.delivery) !== '' ? (
+                <Text style={styles.grey}>{`${tr('Delivery')}: ${tr(textOf(order.delivery))}`}</Text>
+              ) : null}
+              {order.confirm === true && !app.readOnly ? <PortalConfirmOrderButton order={order} /> : null}
+            </View>
+          ))
+        )}
+        <DataAgeFooter at={payload.at} />
+      </RefreshableScroll>
+      {app.readOnly ? null : newOrderButton(ctx, portal)}
+    </View>
+  );
+}
