@@ -19,6 +19,17 @@ async function openSection(e2e: E2e, section: string): Promise<AppPage> {
   return app;
 }
 
+/** How many elements drawn as pictures inside a test id have no name and are not hidden. */
+function unnamedImages(app: AppPage, testId: string): Promise<number> {
+  return app.page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] [role="img"]`)].filter(
+        (el) => !el.getAttribute('aria-label') && el.closest('[aria-hidden="true"]') === null,
+      ).length,
+    testId,
+  );
+}
+
 test('an unpaid invoice takes part of its balance, and Balance Due falls', async () => {
   const e2e = current();
   const invoice = e2e.service.control.state.tables.invoices.find((i) => i.id === 88);
@@ -29,6 +40,8 @@ test('an unpaid invoice takes part of its balance, and Balance Due falls', async
   const page = app.byId('invoice-page');
   await page.getByText('TSh 1,780,000').first().waitFor();
   await app.shot('invoice');
+  // Every picture on the page, the back arrow of its bar too, is named or hidden from screen readers.
+  await jestExpect(unnamedImages(app, 'invoice-page')).resolves.toBe(0);
 
   await app.byId('invoice-payment').click();
   await visible(app, 'form-submit');
@@ -52,6 +65,7 @@ test("a customer's page creates a portal sign-in, listed as active", async () =>
   const app = await openSection(e2e, 'Customers');
   await app.page.getByText('Kilimanjaro Estates Ltd', { exact: true }).first().click();
   await app.page.getByText('This customer has no portal account yet.').waitFor();
+  await jestExpect(unnamedImages(app, 'customer-page')).resolves.toBe(0);
 
   await app.byId('portal-account-create').click();
   await visible(app, 'form-submit');

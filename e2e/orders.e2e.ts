@@ -3,7 +3,7 @@
 
 import { expect as jestExpect } from '@jest/globals';
 
-import { browserSuite, signIn, syncDone, visible, type E2e } from './browser';
+import { browserSuite, signIn, syncDone, visible, type AppPage, type E2e } from './browser';
 
 const { e2e: current, open } = browserSuite();
 
@@ -71,6 +71,17 @@ test('an order taken offline waits in the outbox, then is sent and listed once t
   ]);
 });
 
+/** How many elements drawn as pictures inside a test id have no name and are not hidden. */
+function unnamedImages(app: AppPage, testId: string): Promise<number> {
+  return app.page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] [role="img"]`)].filter(
+        (el) => !el.getAttribute('aria-label') && el.closest('[aria-hidden="true"]') === null,
+      ).length,
+    testId,
+  );
+}
+
 /** The number of the order the service made, once it has made it. */
 async function waitForNewOrder(e: E2e): Promise<string> {
   for (let i = 0; i < 200; i++) {
@@ -96,6 +107,8 @@ test('the administrator takes an order from acceptance to production, each step 
   await page.getByTestId('order-details').waitFor();
   await page.getByText('Waiting for a manager or administrator to accept or deny this order.').waitFor();
   await app.shot('order-details-step-1');
+  // Every picture on the page, the back arrow of its bar too, is named or hidden from screen readers.
+  await jestExpect(unnamedImages(app, 'order-page')).resolves.toBe(0);
 
   await page.getByText('Accept order', { exact: true }).click();
   await page.getByText(/^Accepted by Amina Mwakyusa\. Waiting for Amina Mwakyusa to confirm/).waitFor();

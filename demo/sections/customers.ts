@@ -24,8 +24,11 @@ function findCustomer(state: DemoState, id: DemoValue): Row {
   return row;
 }
 
-/** The choice lists of the customer form; each starts with the form's own default. */
-function customerOptions(): Row {
+/**
+ * The choice lists of the customer form, which the Customers and Orders screens both send; each
+ * starts with the form's own default.
+ */
+export function customerOptions(): Row {
   return {
     types: ['Business', 'Individual', 'Contractor', 'Hardware shop'],
     salutations: ['Mr.', 'Mrs.', 'Ms.', 'Dr.', 'Eng.'],

@@ -256,6 +256,9 @@ describe('delete-invoice', () => {
       order_number: 'ORD-2025-0150',
       status: 'Accepted',
       order_status: 'Accepted',
+      // Accepted through the approval flow and in production.
+      workflow: { step: 4, approvedBy: 'Amina Mwakyusa', confirmedBy: 'Baraka Mollel' },
+      production: { stage: 'Curing', log: [] },
     });
     state.tables.invoices.unshift({
       id: 95,
@@ -280,16 +283,27 @@ describe('delete-invoice', () => {
     });
   }
 
-  test('returns the stock, makes the order pending again and marks it', () => {
+  test('returns the stock and makes the order pending again, open to acceptance, with a notice of the deletion', () => {
     unpaidSale();
     const stock = state.tables.block_types.find((b) => b.id === 12)!.stock;
     write('delete-invoice', { id: '95', reason: 'Entered twice.' });
     expect(state.tables.invoices.find((i) => i.id === 95)).toBeUndefined();
     expect(state.tables.block_types.find((b) => b.id === 12)!.stock).toBe(Number(stock) + 100);
-    expect(state.tables.orders[0]).toMatchObject({
+    expect(state.tables.orders[0]).toMatchObject({ status: 'Pending', order_status: 'Pending' });
+    // The order's page shows the notice and offers the status buttons again, not a finished flow.
+    const page = buildScreen('Orders', {
+      state,
+      user: amina,
+      readOnly: false,
+      params: { details: '150' },
+      now: NOW,
+    }) as unknown as { extra: { order: Row } };
+    expect(page.extra.order).toMatchObject({
       status: 'Pending',
-      order_status: 'Pending',
-      invoiceDeleted: true,
+      flow: null,
+      stage: '',
+      statusChoices: ['Accepted', 'Declined'],
+      invoiceDeleted: { invoice_number: 'INV-2025-0095', byName: 'Amina Mwakyusa', reason: 'Entered twice.' },
     });
   });
 

@@ -11,6 +11,7 @@ import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from 
 import type { DemoValue, Row } from '../json-text';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
+import { numberWords } from './orders';
 import type { DemoSection } from './section';
 
 /** Keys an invoice row keeps for the details page only. */
@@ -123,60 +124,12 @@ function moveCustomerBalance(state: DemoState, customerId: DemoValue, by: number
   if (customer) customer.balance = cents(num(customer.balance) + by);
 }
 
-const ONES = [
-  '',
-  'one',
-  'two',
-  'three',
-  'four',
-  'five',
-  'six',
-  'seven',
-  'eight',
-  'nine',
-  'ten',
-  'eleven',
-  'twelve',
-  'thirteen',
-  'fourteen',
-  'fifteen',
-  'sixteen',
-  'seventeen',
-  'eighteen',
-  'nineteen',
-];
-const TENS = ['', '', 'twenty', 'thirty', 'forty', 'fifty', 'sixty', 'seventy', 'eighty', 'ninety'];
-
-function belowThousand(n: number): string {
-  const hundreds = Math.floor(n / 100);
-  const rest = n % 100;
-  const parts: string[] = [];
-  if (hundreds > 0) parts.push(`${ONES[hundreds]} hundred`);
-  if (rest >= 20) parts.push(TENS[Math.floor(rest / 10)] + (rest % 10 > 0 ? `-${ONES[rest % 10]}` : ''));
-  else if (rest > 0) parts.push(ONES[rest]);
-  return parts.join(' ');
-}
-
 /** "Twelve thousand five hundred shillings and fifty cents". */
 export function amountInWords(amount: number): string {
   const whole = Math.floor(Math.abs(amount));
   const centsPart = Math.round((Math.abs(amount) - whole) * 100);
-  const scales: [number, string][] = [
-    [1_000_000_000, 'billion'],
-    [1_000_000, 'million'],
-    [1_000, 'thousand'],
-  ];
-  let rest = whole;
-  const parts: string[] = [];
-  for (const [size, word] of scales) {
-    if (rest >= size) {
-      parts.push(`${belowThousand(Math.floor(rest / size))} ${word}`);
-      rest %= size;
-    }
-  }
-  if (rest > 0 || parts.length === 0) parts.push(rest === 0 ? 'zero' : belowThousand(rest));
-  let words = `${parts.join(' ')} shillings`;
-  if (centsPart > 0) words += ` and ${belowThousand(centsPart)} cents`;
+  let words = `${numberWords(whole)} shillings`;
+  if (centsPart > 0) words += ` and ${numberWords(centsPart)} cents`;
   return words[0].toUpperCase() + words.slice(1);
 }
 
@@ -459,8 +412,8 @@ function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
-function deleteInvoice({ state, fields }: WriteContext): WriteOutcome {
-  requireReason(fields, 'Give a reason for deleting the invoice.');
+function deleteInvoice({ state, user, fields }: WriteContext): WriteOutcome {
+  const reason = requireReason(fields, 'Give a reason for deleting the invoice.');
   const invoice = invoiceById(state, fields.id);
   if (paymentsOf(state, invoice).length > 0 || num(invoice.amount_paid) > 0) {
     throw new DemoRefusal(422, 'An invoice with payments cannot be deleted.');
@@ -469,7 +422,17 @@ function deleteInvoice({ state, fields }: WriteContext): WriteOutcome {
   moveCustomerBalance(state, invoice.customer_id, -num(invoice.balance));
   state.tables.invoices = state.tables.invoices.filter((inv) => inv !== invoice);
   const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
-  if (order) Object.assign(order, { status: 'Pending', order_status: 'Pending', invoiceDeleted: true });
+  if (order) {
+    // Pending again, the order can be accepted anew: its approval flow and production are over, and
+    // its page says which invoice went, who deleted it and why.
+    Object.assign(order, {
+      status: 'Pending',
+      order_status: 'Pending',
+      invoiceDeleted: { invoice_number: invoice.invoice_number, byName: user.name, reason },
+    });
+    delete order.workflow;
+    delete order.production;
+  }
   return { message: 'Invoice deleted.' };
 }
 

@@ -9,6 +9,7 @@ import { localDate, localDateTime, nextId, orderRecord, type DemoState, type Dem
 import type { DemoValue, Row } from '../json-text';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
+import { customerOptions } from './customers';
 import type { DemoSection } from './section';
 
 const text = (value: DemoValue): string =>
@@ -44,17 +45,6 @@ function listRow(order: Row): Row {
 }
 
 // ---- the screen ----
-
-/** The choice lists of the customer form; each starts with the form's own default. */
-function customerOptions(): Row {
-  return {
-    types: ['Business', 'Individual', 'Contractor', 'Hardware shop'],
-    salutations: ['Mr.', 'Mrs.', 'Ms.', 'Dr.', 'Eng.'],
-    payment_terms: ['Due on Receipt', 'Cash', '7 days', '14 days', '30 days'],
-    languages: ['English', 'Swahili'],
-    regions: ['Dar es Salaam', 'Pwani', 'Morogoro', 'Dodoma', 'Arusha', 'Kilimanjaro', 'Mwanza'],
-  };
-}
 
 /** Whether the user may approve orders: an administrator of a session that may write. */
 function canApprove(ctx: Pick<ScreenContext, 'readOnly' | 'user'>): boolean {
@@ -136,10 +126,10 @@ function below1000(n: number): string {
   return [hundreds ? `${ONES[hundreds]} hundred` : '', restWords].filter(Boolean).join(' ');
 }
 
-/** "Shillings eight million four hundred fifty thousand only" for 8,450,000. */
-export function amountInWords(amount: number): string {
-  let n = Math.round(Math.abs(amount));
-  if (n === 0) return 'Shillings zero only';
+/** A whole number of 0 or more in words: "eight million four hundred fifty thousand", "zero". */
+export function numberWords(whole: number): string {
+  let n = Math.round(Math.abs(whole));
+  if (n === 0) return 'zero';
   const parts: string[] = [];
   for (const scale of ['', ' thousand', ' million', ' billion']) {
     const chunk = n % 1000;
@@ -147,7 +137,12 @@ export function amountInWords(amount: number): string {
     n = Math.floor(n / 1000);
     if (n === 0) break;
   }
-  return `Shillings ${parts.join(' ')} only`;
+  return parts.join(' ');
+}
+
+/** "Shillings eight million four hundred fifty thousand only" for 8,450,000. */
+export function amountInWords(amount: number): string {
+  return `Shillings ${numberWords(amount)} only`;
 }
 
 /** The order's record with the totals the details page shows. */

@@ -214,6 +214,17 @@ describe('customers saved on the phone', () => {
       .filter((t) => t.toLowerCase().includes(typed.toLowerCase()) && t !== typed);
   }
 
+  test('a fast double tap on "+ New Customer" opens one customer form', async () => {
+    await openForm();
+    const button = await view.findByTestId('order-new-customer');
+    fireEvent.press(button);
+    fireEvent.press(button);
+    expect(await view.findByText('New customer')).toBeTruthy();
+    await kit.settle();
+    // The order form under it and one customer form.
+    expect(view.getAllByTestId('form-submit', { includeHiddenElements: true })).toHaveLength(2);
+  });
+
   test('a waiting customer is offered to the next order form; a refused one is not', async () => {
     await openForm();
     kit.service.control.failNextWrites(1, 422, { ok: false, error: 'The TIN number is not valid.' });

@@ -6,11 +6,13 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { ApiError } from '../../core/api-client';
+import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
 import { pickFromList } from '../../kit/dialogs';
 import { isoDate } from '../../kit/format';
+import { useOpenOnce } from '../../kit/open-once';
 import type { ViewContext } from '../../kit/view-context';
 import { showCustomerForm } from '../customers/customer-form';
 import type { LineItemsEditor } from '../orders/line-items-editor';
@@ -46,22 +48,12 @@ export async function showOrderForm(
     editor,
     today: isoDate(new Date(ctx.app.env.clock.now())),
     widgets: {
-      newCustomer: (page) => (
-        <Button
-          mode="outlined"
-          icon="account-plus"
-          style={styles.newCustomer}
-          onPress={() => void showCustomerForm(page, customerOptions)}
-          testID="order-new-customer"
-        >
-          {tr('+ New Customer')}
-        </Button>
-      ),
+      newCustomer: (page) => <NewCustomerButton ctx={page} options={customerOptions} />,
       items: (page, values) => {
         // Every change of the lines redraws the form, and with it the totals.
         editor.onChanged = () => values.notify();
         return (
-          <LineItemsEditorView editor={editor} onPickProduct={(i) => void pickLineProduct(page, editor, i)} />
+          <LineItemsEditorView editor={editor} onPickProduct={(i) => pickLineProduct(page, editor, i)} />
         );
       },
       totals: (_page, values) => (
@@ -70,6 +62,25 @@ export async function showOrderForm(
     },
   });
   await openActionForm(ctx, form);
+}
+
+/**
+ * "+ New Customer": the customer form over the order form, one at a time. What it saves is not used
+ * here: a customer saved there is offered when the order form is next opened.
+ */
+function NewCustomerButton({ ctx, options }: { ctx: ViewContext; options: JsonRecord }): React.JSX.Element {
+  const once = useOpenOnce();
+  return (
+    <Button
+      mode="outlined"
+      icon="account-plus"
+      style={styles.newCustomer}
+      onPress={() => once(() => showCustomerForm(ctx, options))}
+      testID="order-new-customer"
+    >
+      {tr('+ New Customer')}
+    </Button>
+  );
 }
 
 /** Lets the user choose the product of one line; leaving the picker changes nothing. */

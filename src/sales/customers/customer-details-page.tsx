@@ -38,7 +38,7 @@ export function CustomerDetailsPage({
   return (
     <View style={styles.page} testID="customer-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={customerTitle(customer)} />
       </Appbar.Header>
       <ScreenLoader

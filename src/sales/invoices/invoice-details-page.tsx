@@ -52,7 +52,7 @@ export function InvoiceDetailsPage({
   return (
     <View style={styles.page} testID="invoice-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={invoiceNumber === '' ? tr('Invoice') : invoiceNumber} />
       </Appbar.Header>
       <ScreenLoader

@@ -10,10 +10,20 @@ const PRODUCTS = [
 ];
 
 /** Renders the editor and lets its icons finish loading their font. */
-async function show(editor: LineItemsEditor, picked: number[] = []): Promise<void> {
+async function show(
+  editor: LineItemsEditor,
+  picked: number[] = [],
+  picker: Promise<unknown> | null = null,
+): Promise<void> {
   render(
     <PaperProvider>
-      <LineItemsEditorView editor={editor} onPickProduct={(i) => picked.push(i)} />
+      <LineItemsEditorView
+        editor={editor}
+        onPickProduct={(i) => {
+          picked.push(i);
+          return picker;
+        }}
+      />
     </PaperProvider>,
   );
   await act(async () => undefined);
@@ -69,6 +79,23 @@ test('a tap on the product asks the form to pick one for that line', async () =>
   await show(editor, picked);
   fireEvent.press(view.getByTestId('line-1-product'));
   expect(picked).toEqual([1]);
+});
+
+test('while a product list is open, further taps on any line open no second one', async () => {
+  const picked: number[] = [];
+  let close = (): void => undefined;
+  const picker = new Promise<void>((resolve) => {
+    close = resolve;
+  });
+  const editor = LineItemsEditor.fromItems([{}, {}], PRODUCTS, {});
+  await show(editor, picked, picker);
+  fireEvent.press(view.getByTestId('line-0-product'));
+  fireEvent.press(view.getByTestId('line-0-product'));
+  fireEvent.press(view.getByTestId('line-1-product'));
+  expect(picked).toEqual([0]);
+  await act(async () => close());
+  fireEvent.press(view.getByTestId('line-1-product'));
+  expect(picked).toEqual([0, 1]);
 });
 
 test('with stock off no stock is shown and no line is marked', async () => {

@@ -8,22 +8,28 @@ import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-pa
 import { tr } from '../../core/translations';
 import { useNotifier } from '../../kit/app-context';
 import { formatMoney, textOf } from '../../kit/format';
+import { useOpenOnce } from '../../kit/open-once';
 import { SectionCard } from '../../kit/section-card';
 import { palette, radii, spacing } from '../../kit/palette';
 import type { LineItemsEditor } from './line-items-editor';
 
 export type LineItemsEditorViewProps = {
   editor: LineItemsEditor;
-  /** Runs the product picker for the line at a position. */
-  onPickProduct: (index: number) => void;
+  /** Runs the product picker for the line at a position (its promise, if it gives one). */
+  onPickProduct: (index: number) => unknown;
 };
 
 export function LineItemsEditorView({ editor, onPickProduct }: LineItemsEditorViewProps): React.JSX.Element {
   useNotifier(editor);
+  // One picker at a time: a double tap on a product, or taps on two lines, open one list.
+  const once = useOpenOnce();
+  const pick = (index: number): void => {
+    once(() => onPickProduct(index));
+  };
   return (
     <SectionCard title="Items" subtitle={`${tr('Sub Total')}: ${formatMoney(editor.subtotal)}`}>
       {editor.rows.map((_, index) => (
-        <LineBox key={editor.lineKey(index)} editor={editor} index={index} onPickProduct={onPickProduct} />
+        <LineBox key={editor.lineKey(index)} editor={editor} index={index} onPickProduct={pick} />
       ))}
       <Button mode="text" icon="plus" onPress={() => editor.addLine()} style={styles.add} testID="line-add">
         {tr('+ Add New Row')}

@@ -58,7 +58,7 @@ export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): Rea
   return (
     <View style={styles.page} testID="order-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={title === '' ? tr('Order') : title} />
       </Appbar.Header>
       <ScreenLoader

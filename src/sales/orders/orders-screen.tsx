@@ -8,7 +8,6 @@ import type { ScreenPayload } from '../../core/screen-payload';
 import { useAppState } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { textOf } from '../../kit/format';
-import { useOpenOnce } from '../../kit/open-once';
 import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
@@ -57,8 +56,6 @@ export function OrdersScreen(): React.JSX.Element {
 export type OrdersListProps = { ctx: ViewContext; payload: ScreenPayload; readOnly: boolean };
 
 export function OrdersList({ ctx, payload, readOnly }: OrdersListProps): React.JSX.Element {
-  // A fast double tap on a row opens its page once.
-  const once = useOpenOnce();
   return (
     <View style={styles.page}>
       <RecordList
@@ -67,7 +64,8 @@ export function OrdersList({ ctx, payload, readOnly }: OrdersListProps): React.J
         rowSpec={ORDER_ROW}
         emptyText="No records yet."
         filters={ORDER_FILTERS}
-        onTap={(row) => once(() => openOrder(ctx, row))}
+        // The list opens one page per tap itself; it waits on the page handle.
+        onTap={(row) => openOrder(ctx, row)}
       />
       {readOnly ? null : (
         <FloatingButton
