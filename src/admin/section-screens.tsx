@@ -1,5 +1,5 @@
-// The management sections' screens. Each is the generic loader of its section's screen until the
-// section's own screen replaces it here. The profile has its own file (profile-screen.tsx).
+// The management sections' screens, as the menu table takes them: each a constant view without
+// arguments. The profile's screen lives in profile/ and is imported by the menu table itself.
 
 export { OverviewScreen } from './overview/overview-screen';
 export { NotificationsScreen } from './notifications/notifications-screen';

@@ -1,5 +1,4 @@
-// The factory sections' screens. Each is the generic loader of its section's screen until the
-// section's own screen replaces it here.
+// The factory sections' screens, as the menu table takes them: each a constant view without arguments.
 
 export { ProductionScreen } from './production/production-screen';
 export { InventoryScreen } from './inventory/inventory-screen';
