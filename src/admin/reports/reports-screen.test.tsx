@@ -118,6 +118,30 @@ test('a slow first load that answers after a second choice leaves the second rep
   expect((await kit.app.cachedScreen('Report', { type: 'daily' }))?.body.title).toBe('Daily report · Today');
 });
 
+test("a failure reading the phone's own copy of a report ends that load: no spinner is left turning", async () => {
+  await start();
+  const broken = new Error('disk I/O error');
+  const read = kit.app.cachedScreen.bind(kit.app);
+  let failOnce = true;
+  const spy = jest.spyOn(kit.app, 'cachedScreen').mockImplementation((screen, params) => {
+    if (screen !== 'Report' || !failOnce) return read(screen, params);
+    failOnce = false;
+    return Promise.reject(broken);
+  });
+  try {
+    renderKit(kit, () => <ReportsScreen />);
+    await waitUntil(() => kit.app.failures.includes(broken));
+    await kit.settle();
+    expect(view.queryByTestId('report-loading')).toBeNull();
+    expect(shownTitle()).toBeNull();
+    // The next choice loads as usual.
+    await tap('This week');
+    expect(shownTitle()).toBe('Daily report · This week');
+  } finally {
+    spy.mockRestore();
+  }
+});
+
 test('offline: a report read before shows with its old time and no error; one never read shows only the message', async () => {
   await start();
   const first = renderKit(kit, () => <ReportsScreen />);

@@ -109,25 +109,27 @@ function useReports(ctx: ViewContext): {
       const newest = (): boolean => ctx.mounted() && serial.current === mine;
       setBusy(true);
       setMessage('');
-      const cached = await ctx.app.cachedScreen('Report', query);
-      if (cached !== null && newest()) setShown({ report: cached.body, at: cached.at, query });
+      // Busy ends however the load ends: a failure of the phone's own store, before or after the
+      // fetch, passes on to the caller but must not leave the spinner turning.
       try {
-        const loaded = await fetchReport(ctx.app, query);
-        if (loaded !== null && newest()) setShown({ report: loaded.body, at: loaded.at, query });
-      } catch (error) {
-        if (!(error instanceof ApiError)) {
-          if (newest()) setBusy(false);
-          throw error;
+        const cached = await ctx.app.cachedScreen('Report', query);
+        if (cached !== null && newest()) setShown({ report: cached.body, at: cached.at, query });
+        try {
+          const loaded = await fetchReport(ctx.app, query);
+          if (loaded !== null && newest()) setShown({ report: loaded.body, at: loaded.at, query });
+        } catch (error) {
+          if (!(error instanceof ApiError)) throw error;
+          if (newest()) {
+            if (error.status !== 0) setMessage(error.message);
+            else if (cached === null)
+              setMessage(
+                tr('No internet connection, and this report has not been opened on this phone before.'),
+              );
+          }
         }
-        if (newest()) {
-          if (error.status !== 0) setMessage(error.message);
-          else if (cached === null)
-            setMessage(
-              tr('No internet connection, and this report has not been opened on this phone before.'),
-            );
-        }
+      } finally {
+        if (newest()) setBusy(false);
       }
-      if (newest()) setBusy(false);
     },
     [ctx],
   );

@@ -8,6 +8,10 @@ import { tr } from '../../core/translations';
 import { asMap, formatMoney, formatWhole, numberText, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
 
+// The switches of this screen send their position as the profile's do: "1" under the key when on,
+// nothing at all when off.
+export { switchFields } from '../profile/profile-rules';
+
 /** The section every write of the screen is filed under, and the screen it reloads. */
 export const SETTINGS = 'Settings';
 
@@ -93,11 +97,6 @@ export function optionalBlocks(admin: JsonRecord, readOnly: boolean): OptionalBl
     payRates: operatorPayOf(admin) !== null,
     staffNotice: staffNotice(admin.staffWithoutEmail),
   };
-}
-
-/** A switch's write: "1" under its key when switched on, nothing at all when switched off. */
-export function switchFields(key: string, on: boolean): JsonRecord {
-  return on ? { [key]: '1' } : {};
 }
 
 /** The records of a list value, or the values of a record of records; [] for anything else. */
