@@ -429,6 +429,7 @@ export function seedState(today: Date): DemoState {
       'Received in good order: 2,500 pcs',
     ]),
   });
+  // The picture of a fuel-station slip, the receipt of a vehicle expense of the seed.
   const receiptPath = 'expenses/fuel-receipt-0012.png';
   files.set(receiptPath, {
     path: receiptPath,
@@ -622,28 +623,6 @@ export function seedState(today: Date): DemoState {
         customer_name: inv.customer_name,
         amount: inv.amount_paid,
       })),
-    vehicle_expenses: [
-      {
-        id: 12,
-        vehicle_number: 'T 482 DKL',
-        expense_type: 'Fuel',
-        amount: 189000,
-        expense_date: day(-1),
-        driver: 'Hamisi Juma',
-        status: 'Approved',
-        receiptPath,
-      },
-      {
-        id: 11,
-        vehicle_number: 'T 915 DRP',
-        expense_type: 'Tyres',
-        amount: 640000,
-        expense_date: day(-5),
-        driver: 'Hamisi Juma',
-        status: 'Pending',
-        receiptPath: '',
-      },
-    ],
     costs: [
       {
         id: 21,
@@ -671,35 +650,6 @@ export function seedState(today: Date): DemoState {
         amount: 600000,
         due_date: day(3),
         status: 'Pending approval',
-      },
-    ],
-    vehicles: [
-      {
-        id: 1,
-        plate: 'T 482 DKL',
-        model: 'Mitsubishi Canter',
-        capacity: '3 tonnes',
-        driver: 'Hamisi Juma',
-        status: 'On delivery',
-        last_report: day(0),
-      },
-      {
-        id: 2,
-        plate: 'T 915 DRP',
-        model: 'Isuzu FVR tipper',
-        capacity: '10 tonnes',
-        driver: 'Hamisi Juma',
-        status: 'Available',
-        last_report: day(-1),
-      },
-      {
-        id: 3,
-        plate: 'T 207 CXE',
-        model: 'Toyota Dyna',
-        capacity: '2 tonnes',
-        driver: '',
-        status: 'In repair',
-        last_report: day(-6),
       },
     ],
     payment_methods: [

@@ -40,6 +40,17 @@ async function choose(app: AppPage, key: string, label: string): Promise<void> {
   await app.byId('list-picker').waitFor({ state: 'detached' });
 }
 
+/** How many elements drawn as pictures inside a test id have no name and are not hidden. */
+function unnamedImages(app: AppPage, testId: string): Promise<number> {
+  return app.page.evaluate(
+    (id) =>
+      [...document.querySelectorAll(`[data-testid="${id}"] [role="img"]`)].filter(
+        (el) => !el.getAttribute('aria-label') && el.closest('[aria-hidden="true"]') === null,
+      ).length,
+    testId,
+  );
+}
+
 /** The text of a tile of the first grid on the page. */
 const tileText = (app: AppPage, i: number): Promise<string | null> =>
   app.byId('stat-grid').first().getByTestId(`stat-cell-${i}`).textContent();
@@ -71,6 +82,14 @@ test('a driver reports fuel and records it offline with a receipt; the administr
   jestExpect(commands(e2e, 'save-vehicle-report').map((c) => c.fields)).toEqual([
     { vehicle_number: 'T 482 DKL', condition: 'Needs fuel', fuel_level: 'Quarter' },
   ]);
+
+  // The vehicle's page: every picture on it, the back arrow of its bar too, is named or hidden.
+  await driver.page.getByText('T 482 DKL', { exact: true }).first().click();
+  await visible(driver, 'vehicle-details');
+  await jestExpect(unnamedImages(driver, 'vehicle-page')).resolves.toBe(0);
+  await driver.shot('vehicle-page');
+  await driver.page.getByLabel('Back', { exact: true }).click();
+  await driver.byId('vehicle-page').waitFor({ state: 'detached' });
 
   // Offline: the fuel and a picture of its receipt are kept on the phone.
   await openSection(driver, 'Expenses');
@@ -127,6 +146,7 @@ test('a driver reports fuel and records it offline with a receipt; the administr
   await page.getByText('Fuel · T 482 DKL', { exact: true }).waitFor();
   await page.getByText('14.5 L', { exact: true }).waitFor();
   await page.getByTestId('picture').waitFor();
+  await jestExpect(unnamedImages(admin, 'expense-page')).resolves.toBe(0);
   await admin.shot('vehicle-expense-page');
   await admin.byId('expense-approve').click();
   await visible(admin, 'ask-text-input');

@@ -752,7 +752,7 @@ export const deliveries: DemoSection = {
           isDriver: driver,
           deliverable: canCreate ? deliverable(ctx.state) : [],
           drivers: [...ctx.state.users.filter(isDriver).map((u) => u.name), ...OTHER_DRIVERS],
-          vehicles: ctx.state.tables.vehicles.map((v) => ({ id: v.id, plate: v.plate })),
+          vehicles: ctx.state.tables.vehicles.map((v) => ({ id: v.id, plate: v.plate_number })),
         };
       },
       detail: (ctx, row) => {

@@ -60,6 +60,18 @@ const NEW_EXPENSE: Row = {
   note: '',
 };
 
+/** What the vehicle page's form sends for T 482 DKL. */
+const PAGE_EXPENSE: Row = {
+  vehicle_id: '1',
+  expense_type: 'Fueling',
+  expense_date: '2025-03-04',
+  amount: '45000',
+  odometer: '',
+  supplier: 'Oryx Ubungo',
+  reference: '',
+  note: '',
+};
+
 describe('the Expenses screen', () => {
   test('a manager sees every expense newest first, with the flags each allows', () => {
     expect(listed().map((e) => e.id)).toEqual([12, 14, 11, 9, 8, 7, 10]);
@@ -157,6 +169,18 @@ describe('save-vehicle-expense', () => {
     ],
   ])('refuses %s', (_, fields, files, message) => {
     expect(refusal(() => write('save-vehicle-expense', fields, hamisi, files))).toBe(message);
+  });
+
+  // Each form's write needs the section of its form: the vehicle page's "Vehicles", the list's "Expenses".
+  const NOT_ALLOWED = '403 You are not allowed to do this.';
+  test.each<[string, string, Row, string]>([
+    ["the vehicle page's form", 'Expenses', PAGE_EXPENSE, NOT_ALLOWED],
+    ["the vehicle page's form", 'Vehicles', PAGE_EXPENSE, 'taken'],
+    ['the expense form', 'Vehicles', { id: '', ...NEW_EXPENSE }, NOT_ALLOWED],
+    ['the expense form', 'Expenses', { id: '', ...NEW_EXPENSE }, 'taken'],
+  ])('%s sent by a driver with only "%s"', (_, section, fields, outcome) => {
+    const driver = { ...hamisi, sections: [section] };
+    expect(refusal(() => write('save-vehicle-expense', fields, driver))).toBe(outcome);
   });
 });
 

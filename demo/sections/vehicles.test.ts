@@ -102,8 +102,15 @@ describe('save-vehicle', () => {
       capacity: 3000,
       driverName: 'Hamisi Juma',
     });
-    // The delivery-note form reads the plate under "plate".
-    expect(state.tables.vehicles.at(-1)?.plate).toBe('T 781 EHQ');
+    // The delivery-note form offers it by its plate number.
+    const deliveries = buildScreen('Deliveries', {
+      state,
+      user: amina,
+      readOnly: false,
+      params: {},
+      now: NOW,
+    });
+    expect((deliveries as { extra: Row }).extra.vehicles).toContainEqual({ id: 5, plate: 'T 781 EHQ' });
   });
 
   test('an edit without "is_active" puts the vehicle out of service; ticked again, back in', () => {

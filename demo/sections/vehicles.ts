@@ -6,8 +6,8 @@
 // their own. A vehicle is in service while "is_active" is true or absent; the seed also keeps the
 // older marks false and 0 of retired vehicles.
 //
-// Tables: "vehicles" (its "plate" mirrors "plate_number" for the delivery-note form),
-// "vehicle_reports"; read: "vehicle_expenses".
+// Tables: "vehicles" (also read by the delivery-note form), "vehicle_reports"; read:
+// "vehicle_expenses".
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
@@ -205,7 +205,6 @@ function saveVehicle({ state, user, fields }: WriteContext): WriteOutcome {
   const vehicle: Row = existing ?? { id: nextId(state, VEHICLES), odometer: 0 };
   Object.assign(vehicle, {
     plate_number: plate,
-    plate,
     make_model: text(fields.make_model),
     vehicle_type: type,
     capacity,
@@ -272,9 +271,8 @@ function deleteVehicle({ state, user, fields }: WriteContext): WriteOutcome {
 function seed(state: DemoState, today: Date): void {
   const day = (offset: number): string => localDate(today, offset);
   const hamisi = { by: 'hamisi', byName: 'Hamisi Juma' };
-  const vehicle = (row: Row): Row => ({ ...row, plate: row.plate_number });
   state.tables[VEHICLES] = [
-    vehicle({
+    {
       id: 1,
       plate_number: 'T 482 DKL',
       make_model: 'Mitsubishi Canter FE',
@@ -284,8 +282,8 @@ function seed(state: DemoState, today: Date): void {
       is_active: true,
       odometer: 48150,
       notes: 'Deliveries to Kariakoo and Mbezi',
-    }),
-    vehicle({
+    },
+    {
       // Registered before "is_active" was kept: in service.
       id: 2,
       plate_number: 'T 915 DRP',
@@ -295,8 +293,8 @@ function seed(state: DemoState, today: Date): void {
       driver_username: 'hamisi',
       odometer: 61200,
       notes: 'Sand and aggregate trips',
-    }),
-    vehicle({
+    },
+    {
       id: 3,
       plate_number: 'T 207 CXE',
       make_model: 'Toyota Dyna',
@@ -306,8 +304,8 @@ function seed(state: DemoState, today: Date): void {
       is_active: false,
       odometer: 212400,
       notes: 'Parked since the gearbox failed',
-    }),
-    vehicle({
+    },
+    {
       // Retired under the older mark 0.
       id: 4,
       plate_number: 'T 633 BNZ',
@@ -318,7 +316,7 @@ function seed(state: DemoState, today: Date): void {
       is_active: 0,
       odometer: 158900,
       notes: 'Sold in January',
-    }),
+    },
   ];
   state.tables[REPORTS] = [
     {

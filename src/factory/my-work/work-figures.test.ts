@@ -93,6 +93,12 @@ describe('latest work', () => {
     expect(myWorkTiles(work, at(2025, 3, 21))[1].note).toBe('12 jobs recorded');
   });
 
+  test('a count of jobs in the thousands is grouped like every whole count', () => {
+    const work = { lines: Array.from({ length: 1200 }, () => line('2025-03-01', 10)) };
+    expect(myWorkTiles(work, at(2025, 3, 21))[1].note).toBe('1,200 jobs recorded');
+    expect(earningsTiles(work)[0].note).toBe('1,200 jobs');
+  });
+
   test('a map of lines keyed by id reads as its values, in the order sent', () => {
     const work = decodeJson(
       '{"lines": {"17": {"date": "2025-03-02", "amount": 1}, "4": {"date": "2025-03-01", "amount": 2}}}',

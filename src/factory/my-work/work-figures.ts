@@ -50,7 +50,7 @@ export function myWorkTiles(work: JsonRecord, now: number): Tile[] {
     {
       label: 'Earned in total',
       value: formatMoney(sum(lines, 'amount')),
-      note: `${lines.length} ${tr('jobs recorded')}`,
+      note: `${formatWhole(lines.length)} ${tr('jobs recorded')}`,
     },
     { label: 'Good units this month', value: formatWhole(sum(ofMonth, 'good')) },
     { label: 'My jobs', value: roles === '' ? '-' : roles },
@@ -96,7 +96,7 @@ export function earningsTiles(work: JsonRecord): Tile[] {
     {
       label: 'Earned in total',
       value: formatMoney(sum(lines, 'amount')),
-      note: `${lines.length} ${tr('jobs')}`,
+      note: `${formatWhole(lines.length)} ${tr('jobs')}`,
     },
     {
       label: 'From production',

@@ -129,7 +129,10 @@ describe('a correction', () => {
     ]);
     expect(form.note).toMatch(/^This expense still waits for approval/);
     const { values, send } = open(form);
-    expect(['amount', 'litres', 'odometer'].map((k) => values.get(k))).toEqual(['5000.0', '60.0', '61301']);
+    // The odometer takes whole kilometres, yet its stored fraction is shown as it stands, never rounded.
+    expect(['amount', 'litres', 'odometer'].map((k) => values.get(k))).toEqual(['5000.0', '60.0', '61300.5']);
+    expect(validateForm(form, values.snapshot())).toEqual({ odometer: 'Enter a whole number' });
+    values.set('odometer', '61300');
     const sent = send();
     expect(sent.payload).toEqual({
       id: 11,
@@ -138,7 +141,7 @@ describe('a correction', () => {
       expense_type: 'Tyres',
       amount: '5000.0',
       litres: '60.0',
-      odometer: '61301',
+      odometer: '61300',
       vendor: 'Kariakoo Tyre Centre',
       note: 'Two tyres',
     });

@@ -49,7 +49,7 @@ export function VehicleExpensePage({
   return (
     <View style={styles.page} testID="expense-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={label} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

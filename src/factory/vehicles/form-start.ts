@@ -1,6 +1,6 @@
 // The starting texts the vehicle and expense forms take from a record being edited.
 
-import { decimalText, textOf, wholeText } from '../../kit/format';
+import { decimalText, numberText, textOf, toNumber } from '../../kit/format';
 import { parseTypedNumber } from '../../kit/form-rules';
 
 /** A record's text as a field's starting value; none (no value) when the record has none. */
@@ -9,15 +9,17 @@ export function startText(value: unknown): string | undefined {
 }
 
 /**
- * A record's figure as the starting text of a number field: rounded to a whole number (halves away
- * from zero) for a field of whole numbers, its shortest decimal text with ".0" on whole numbers for a
- * field that takes decimals. An empty figure starts empty; a text that is no number is kept as it is,
- * so the form asks for a number instead of sending 0 in its place.
+ * A record's figure as the starting text of a number field. A field of whole numbers starts from the
+ * figure as it stands (12, 12.0 and "12" give "12"; 12.6 stays "12.6", which the kit's check refuses
+ * until the user types a whole number), since rounding it would rewrite the stored figure on any
+ * unrelated edit. A field that takes decimals starts from its shortest decimal text with ".0" on whole
+ * numbers. An empty figure starts empty; a text that is no number is kept as it is, so the form asks
+ * for a number instead of sending 0 in its place.
  */
 export function startFigure(value: unknown, decimals: boolean): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = textOf(value).trim();
   if (text === '') return undefined;
   if (typeof value !== 'number' && parseTypedNumber(text) === null) return text;
-  return decimals ? decimalText(value) : wholeText(value);
+  return decimals ? decimalText(value) : numberText(toNumber(value));
 }

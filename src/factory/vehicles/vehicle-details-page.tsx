@@ -50,7 +50,7 @@ export function VehicleDetailsPage({
   return (
     <View style={styles.page} testID="vehicle-page">
       <Appbar.Header>
-        <Appbar.BackAction onPress={onClose} accessibilityLabel={tr('Back')} />
+        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
         <Appbar.Content title={plate === '' ? tr('Vehicle') : plate} />
       </Appbar.Header>
       <ScreenLoader

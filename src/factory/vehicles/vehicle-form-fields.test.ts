@@ -94,15 +94,18 @@ describe('the vehicle form', () => {
     };
     const form = buildVehicleForm(PAYLOAD, record);
     expect(form.title).toBe('Edit vehicle');
-    const { values, send } = open(form);
-    expect(values.get('capacity')).toBe('4001');
+    const { values, errors, send } = open(form);
+    // The stored fraction is shown as it stands, never rounded, and must be corrected by hand.
+    expect(values.get('capacity')).toBe('4000.5');
+    expect(errors()).toEqual({ capacity: 'Enter a whole number' });
+    values.set('capacity', '4000');
     values.set('is_active', false);
     const sent = send();
     expect(sent.payload).toEqual({
       id: 2,
       plate_number: 'T 915 DRP',
       vehicle_type: 'Tipper',
-      capacity: '4001',
+      capacity: '4000',
       driver_username: '',
       notes: 'Sand trips',
     });
@@ -124,6 +127,18 @@ describe('the vehicle form', () => {
       { value: '7', label: 'Said Mrisho' },
     ]);
     expect(driverOptions(payloadOf('{}'))).toEqual([{ value: '', label: 'No driver assigned' }]);
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['a whole number', 1500, '1500'],
+    ['a whole number with ".0"', 1500.0, '1500'],
+    ['a text with a thousands comma', '1,500', '1500'],
+    ['a fraction, as it stands', 1500.4, '1500.4'],
+    ['an empty text', '', undefined],
+    ['null', null, undefined],
+  ])('a capacity of %s starts as %p', (_, capacity, shown) => {
+    const { values } = open(buildVehicleForm(PAYLOAD, { id: 1, plate_number: 'T 1', capacity }));
+    expect(values.get('capacity')).toBe(shown);
   });
 
   test('a capacity that is no number is kept for the user to correct', () => {
