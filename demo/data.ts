@@ -378,6 +378,8 @@ const RECEIPT_PNG = Buffer.from(
 /** A fresh copy of the demo company's data, dated around `today`. */
 export function seedState(today: Date): DemoState {
   const day = (offset: number): string => localDate(today, offset);
+  // Today's records lie a while before now, never later in the day: a record made now must be the newest.
+  const ago = (minutes: number): string => localDateTime(new Date(today.getTime() - minutes * 60_000));
   const blockTypes = BLOCK_TYPES.map((b) => ({ ...b }));
   const customers: Row[] = CUSTOMERS.map((c) => ({ ...c, created_at: day(-90 + Number(c.id) * 7) }));
   const customerById = (id: number): Row => customers.find((c) => c.id === id) ?? {};
@@ -704,14 +706,14 @@ export function seedState(today: Date): DemoState {
         key: 'delivery-32',
         title: 'Delivery on the way',
         message: 'DN-0032 left the factory with T 482 DKL.',
-        created_at: `${day(0)} 08:05:00`,
+        created_at: ago(3 * 60),
         link: 'Deliveries?details=32',
       },
       {
         key: 'stock-diesel',
         title: 'Low stock',
         message: 'Diesel is below its reorder level (90 of 150 litres).',
-        created_at: `${day(0)} 07:00:00`,
+        created_at: ago(4 * 60),
         link: 'Inventory',
         for: ['amina', 'joseph'],
       },
@@ -719,7 +721,7 @@ export function seedState(today: Date): DemoState {
         key: 'work-411',
         title: 'Kazi imerekodiwa',
         message: 'Blocks 1,200 za inchi 6 zimerekodiwa kwa leo.',
-        created_at: `${day(0)} 17:20:00`,
+        created_at: ago(30),
         link: 'Work',
         for: ['rehema'],
       },

@@ -27,6 +27,13 @@ test('the Overview shows its cards and charts, and a latest notification opens t
     await visible(app, id);
   }
   await app.shot('overview');
+  // The recent transactions start on the service's first kind, and a screen reader is told which.
+  const recent = app.byId('recent-card');
+  await recent.getByRole('tab', { name: 'Orders', selected: true }).waitFor();
+  await recent.getByRole('tab', { name: 'Invoices', selected: false }).click();
+  await recent.getByRole('tab', { name: 'Invoices', selected: true }).waitFor();
+  await recent.scrollIntoViewIfNeeded();
+  await app.shot('overview-recent');
 
   // The charts, each with its own year: the first one the service sends, "This year".
   await app.byId('sales-chart-card').scrollIntoViewIfNeeded();

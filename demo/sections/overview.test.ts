@@ -55,6 +55,25 @@ test('the salesperson gets the product stock; the auditor the accounts view; onl
   expect(baraka.order(['extra', 'home', 'recent'])).toEqual(['orders', 'invoices']);
 });
 
+test("a payment reported from the portal joins the auditor's payments to confirm", () => {
+  const invoice = state.tables.invoices.find((i) => i.customer_id === 1 && Number(i.balance) > 0)!;
+  applyWrite({
+    state,
+    user: user('neema'),
+    action: 'portal-submit-payment',
+    fields: {
+      invoice_id: String(invoice.id),
+      amount: '1000',
+      payment_date: '2025-03-04',
+      payment_method: '1',
+      reference: 'QM55TZ9K1R',
+    },
+    files: [],
+    now: NOW,
+  });
+  expect(overview('joseph').extra.accounts).toEqual({ reported: 2 });
+});
+
 test('the years come newest first: this year to this month, last year whole, expenses split by kind', () => {
   const amina = overview('amina');
   expect(amina.order(['extra', 'home', 'money', 'years'])).toEqual(['2025', '2024']);

@@ -10,6 +10,7 @@ import { localDate, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import type { ScreenContext } from '../screens';
 import { unreadNotifications } from './notifications';
+import { isWaiting } from './portal';
 import type { DemoSection } from './section';
 
 const text = (value: DemoValue): string =>
@@ -351,7 +352,8 @@ function overviewExtra(ctx: ScreenContext): Row {
     stockProducts: stockProducts(state),
   };
   if (ACCOUNT_ROLES.includes(user.role)) {
-    const reported = table(state, 'payments').filter((p) => p.status === 'Reported').length;
+    // Every payment customers reported that waits for the office, those sent from the portal too.
+    const reported = table(state, 'payments').filter(isWaiting).length;
     extra.accounts = { reported };
   }
   return extra;

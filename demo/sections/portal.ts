@@ -257,7 +257,8 @@ function sentPaymentsOf(state: DemoState, customer: Row): Row[] {
     }));
 }
 
-const isWaiting = (p: Row): boolean => p.status === 'Reported' || p.status === 'Pending';
+/** A payment a customer reported that the office has not decided yet ("Pending" from this portal). */
+export const isWaiting = (p: Row): boolean => p.status === 'Reported' || p.status === 'Pending';
 
 // ---- deliveries ----
 

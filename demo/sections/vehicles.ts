@@ -327,7 +327,8 @@ function seed(state: DemoState, today: Date): void {
       fuel_level: 'Three quarters',
       odometer: 48210,
       note: '',
-      reported_at: `${day(0)}T07:10:00`,
+      // An hour before now, so a report made now is the vehicle's latest whatever the time of day.
+      reported_at: isoLocal(new Date(today.getTime() - 60 * 60_000)),
       ...hamisi,
     },
     {

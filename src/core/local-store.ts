@@ -30,6 +30,9 @@ export const RAW_KEY_ENTRY = 'db_raw';
 export const OLD_KEY_ENTRY = 'db_key';
 
 const RAW_KEY = /^[0-9a-f]{64}$/;
+/** The connection's sync level for every write, and the one a write of the screen cache takes. */
+const FULL_SYNC = 'PRAGMA synchronous = FULL';
+const RELAXED_SYNC = 'PRAGMA synchronous = NORMAL';
 const KEY_BYTES = 32;
 const PURGE_AFTER_MS = 7 * 24 * 60 * 60 * 1000;
 
@@ -393,15 +396,44 @@ export class LocalStore {
 
   private writes: Promise<unknown> = Promise.resolve();
   private deferred: DeferredMark[] = [];
+  /** Set while the connection may still commit without syncing (see cacheWrite). */
+  private syncRelaxed = false;
 
   /**
    * Runs a write after every write started before it, so no statement ever lands inside another
-   * caller's transaction (the batch commit below spans several awaits).
+   * caller's transaction (the batch commit below spans several awaits). A connection left without
+   * its full sync by a failed cacheWrite gets it back before the write runs.
    */
   private write<T>(work: () => Promise<T>): Promise<T> {
-    const run = this.writes.then(work, work);
+    const step = async (): Promise<T> => {
+      if (this.syncRelaxed) {
+        await this.database.exec(FULL_SYNC);
+        this.syncRelaxed = false;
+      }
+      return work();
+    };
+    const run = this.writes.then(step, step);
     this.writes = run.catch(() => undefined);
     return run;
+  }
+
+  /**
+   * A write of the screen cache, committed without waiting for the disk. A cached screen that a
+   * power cut takes is fetched again, so it need not hold up a refresh (one sync per screen answer
+   * was most of a refresh's own time); the next synced commit of any write carries it to disk with
+   * its own. Every other write keeps the full sync: the level is set back before the write ends.
+   */
+  private cacheWrite<T>(work: () => Promise<T>): Promise<T> {
+    return this.write(async () => {
+      this.syncRelaxed = true;
+      await this.database.exec(RELAXED_SYNC);
+      try {
+        return await work();
+      } finally {
+        await this.database.exec(FULL_SYNC);
+        this.syncRelaxed = false;
+      }
+    });
   }
 
   /**
@@ -481,7 +513,7 @@ export class LocalStore {
    * as the service sent it, so its key order survives.
    */
   async putScreen(key: string, bodyText: string, hash = ''): Promise<void> {
-    await this.write(() =>
+    await this.cacheWrite(() =>
       this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
         key,
         bodyText,
@@ -509,7 +541,7 @@ export class LocalStore {
 
   /** Renews the time of the key's row; false when there is no row. */
   async touchScreen(key: string): Promise<boolean> {
-    const result = await this.write(() =>
+    const result = await this.cacheWrite(() =>
       this.database.run('UPDATE screens SET at = ? WHERE key = ?', [this.nowIso(), key]),
     );
     return result.changes > 0;

@@ -2,7 +2,9 @@ import { act, fireEvent, screen as view } from '@testing-library/react-native';
 
 import { ScreenPayload } from '../core/screen-payload';
 import { openActionForm, type ActionForm } from './action-form';
+import { pickFromList } from './dialogs';
 import { FloatingButton } from './floating-button';
+import { optionsFrom } from './options';
 import { RecordList } from './record-list';
 import { TabFrame } from './tab-frame';
 import { kitPerFile, renderKit } from './testing/render-kit';
@@ -140,5 +142,64 @@ describe('a record list, its tab frame and its floating button', () => {
 
     expect(view.getByRole('button', { name: 'New order' })).toBeTruthy();
     expect(view.getByRole('button', { name: 'ORD-1' })).toBeTruthy();
+  });
+});
+
+describe('the search boxes of a list and of the list picker', () => {
+  type Node = ReturnType<typeof view.getByTestId>;
+
+  /** The browser keeps a view from screen readers only by aria-hidden on it or above it. */
+  function hiddenInBrowser(node: Node): boolean {
+    for (let n: Node | null = node; n !== null; n = n.parent)
+      if (n.props['aria-hidden'] === true) return true;
+    return false;
+  }
+
+  /** The icon button's name, and whether each glyph drawn in it is hidden in the browser. */
+  function iconButton(testID: string): { name: unknown; glyphsHidden: boolean[] } {
+    const button = view.getByTestId(testID);
+    const glyphs = button.findAll((n: Node) => (n.type as unknown) === 'Text');
+    return { name: button.props.accessibilityLabel, glyphsHidden: glyphs.map(hiddenInBrowser) };
+  }
+
+  test.each<[string, () => void, string]>([
+    [
+      'a record list',
+      () => {
+        const payload = new ScreenPayload(
+          { ok: true, data: { rows: [{ id: 1, name: 'Cement' }] } },
+          Date.now(),
+        );
+        renderKit(f.kit, () => (
+          <RecordList
+            section="Inventory"
+            payload={payload}
+            rowSpec={{ titleKey: 'name' }}
+            onTap={() => undefined}
+            emptyText="No records yet."
+          />
+        ));
+      },
+      'search-bar',
+    ],
+    [
+      'the list picker',
+      () => {
+        act(() => {
+          void pickFromList(f.ctx, 'Material', optionsFrom(['1', '2', '3', '4', '5', '6', '7', '8', '9']));
+        });
+      },
+      'list-picker-search',
+    ],
+  ])('in %s, the icons are named buttons whose glyphs are hidden', async (_, show, testID) => {
+    show();
+    const box = await view.findByTestId(testID);
+    // The icon font comes a frame after the first render.
+    await act(async () => undefined);
+    fireEvent.changeText(box, 'ce');
+    expect(iconButton(`${testID}-icon`)).toEqual({ name: 'Search', glyphsHidden: [true] });
+    expect(iconButton(`${testID}-clear-icon`)).toEqual({ name: 'Clear', glyphsHidden: [true] });
+    if (view.queryByTestId('list-picker')) fireEvent.press(view.getByLabelText('Close'));
+    await f.kit.settle();
   });
 });

@@ -2,6 +2,7 @@
 // case is a button that saves and opens the file under the given name, any other path the picture.
 
 import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { buildPdf } from '../../demo/pdf';
 import { AttachmentBlock } from './attachment-block';
@@ -29,9 +30,15 @@ beforeEach(() => {
   f.kit.opener.files.length = 0;
 });
 
-function show(path: string): void {
+function show(path: string, height?: number): void {
   renderKit(f.kit, () => (
-    <AttachmentBlock path={path} label="Open receipt" fileName="receipt.pdf" testID="open-attachment" />
+    <AttachmentBlock
+      path={path}
+      label="Open receipt"
+      fileName="receipt.pdf"
+      height={height}
+      testID="open-attachment"
+    />
   ));
 }
 
@@ -71,4 +78,13 @@ test('the button fetches the stored file and opens it under the given name; a do
 test('a picture that cannot be fetched says it opens when there is internet', async () => {
   show('receipts/missing.png');
   expect(await view.findByText('The picture opens when there is internet.')).toBeTruthy();
+});
+
+test.each<[number | undefined, number]>([
+  [undefined, 200],
+  [120, 120],
+])('a picture given the height %p is shown %p high', async (height, shown) => {
+  show('receipts/slip-3.jpg', height);
+  const picture = await view.findByTestId('picture');
+  expect(StyleSheet.flatten(picture.props.style).height).toBe(shown);
 });

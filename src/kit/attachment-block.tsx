@@ -12,7 +12,7 @@ import { palette } from './palette';
 import { PictureView } from './picture-view';
 import { useViewContext } from './view-context';
 
-/** The height a stored picture is shown at. */
+/** The height a stored picture is shown at unless the block is given another. */
 export const ATTACHMENT_PICTURE_HEIGHT = 200;
 
 export type AttachmentBlockProps = {
@@ -22,24 +22,27 @@ export type AttachmentBlockProps = {
   label: string;
   /** The name the PDF is saved under among the downloaded files ("receipt.pdf"). */
   fileName: string;
+  /** The height a picture is shown at (200 unless given). */
+  height?: number;
   testID?: string;
 };
 
 /**
  * A path that ends in ".pdf" in any case shows as an outlined button that fetches the file with
  * {api: "file", path}, saves it under the file name and opens it in the phone's viewer (one download
- * per tap); any other path is fetched and shown as a picture 200 high.
+ * per tap); any other path is fetched and shown as a picture of the given height.
  */
 export function AttachmentBlock({
   path,
   label,
   fileName,
+  height = ATTACHMENT_PICTURE_HEIGHT,
   testID,
 }: AttachmentBlockProps): React.JSX.Element | null {
   const ctx = useViewContext();
   const once = useOpenOnce();
   if (path === '') return null;
-  if (!isPdfPath(path)) return <PictureView path={path} height={ATTACHMENT_PICTURE_HEIGHT} />;
+  if (!isPdfPath(path)) return <PictureView path={path} height={height} />;
   return (
     <Button
       mode="outlined"

@@ -93,3 +93,20 @@ test('nothing is drawn before the chart knows its width, nor with no labels', ()
   tapAt(200);
   expect(view.queryByTestId('bar-chart-tooltip')).toBeNull();
 });
+
+describe('the name a screen reader gives the chart', () => {
+  test.each<[string, string | undefined, readonly ChartSeries[], string]>([
+    ['the label given, translated', 'Sales by month', [sales, costs], 'Mauzo kwa mwezi'],
+    ['else the names of its series, translated', undefined, [sales, costs], 'Mauzo, Gharama'],
+    ['else "Chart"', undefined, [{ ...sales, name: '' }], 'Chati'],
+  ])('%s', (_, label, series, name) => {
+    switchLanguageForTest('sw', {
+      'Sales by month': 'Mauzo kwa mwezi',
+      Sales: 'Mauzo',
+      Costs: 'Gharama',
+      Chart: 'Chati',
+    });
+    render(<BarChart labels={['Jan']} series={series} height={200} label={label} />);
+    expect(view.getByRole('image', { name })).toBeTruthy();
+  });
+});

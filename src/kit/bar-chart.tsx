@@ -35,7 +35,19 @@ export type BarChartProps = {
   selected?: number | null;
   /** With exactly one series: column j takes palette[j mod length] instead of the series colour. */
   palette?: readonly string[] | null;
+  /**
+   * What a screen reader calls the chart (English, shown through tr), such as the title of the card
+   * it stands in. By default the names of its series.
+   */
+  label?: string | null;
 };
+
+/** The chart's name for screen readers: the label given, else its series' names, else "Chart". */
+export function chartLabel(label: string | null | undefined, series: readonly ChartSeries[]): string {
+  if (label) return tr(label);
+  const names = series.map((s) => s.name).filter((name) => name !== '');
+  return names.length > 0 ? names.map((name) => tr(name)).join(', ') : tr('Chart');
+}
 
 const SHADOW_OPACITY = 34 / 255;
 
@@ -88,6 +100,7 @@ export function BarChart({
   money = false,
   selected: initial = null,
   palette: columnPalette = null,
+  label = null,
 }: BarChartProps): React.JSX.Element {
   const [width, setWidth] = useState(0);
   const [selection, setSelection] = useState({ selected: initial, labelCount: labels.length });
@@ -125,7 +138,13 @@ export function BarChart({
 
   return (
     <View style={{ height, alignSelf: 'stretch' }} onLayout={onLayout} testID="bar-chart-frame">
-      <Pressable onPressIn={onPressIn} style={{ flex: 1 }} testID="bar-chart" accessibilityRole="image">
+      <Pressable
+        onPressIn={onPressIn}
+        style={{ flex: 1 }}
+        testID="bar-chart"
+        accessibilityRole="image"
+        accessibilityLabel={chartLabel(label, series)}
+      >
         {layout !== null ? (
           <Svg width={width} height={height}>
             {layout.grid.map((g, j) => (

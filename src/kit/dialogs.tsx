@@ -11,7 +11,6 @@ import {
   Divider,
   HelperText,
   Modal,
-  Searchbar,
   Text,
   TextInput,
   TouchableRipple,
@@ -23,6 +22,7 @@ import { EmptyState } from './empty-state';
 import type { CloseModal } from './modal-host';
 import type { Option } from './options';
 import { palette, radii, sheetSurface, spacing } from './palette';
+import { SearchField } from './search-field';
 import type { SnackAction, SnackHost } from './snack-host';
 import type { ViewContext } from './view-context';
 
@@ -199,13 +199,8 @@ function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.
       <View style={{ height: height * 0.7 }} testID="list-picker">
         <Text style={styles.sheetTitle}>{title}</Text>
         {options.length >= SEARCH_FROM ? (
-          <Searchbar
+          <SearchField
             autoFocus
-            placeholder={tr('Search')}
-            accessibilityLabel={tr('Search')}
-            role="searchbox"
-            searchAccessibilityLabel={tr('Search')}
-            clearAccessibilityLabel={tr('Clear')}
             value={search}
             onChangeText={setSearch}
             style={styles.search}

@@ -4,7 +4,7 @@
 
 import { useState, type ReactNode } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Searchbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import type { ScreenPayload } from '../core/screen-payload';
@@ -17,6 +17,7 @@ import { palette, spacing } from './palette';
 import { PendingEntries } from './pending-entries';
 import { visibleRows, type RowTest } from './record-fields';
 import { RecordTile, type RowSpec } from './record-tile';
+import { SearchField } from './search-field';
 import { useRefreshControl } from './screen-loader';
 
 export type RecordListProps = {
@@ -95,19 +96,12 @@ export function RecordList({
   const top = (
     <View style={styles.top}>
       {header}
-      <Searchbar
-        placeholder={tr('Search')}
-        accessibilityLabel={tr('Search')}
-        role="searchbox"
-        searchAccessibilityLabel={tr('Search')}
-        clearAccessibilityLabel={tr('Clear')}
+      <SearchField
         value={typed}
         onChangeText={(text) => {
           setTyped(text);
           setSearch(text.trim());
         }}
-        autoCapitalize="none"
-        autoCorrect={false}
         style={styles.search}
       />
       {filterNames.length > 0 ? (

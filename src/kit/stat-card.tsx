@@ -4,6 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { DecorativeIcon } from './decorative-icon';
+import { FitText } from './fit-text';
 import { palette, radii, spacing } from './palette';
 
 export type StatCardProps = {
@@ -17,7 +18,10 @@ export type StatCardProps = {
   icon?: string | null;
 };
 
-/** One figure: its label, the value large and bold, and an optional note. */
+/** The size of a value that fits its card; a longer one shrinks to the card's width. */
+const VALUE_SIZE = 22;
+
+/** One figure: its label, the value large and bold (shrunk to fit), and an optional note. */
 export function StatCard({ label, value, note, icon }: StatCardProps): React.JSX.Element {
   return (
     <Card mode="outlined" style={styles.card}>
@@ -28,9 +32,9 @@ export function StatCard({ label, value, note, icon }: StatCardProps): React.JSX
             {tr(label)}
           </Text>
         </View>
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={0.5}>
+        <FitText size={VALUE_SIZE} style={styles.value}>
           {value}
-        </Text>
+        </FitText>
         {note ? (
           <Text style={styles.note} numberOfLines={2} ellipsizeMode="tail">
             {tr(note)}
@@ -79,7 +83,7 @@ const styles = StyleSheet.create({
   body: { padding: spacing.md, gap: spacing.xs },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   label: { flex: 1, color: palette.grey, fontSize: 13 },
-  value: { color: palette.navy, fontSize: 22, fontWeight: '800' },
+  value: { color: palette.navy, fontWeight: '800' },
   note: { color: palette.grey, fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: STAT_GAP },
   halfCell: { width: '48%' },

@@ -3,7 +3,7 @@
 // pushes a page.
 
 import { useIsFocused } from '@react-navigation/native';
-import { createContext, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   BackHandler,
@@ -23,6 +23,7 @@ import { useAppState } from '../kit/app-context';
 import { EmptyState } from '../kit/empty-state';
 import { usePageNavigator } from '../kit/page-stack';
 import { palette } from '../kit/palette';
+import { SectionNavigatorContext, type SectionNavigator } from '../kit/section-navigator';
 import { useSnackBottomInset } from '../kit/snack-host';
 import { AppDrawer } from './app-drawer';
 import { allowedSections, bottomBarSections, MenuTable } from './menu-table';
@@ -30,15 +31,7 @@ import { useShellServices } from './shell-services';
 import { SyncBanner } from './sync-banner';
 import type { AppTheme } from './theme';
 
-/** Lets a section screen switch the home to another section the user has. */
-export type SectionNavigator = { open(section: string): void };
-
-const SectionNavigatorContext = createContext<SectionNavigator>({ open: () => undefined });
-
-/** The home shell's section navigator (one that does nothing outside the home shell). */
-export function useSectionNavigator(): SectionNavigator {
-  return useContext(SectionNavigatorContext);
-}
+export { useSectionNavigator, type SectionNavigator } from '../kit/section-navigator';
 
 /** The section on screen: the chosen one while the user still has it, else the first allowed. */
 export function currentSection(allowed: readonly string[], selected: string | null): string | undefined {

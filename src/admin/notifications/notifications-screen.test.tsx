@@ -49,7 +49,7 @@ test('lists the unread notifications newest first; a tap marks one read and open
   // The message, and under it when the notification was raised.
   expect(
     card('Delivery on the way').getByText(
-      /^DN-0032 left the factory with T 482 DKL\.\s\d+ \w+ \d{4}, 08:05$/,
+      /^DN-0032 left the factory with T 482 DKL\.\s\d+ \w+ \d{4}, \d\d:\d\d$/,
     ),
   ).toBeTruthy();
 

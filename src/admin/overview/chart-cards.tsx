@@ -11,11 +11,11 @@ import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useApp } from '../../kit/app-context';
 import { BarChart, type ChartSeries } from '../../kit/bar-chart';
+import { FitText } from '../../kit/fit-text';
 import { asMap, formatMoney, textOf, toNumber } from '../../kit/format';
 import { palette, radii, spacing } from '../../kit/palette';
 import { DashboardCard } from './dashboard-card';
 import { shareText, shareWeight, yearLabel } from './dashboard-figures';
-import { FitText } from './fit-text';
 import { expenseShareColor, overviewColors } from './overview-colors';
 
 /** The chart's columns: the months of the year, translated when drawn. */

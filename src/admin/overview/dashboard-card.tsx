@@ -7,9 +7,9 @@ import { Card, Text } from 'react-native-paper';
 
 import { tr } from '../../core/translations';
 import { DecorativeIcon } from '../../kit/decorative-icon';
+import { FitText } from '../../kit/fit-text';
 import { statusColors } from '../../kit/format';
 import { palette, radii, spacing } from '../../kit/palette';
-import { FitText } from './fit-text';
 
 export type DashboardCardProps = {
   /** A Material icon name, drawn in navy before the title. */

@@ -10,8 +10,8 @@ import { DecorativeIcon } from '../../kit/decorative-icon';
 import { formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
+import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { useSectionNavigator } from '../../shell/home-shell';
 import { openAppLink } from '../notifications/open-app-link';
 import { overviewColors } from './overview-colors';
 

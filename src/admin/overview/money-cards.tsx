@@ -3,20 +3,21 @@
 // orders and expenses under tabs, each opening its record).
 
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Chip, Divider, IconButton, Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { BarChart } from '../../kit/bar-chart';
+import { FitText } from '../../kit/fit-text';
 import { formatMoney, textOf, toNumber } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import { palette, spacing } from '../../kit/palette';
+import { palette, radii, spacing } from '../../kit/palette';
+import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { InvoiceDetailsPage } from '../../sales/invoices/invoice-details-page';
 import { OrderLookupPage } from '../../sales/orders/order-page';
-import { useSectionNavigator } from '../../shell/home-shell';
 import { DashboardCard, DashboardStat, StatusValueTile } from './dashboard-card';
 import {
   bucketLabel,
@@ -29,7 +30,6 @@ import {
   shownRecentTab,
   type RecentTab,
 } from './dashboard-figures';
-import { FitText } from './fit-text';
 import { overviewColors } from './overview-colors';
 
 export type ReceivablesCardProps = { receivables: JsonRecord };
@@ -126,7 +126,7 @@ export function RecentTransactionsCard({ ctx, recent }: RecentTransactionsCardPr
   return (
     <DashboardCard icon="history" title="Recent transactions" testID="recent-card">
       <ScrollView horizontal showsHorizontalScrollIndicator={false}>
-        <View style={styles.tabs} accessibilityRole="tablist">
+        <View style={styles.tabs} role="tablist">
           {tabs.map((key) => (
             <RecentChip key={key} tab={key} selected={key === tab} onPress={() => setKept(key)} />
           ))}
@@ -165,6 +165,7 @@ export function RecentTransactionsCard({ ctx, recent }: RecentTransactionsCardPr
   );
 }
 
+/** A tab of the card: filled blue while chosen. Named by its label, its choice told by aria-selected. */
 function RecentChip({
   tab,
   selected,
@@ -176,18 +177,15 @@ function RecentChip({
 }): React.JSX.Element {
   const label = RECENT_TABS.find((t) => t.key === tab)?.label ?? tab;
   return (
-    <Chip
-      selected={selected}
-      showSelectedCheck={false}
+    <Pressable
       onPress={onPress}
+      role="tab"
+      aria-selected={selected}
       style={[styles.chip, selected ? styles.chipSelected : null]}
-      textStyle={{ color: selected ? palette.white : palette.navy }}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
       testID={`recent-tab-${tab}`}
     >
-      {tr(label)}
-    </Chip>
+      <Text style={selected ? styles.chipTextSelected : styles.chipText}>{tr(label)}</Text>
+    </Pressable>
   );
 }
 
@@ -198,6 +196,15 @@ const styles = StyleSheet.create({
   end: { alignItems: 'flex-end' },
   centre: { alignItems: 'center' },
   tabs: { flexDirection: 'row', gap: spacing.sm },
-  chip: { backgroundColor: palette.white, borderWidth: 1, borderColor: palette.border },
+  chip: {
+    backgroundColor: palette.white,
+    borderWidth: 1,
+    borderColor: palette.border,
+    borderRadius: radii.bar,
+    paddingHorizontal: spacing.md,
+    paddingVertical: 6,
+  },
   chipSelected: { backgroundColor: overviewColors.selectedTab, borderColor: overviewColors.selectedTab },
+  chipText: { color: palette.navy, fontWeight: '600' },
+  chipTextSelected: { color: palette.white, fontWeight: '600' },
 });

@@ -76,9 +76,15 @@ describe("the administrator's dashboard", () => {
     ]);
 
     // The service sends "orders" before "invoices": the tabs keep their order, Orders is selected.
-    const orders = view.getByTestId('recent-tab-orders');
-    expect(view.getByTestId('recent-tab-invoices')).toBeTruthy();
-    expect(orders.props.accessibilityState).toMatchObject({ selected: true });
+    const tabs = within(view.getByTestId('recent-card'));
+    expect(tabs.getAllByRole('tab').map((t) => t.props.testID)).toEqual([
+      'recent-tab-invoices',
+      'recent-tab-orders',
+      'recent-tab-expenses',
+    ]);
+    expect(tabs.getByRole('tab', { selected: true })).toBe(view.getByTestId('recent-tab-orders'));
+    fireEvent.press(view.getByTestId('recent-tab-invoices'));
+    expect(tabs.getByRole('tab', { selected: true })).toBe(view.getByTestId('recent-tab-invoices'));
     expect(view.getByText('Sales & expenses')).toBeTruthy();
     expect(view.getByTestId('top-expenses-card')).toBeTruthy();
 

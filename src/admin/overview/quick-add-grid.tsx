@@ -14,12 +14,12 @@ import { showSnack } from '../../kit/dialogs';
 import { asMap } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
+import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { showProductionForm } from '../../factory/production/production-form';
 import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-form';
 import { showOrderForm } from '../../sales/actions/order-form';
 import { showCustomerForm } from '../../sales/customers/customer-form';
-import { useSectionNavigator } from '../../shell/home-shell';
 import { showExpenseForm } from '../costs/cost-forms';
 import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-tiles';
 

@@ -3,7 +3,7 @@
 // notes. It finds the invoice again in the portal on every load.
 
 import { View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
@@ -21,10 +21,10 @@ import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadPortalInvoicePdf, showPortalPaymentForm } from './portal-actions';
-import { portalScreen } from './portal-loader';
 import { openPortalOrder } from './portal-orders-tab';
 import { linkedRecord } from './portal-orders';
 import { openInvoicesToPay, receivedPaymentLine } from './portal-payments';
+import { PortalPage } from './portal-page';
 import { findById } from './portal-record';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
@@ -38,15 +38,14 @@ export type PortalInvoiceDetailsPageProps = { id: string; onClose: () => void };
 
 export function PortalInvoiceDetailsPage({ id, onClose }: PortalInvoiceDetailsPageProps): React.JSX.Element {
   return (
-    <View style={styles.page} testID="portal-invoice-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={tr('Invoice')} />
-      </Appbar.Header>
-      {portalScreen((ctx, payload, portal) => (
+    <PortalPage
+      title="Invoice"
+      onClose={onClose}
+      builder={(ctx, payload, portal) => (
         <PortalInvoiceDetails ctx={ctx} payload={payload} portal={portal} id={id} />
-      ))}
-    </View>
+      )}
+      testID="portal-invoice-page"
+    />
   );
 }
 
@@ -95,7 +94,7 @@ function PortalInvoiceDetails({ ctx, payload, portal, id }: DetailsProps): React
         <Button
           mode="outlined"
           icon="file-pdf-box"
-          onPress={() => void downloadPortalInvoicePdf(ctx, id, number)}
+          onPress={() => once(() => downloadPortalInvoicePdf(ctx, id, number))}
           testID="portal-invoice-pdf"
         >
           {tr('Download PDF')}

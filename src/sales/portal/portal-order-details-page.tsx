@@ -3,7 +3,7 @@
 // order again in the portal on every load, so it follows the factory's updates.
 
 import { View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
@@ -20,7 +20,6 @@ import { SectionCard } from '../../kit/section-card';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadPortalOrderPdf } from './portal-actions';
 import { openPortalInvoice } from './portal-invoice-details-page';
-import { portalScreen } from './portal-loader';
 import {
   linkedRecord,
   noStageLine,
@@ -31,6 +30,7 @@ import {
   type StageBadge,
 } from './portal-orders';
 import { orderStateChip, PortalConfirmOrderButton } from './portal-orders-tab';
+import { PortalPage } from './portal-page';
 import { findById } from './portal-record';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
@@ -39,15 +39,14 @@ export type PortalOrderDetailsPageProps = { id: string; onClose: () => void };
 
 export function PortalOrderDetailsPage({ id, onClose }: PortalOrderDetailsPageProps): React.JSX.Element {
   return (
-    <View style={styles.page} testID="portal-order-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={tr('Order')} />
-      </Appbar.Header>
-      {portalScreen((ctx, payload, portal) => (
+    <PortalPage
+      title="Order"
+      onClose={onClose}
+      builder={(ctx, payload, portal) => (
         <PortalOrderDetails ctx={ctx} payload={payload} portal={portal} id={id} />
-      ))}
-    </View>
+      )}
+      testID="portal-order-page"
+    />
   );
 }
 
@@ -77,7 +76,7 @@ function PortalOrderDetails({ ctx, payload, portal, id }: DetailsProps): React.J
         <Button
           mode="outlined"
           icon="file-pdf-box"
-          onPress={() => void downloadPortalOrderPdf(ctx, id, number)}
+          onPress={() => once(() => downloadPortalOrderPdf(ctx, id, number))}
           testID="portal-order-pdf"
         >
           {tr('Download PDF')}

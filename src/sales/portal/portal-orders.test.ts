@@ -126,4 +126,17 @@ describe('portalTotalsRows', () => {
   test('an order adjustment without its own label is called "Adjustment"', () => {
     expect(amounts(false, { adjustmentLabel: '' })[2]).toEqual(['Adjustment', 'TSh -500', false]);
   });
+
+  test.each<[string, boolean, string]>([
+    // The service sends its default word as the order's own label: it is translated too.
+    ['Adjustment', false, 'Marekebisho'],
+    ['Rounding', false, 'Makadirio'],
+    ['Rounding', true, 'Marekebisho'],
+    ['Transport to site', false, 'Transport to site'],
+  ])('in Swahili, the label %j (invoice mode %p) reads %j', (adjustmentLabel, invoiceMode, label) => {
+    const rows = withLanguage('sw', { Adjustment: 'Marekebisho', Rounding: 'Makadirio' }, () =>
+      portalTotalsRows({ ...record, adjustmentLabel }, invoiceMode),
+    );
+    expect(rows.amounts.find((r) => r.key === 'adjustment')?.label).toBe(label);
+  });
 });

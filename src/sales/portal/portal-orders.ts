@@ -139,8 +139,10 @@ export function portalTotalsRows(
   if (toNumber(record.shipping) > 0) add('shipping', tr('Shipping charges'), formatMoney(record.shipping));
   if (toNumber(record.loading) > 0) add('loading', tr('Loading and unloading'), formatMoney(record.loading));
   if (toNumber(record.adjustment) !== 0) {
+    // An order names its own adjustment ("Rounding", or the service's default "Adjustment"),
+    // translated like every other label of these rows.
     const own = textOf(record.adjustmentLabel);
-    const label = invoiceMode || own === '' ? tr('Adjustment') : own;
+    const label = tr(invoiceMode || own === '' ? 'Adjustment' : own);
     add('adjustment', label, formatMoney(record.adjustment));
   }
   add('total', invoiceMode ? tr('Total') : tr('Total (TSh)'), formatMoney(record.total), true);

@@ -137,14 +137,20 @@ test('the statement loads its period, another period under its own key, and name
   await kit.settle();
   expect(portalLoads()).toEqual(['this-month', 'last-month']);
 
+  // A double tap fetches and opens the statement once.
   await act(async () => {
+    fireEvent.press(view.getByTestId('portal-statement-pdf'));
     fireEvent.press(view.getByTestId('portal-statement-pdf'));
     await kit.app.settled();
     await nextFrame();
   });
   await waitUntil(() => kit.opener.files.length === 1);
+  await kit.settle();
+  expect(kit.opener.files).toHaveLength(1);
   expect(kit.opener.files[0].path).toMatch(/\/files\/statement-last-month\.pdf$/);
-  expect(kit.service.control.requests.find((r) => r.op === 'export')?.query).toMatchObject({
+  const exports = kit.service.control.requests.filter((r) => r.op === 'export');
+  expect(exports).toHaveLength(1);
+  expect(exports[0].query).toMatchObject({
     screen: 'Portal',
     portal_doc: 'statement',
     period: 'last-month',

@@ -60,7 +60,7 @@ function StatementView({ ctx, payload, portal, period, setPeriod }: StatementVie
         <Button
           mode="contained-tonal"
           icon="file-pdf-box"
-          onPress={() => void downloadStatementPdf(ctx, period)}
+          onPress={() => once(() => downloadStatementPdf(ctx, period))}
           testID="portal-statement-pdf"
         >
           {tr('Download PDF')}

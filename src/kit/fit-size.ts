@@ -1,4 +1,4 @@
-// The font size a one-line text takes to fit its width (fit-text.tsx draws it).
+// The font size a one-line text takes to fit its width (FitText in fit-text.tsx draws it).
 
 /** The smallest share of the asked size a text is shrunk to; below it the line is cut instead. */
 export const MIN_FIT_SCALE = 0.4;

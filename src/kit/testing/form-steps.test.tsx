@@ -1,0 +1,70 @@
+// The shared form steps over a real form, the real core and the demo service: what a test types and
+// chooses is what the service receives.
+
+import { act, screen as view } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+
+import { openActionForm, type ActionForm } from '../action-form';
+import { runAction } from '../run-action';
+import { useViewContext } from '../view-context';
+import { chooseOption, pressAndSend, submitForm, typeInto } from './form-steps';
+import { kitPerFile, renderKit } from './render-kit';
+
+const f = kitPerFile();
+
+const commands = (action: string) => f.kit.service.control.commands.filter((c) => c.action === action);
+
+const repairForm: ActionForm = {
+  title: 'Report a repair',
+  action: 'save-machine-repair',
+  screen: 'Vehicles',
+  submitLabel: 'Save',
+  fields: [
+    { key: 'part', label: 'Part', type: 'text', required: true },
+    {
+      key: 'machine',
+      label: 'Machine',
+      type: 'select',
+      required: true,
+      options: [
+        { value: 'm1', label: 'Block press 1' },
+        { value: 'm2', label: 'Block press 2' },
+      ],
+    },
+  ],
+};
+
+test('typing, choosing and submitting send what the form shows; a refused check keeps the form open', async () => {
+  act(() => {
+    void openActionForm(f.ctx, repairForm);
+  });
+  await view.findByTestId('form-submit');
+
+  await submitForm(f.kit);
+  expect(view.getByTestId('form-submit')).toBeTruthy();
+  expect(commands('save-machine-repair')).toHaveLength(0);
+
+  typeInto('part', 'Mould plate');
+  await chooseOption({ testID: 'input-machine' }, 'Block press 2');
+  await submitForm(f.kit);
+  expect(view.queryByTestId('form-submit')).toBeNull();
+  expect(commands('save-machine-repair').map((c) => c.fields)).toEqual([
+    { part: 'Mould plate', machine: 'm2' },
+  ]);
+});
+
+test('pressAndSend waits until the service has the write, found by the text of its button', async () => {
+  function Approve(): React.JSX.Element {
+    const ctx = useViewContext();
+    return (
+      <Button
+        onPress={() => void runAction(ctx, 'approve-repair', { id: '7' }, 'Vehicles', 'Approve repair')}
+      >
+        Approve
+      </Button>
+    );
+  }
+  renderKit(f.kit, () => <Approve />);
+  await pressAndSend(f.kit, 'Approve');
+  expect(commands('approve-repair').map((c) => c.fields)).toEqual([{ id: '7' }]);
+});
