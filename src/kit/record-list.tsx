@@ -3,17 +3,16 @@
 // opens as fast as a short one.
 
 import { useState, type ReactNode } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../core/json';
 import type { ScreenPayload } from '../core/screen-payload';
 import { tr } from '../core/translations';
+import { ChoiceChip } from './choice-chips';
 import { DataAgeFooter } from './data-age-footer';
-import { DecorativeIcon } from './decorative-icon';
 import { EmptyState } from './empty-state';
 import { useOpenOnce } from './open-once';
-import { palette, spacing } from './palette';
+import { spacing } from './palette';
 import { PendingEntries } from './pending-entries';
 import { visibleRows, type RowTest } from './record-fields';
 import { RecordTile, type RowSpec } from './record-tile';
@@ -39,30 +38,6 @@ export type RecordListProps = {
   /** Quick filters by name, in order; one may be chosen at a time. */
   filters?: Readonly<Record<string, RowTest>>;
 };
-
-/** A quick filter: a chip that is ticked while its filter is chosen, announced as a checkbox. */
-function FilterChip({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      role="checkbox"
-      aria-checked={selected}
-      aria-label={label}
-      style={[styles.chip, selected ? styles.chipSelected : null]}
-    >
-      {selected ? <DecorativeIcon source="check" size={16} color={palette.navy} /> : null}
-      <Text style={styles.chipText}>{label}</Text>
-    </Pressable>
-  );
-}
 
 function TileGap(): React.JSX.Element {
   return <View style={styles.tileGap} />;
@@ -107,8 +82,9 @@ export function RecordList({
       {filterNames.length > 0 ? (
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {filterNames.map((name) => (
-            <FilterChip
+            <ChoiceChip
               key={name}
+              role="checkbox"
               label={tr(name)}
               selected={chosenFilter === name}
               onPress={() => setChosenFilter((current) => (current === name ? null : name))}
@@ -152,18 +128,5 @@ const styles = StyleSheet.create({
   top: { gap: spacing.md, marginBottom: spacing.md },
   search: { elevation: 0 },
   chips: { gap: spacing.sm },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
-    minHeight: 32,
-    paddingHorizontal: spacing.md,
-    borderRadius: 8,
-    borderWidth: 1,
-    borderColor: palette.inputBorder,
-    backgroundColor: palette.white,
-  },
-  chipSelected: { backgroundColor: palette.lightOrange, borderColor: palette.lightOrange },
-  chipText: { color: palette.navy, fontSize: 14, fontWeight: '600' },
   tileGap: { height: spacing.sm },
 });

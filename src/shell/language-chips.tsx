@@ -1,10 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-import { Chip, useTheme } from 'react-native-paper';
-
-import { setLanguage } from '../core/translations';
+import { setLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
-import { spacing } from '../kit/palette';
-import type { AppTheme } from './theme';
+import { ChoiceChips } from '../kit/choice-chips';
 
 /** The two languages under their own names, which are never translated. */
 export const LANGUAGES = [
@@ -15,30 +11,14 @@ export const LANGUAGES = [
 /** The language choice as two chips; choosing one switches the whole app and stores the choice. */
 export function LanguageChips(): React.JSX.Element {
   const app = useAppState();
-  const theme = useTheme<AppTheme>();
   return (
-    <View style={styles.row}>
-      {LANGUAGES.map((language) => {
-        const selected = app.api.language === language.code;
-        return (
-          <Chip
-            key={language.code}
-            selected={selected}
-            // The tick as the chip's own icon: drawn like every other icon, hidden from screen readers.
-            icon={selected ? 'check' : undefined}
-            showSelectedCheck={false}
-            onPress={() => setLanguage(app, language.code, true)}
-            style={[theme.app.chip.style, selected && { backgroundColor: theme.app.chip.selectedColor }]}
-            testID={`language-${language.code}`}
-          >
-            {language.name}
-          </Chip>
-        );
-      })}
-    </View>
+    <ChoiceChips
+      options={LANGUAGES.map((language) => ({ key: language.code, label: language.name }))}
+      chosen={app.api.language}
+      onChoose={(code) => setLanguage(app, code, true)}
+      label={tr('Language')}
+      scroll={false}
+      testID="language"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', gap: spacing.sm },
-});

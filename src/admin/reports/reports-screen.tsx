@@ -29,7 +29,7 @@ import { palette, spacing } from '../../kit/palette';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { ChoiceChips } from './choice-chips';
+import { ChoiceChips } from '../../kit/choice-chips';
 import { sendDailyReport } from './daily-report';
 import {
   DAILY,
