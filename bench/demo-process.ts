@@ -2,9 +2,32 @@
 // with it: started with `--port 0 --faults --quiet`, its endpoint read from what it prints.
 
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-export type DemoProcess = { endpoint: string; url: string; stop(): Promise<void> };
+export type DemoProcess = {
+  endpoint: string;
+  url: string;
+  /**
+   * The CPU time the service's process has used so far, in milliseconds (10 ms steps), or null
+   * where the system does not tell it (it is read from /proc).
+   */
+  cpuMs(): number | null;
+  stop(): Promise<void>;
+};
+
+/** User and system time of a process from /proc/<pid>/stat, which counts in hundredths of a second. */
+function processCpuMs(pid: number | undefined): number | null {
+  if (pid === undefined) return null;
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The fields after the command name, which is in parentheses and may hold spaces.
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
 
 export function startDemoProcess(): Promise<DemoProcess> {
   const main = path.join(__dirname, '..', 'demo', 'main.ts');
@@ -29,6 +52,7 @@ export function startDemoProcess(): Promise<DemoProcess> {
       resolve({
         endpoint,
         url: endpoint.replace(/\/api\.php$/, ''),
+        cpuMs: () => processCpuMs(child.pid),
         stop: () =>
           new Promise<void>((done) => {
             child.once('exit', () => done());

@@ -66,14 +66,16 @@ function screenBody(plainIds: boolean, targetBytes: number): string {
 type Case = { label: string; run: () => unknown; base?: string };
 
 /**
- * Times every case in interleaved batches (so a change in the machine's load touches all alike) and
- * gives each case's median and best time per call, in milliseconds.
+ * Times every case in interleaved batches (so a change in the machine's load touches all alike), each
+ * round starting at the next case (so no case always runs after the same one, whose garbage it would
+ * collect), and gives each case's median and best time per call, in milliseconds.
  */
 function measure(cases: Case[], rounds = 25, perBatch = 10): Map<string, { median: number; best: number }> {
   for (const c of cases) for (let i = 0; i < 20; i++) c.run();
   const times = new Map<string, number[]>(cases.map((c) => [c.label, []]));
   for (let r = 0; r < rounds; r++) {
-    for (const c of cases) {
+    for (let k = 0; k < cases.length; k++) {
+      const c = cases[(r + k) % cases.length];
       const start = performance.now();
       for (let i = 0; i < perBatch; i++) c.run();
       times.get(c.label)!.push((performance.now() - start) / perBatch);
@@ -123,8 +125,11 @@ const results = measure(cases);
 console.log(`${'ms per decode'.padEnd(58)}   median      best`);
 for (const c of cases) {
   const { median, best } = results.get(c.label)!;
-  const base = c.base === undefined ? undefined : results.get(c.base)!.median;
-  const ratio = base === undefined ? '' : `   ${(median / base).toFixed(2)} x JSON.parse (median)`;
+  const base = c.base === undefined ? undefined : results.get(c.base)!;
+  const ratio =
+    base === undefined
+      ? ''
+      : `   ${(median / base.median).toFixed(2)} x JSON.parse (median), ${(best / base.best).toFixed(2)} x (best)`;
   console.log(
     `${c.label.padEnd(58)} ${median.toFixed(3).padStart(8)} ${best.toFixed(3).padStart(9)}${ratio}`,
   );

@@ -85,6 +85,21 @@ describe('conformance with JSON.parse', () => {
   });
 });
 
+describe('keys repeated from one object to the next', () => {
+  // The parser expects each object of a list to repeat the keys of the one before; a key read with
+  // escapes must never be taken for the same characters standing raw in the next object.
+  it.each([
+    ['an escaped backslash, then a newline escape', '[{"a\\\\nb":1},{"a\\nb":2}]'],
+    ['an escaped quote, then a bare quote', '[{"q\\"":1},{"q"":2}]'],
+    ['a control character escaped, then raw', '[{"\\u0001":1},{"\u0001":2}]'],
+    ['a key escaped, then raw', '[{"\\u0061b":1,"c":2},{"ab":3,"c":4}]'],
+    ['the same keys in another order', '[{"a":1,"b":2},{"b":3,"a":4},{"a":5}]'],
+  ])('%s reads as JSON.parse does', (_name, text) => {
+    expect(difference(parseJsonOrdered, text)).toBeNull();
+    expect(difference(decodeJson, text)).toBeNull();
+  });
+});
+
 describe('generated texts', () => {
   const random = seededRandom(7);
   const below = (n: number): number => Math.floor(random() * n);
@@ -222,6 +237,12 @@ describe('integer-like keys', () => {
     ['["2025", "17"]', false],
     ['{"a":"17"}', false],
     ['{"a":2025}', false],
+    ['{"id7":1,"line10":2}', false],
+    ['{"a\\"12":1}', false],
+    ['{"x":"\\"12\\":"}', false],
+    ['{"\\\\12":1}', false],
+    // Any escape before the digits counts: the order-keeping parser then reads the key.
+    ['{"menu\\u0032":1}', true],
   ])('the key scan of %s finds one: %s', (text, expected) => {
     expect(mayHaveIntegerLikeKey(text)).toBe(expected);
   });

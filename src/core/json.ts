@@ -54,41 +54,7 @@ function rememberOrder(obj: object, keys: readonly string[]): void {
   if (hasIntegerLike(keys)) keyOrders.set(obj, keys);
 }
 
-// A quoted run of digits (raw or as \u0030-\u0039 escapes) followed by a colon: the only way an
-// integer-like key can appear in JSON text. Matches inside string values only make the decoder take
-// the slower path, which gives the same values.
-const KEY_CANDIDATE = /"((?:[0-9]|\\u003[0-9])+)"[ \t\n\r]*:/g;
-
-/** Whether the text may hold an object key that objects would move to the front. */
-export function mayHaveIntegerLikeKey(text: string): boolean {
-  // A fresh copy per call: a global regular expression carries its position between calls.
-  const re = new RegExp(KEY_CANDIDATE);
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    const digits = m[1];
-    if (digits.includes('\\') || isIntegerLikeKey(digits)) return true;
-  }
-  return false;
-}
-
-/**
- * Decodes JSON text, keeping the key order of every object as the text gives it. Accepts and rejects
- * exactly what JSON.parse does, with the same values; throws SyntaxError.
- */
-export function decodeJson(text: string): unknown {
-  return mayHaveIntegerLikeKey(text) ? parseJsonOrdered(text) : JSON.parse(text);
-}
-
-/**
- * The order-keeping parser itself (decodeJson uses it only when the text needs it). Builds the same
- * plain objects and arrays as JSON.parse and records the text order of the objects that need it.
- */
-export function parseJsonOrdered(text: string): unknown {
-  return new OrderedParser(String(text)).parse();
-}
-
-type Container = unknown[] | JsonRecord;
-
-// Character codes the parser looks for.
+// Character codes the scan and the parser look for.
 const TAB = 9;
 const NEWLINE = 10;
 const RETURN = 13;
@@ -110,8 +76,66 @@ const LOWER_E = 101;
 const LOWER_F = 102;
 const LOWER_N = 110;
 const LOWER_T = 116;
+const LOWER_U = 117;
 const OPEN_BRACE = 123;
 const CLOSE_BRACE = 125;
+
+// The end of a key whose last character is a digit: the digit, the closing quote, white space and
+// the colon. Every integer-like key ends so, also one written with \u escapes; the search for this
+// short pattern is quick, and most keys end in a letter.
+const KEY_ENDING_IN_DIGIT = /[0-9]"[ \t\n\r]*:/g;
+
+/**
+ * Whether the text may hold an object key that objects would move to the front. A key written with
+ * escapes counts as one (the order-keeping parser then decides), as do matches that are not keys:
+ * either way the decoded values are the same, only the slower path is taken.
+ */
+export function mayHaveIntegerLikeKey(text: string): boolean {
+  // A fresh copy per call: a global regular expression carries its position between calls.
+  const re = new RegExp(KEY_ENDING_IN_DIGIT);
+  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
+    // Back from the closing quote over the digits: an opening quote makes the key all digits.
+    const close = m.index + 1;
+    let p = m.index;
+    while (p > 0) {
+      const c = text.charCodeAt(p - 1);
+      if (c < ZERO || c > NINE) break;
+      p--;
+    }
+    const before = text.charCodeAt(p - 1);
+    if (before === QUOTE) {
+      if (!isEscaped(text, p - 1) && isIntegerLikeKey(text.slice(p, close))) return true;
+    } else if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) {
+      return true;
+    }
+  }
+  return false;
+}
+
+/** Whether the character at q is escaped: an odd run of backslashes stands right before it. */
+function isEscaped(text: string, q: number): boolean {
+  let p = q;
+  while (p > 0 && text.charCodeAt(p - 1) === BACKSLASH) p--;
+  return (q - p) % 2 === 1;
+}
+
+/**
+ * Decodes JSON text, keeping the key order of every object as the text gives it. Accepts and rejects
+ * exactly what JSON.parse does, with the same values; throws SyntaxError.
+ */
+export function decodeJson(text: string): unknown {
+  return mayHaveIntegerLikeKey(text) ? parseJsonOrdered(text) : JSON.parse(text);
+}
+
+/**
+ * The order-keeping parser itself (decodeJson uses it only when the text needs it). Builds the same
+ * plain objects and arrays as JSON.parse and records the text order of the objects that need it.
+ */
+export function parseJsonOrdered(text: string): unknown {
+  return parseOrdered(String(text));
+}
+
+type Container = unknown[] | JsonRecord;
 
 // Characters after a backslash that stand for one character; \u is handled apart.
 const SIMPLE_ESCAPES: Record<number, string> = {
@@ -135,291 +159,334 @@ function hexValue(c: number): number {
   return -1;
 }
 
+// Key strings by a hash of their characters: rows repeat the same keys, and reusing the string made
+// the first time saves making it again and the engine's lookup of a new string as a property name.
+const KEY_SLOTS = 1024;
+
+// Where the token a reader below has just read ends; readers return their value and set this.
+let tokenEnd = 0;
+// Whether the key readKey has just read stood in the text as it is (no escapes), so that the same
+// characters in the text are the same key.
+let keyWasPlain = true;
+
+/** Whether c is JSON white space. */
+function isSpace(c: number): boolean {
+  return c === SPACE || c === NEWLINE || c === RETURN || c === TAB;
+}
+
 /**
  * A strict JSON parser without recursion (so nesting is limited by memory, as with JSON.parse).
  * Containers being filled sit on a stack; `keys[d]` is the key being read for an object at depth d
- * and null for an array.
+ * and null for an array. The position is a local variable that no closure reads, so the engine can
+ * keep it in a register; the readers below take it and leave their end in tokenEnd.
  */
-class OrderedParser {
-  private pos = 0;
-  private readonly len: number;
-  private readonly keyCache: (string | undefined)[] = new Array(1024).fill(undefined);
+function parseOrdered(text: string): unknown {
+  const len = text.length;
+  const containers: Container[] = [];
+  const keys: (string | null)[] = [];
+  // Text order of each open object, started at its first integer-like key; null until then.
+  const orders: (string[] | null)[] = [];
+  const keyCache: (string | undefined)[] = new Array<string | undefined>(KEY_SLOTS).fill(undefined);
+  // Per depth: the keys of the objects read there, kept in place (the current object's keys so far,
+  // then the keys of earlier ones), so the key at the next index is the likely next key; and how
+  // many keys the current object has so far. Objects in a list mostly repeat one set of keys.
+  const shapes: (string | undefined)[][] = [];
+  const counts: number[] = [];
+  let depth = -1;
+  let p = 0;
+  let value: unknown;
+  let c = text.charCodeAt(0);
+  while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
 
-  constructor(private readonly text: string) {
-    this.len = text.length;
-  }
-
-  parse(): unknown {
-    const containers: Container[] = [];
-    const keys: (string | null)[] = [];
-    // Text order of each open object, started at its first integer-like key; null until then.
-    const orders: (string[] | null)[] = [];
-    let value: unknown;
-    let c = this.skipSpace(0);
-
-    for (;;) {
-      // Read the value that starts at `pos` (its first character is c).
-      switch (c) {
-        case OPEN_BRACE:
-          c = this.skipSpace(this.pos + 1);
-          if (c === CLOSE_BRACE) {
-            this.pos++;
-            value = {};
-            break;
-          }
-          containers.push({});
-          orders.push(null);
-          keys.push(this.readKey(c));
-          c = this.skipSpace(this.pos);
-          continue;
-        case OPEN_BRACKET:
-          c = this.skipSpace(this.pos + 1);
-          if (c === CLOSE_BRACKET) {
-            this.pos++;
-            value = [];
-            break;
-          }
-          containers.push([]);
-          orders.push(null);
-          keys.push(null);
-          continue;
-        case QUOTE:
-          value = this.readString();
-          break;
-        case LOWER_T:
-          value = this.readWord('true', true);
-          break;
-        case LOWER_F:
-          value = this.readWord('false', false);
-          break;
-        case LOWER_N:
-          value = this.readWord('null', null);
-          break;
-        default:
-          value = this.readNumber(c);
-      }
-
-      // Put the value into its container; close every container that ends right after it.
-      for (;;) {
-        const depth = containers.length - 1;
-        c = this.skipSpace(this.pos);
-        if (depth < 0) {
-          if (this.pos < this.len) this.fail();
-          return value;
-        }
-        const top = containers[depth];
-        const key = keys[depth];
-        if (key === null) {
-          (top as unknown[]).push(value);
-          if (c === COMMA) {
-            c = this.skipSpace(this.pos + 1);
-            break;
-          }
-          if (c !== CLOSE_BRACKET) this.fail();
-        } else {
-          const obj = top as JsonRecord;
-          let order = orders[depth];
-          if (order === null) {
-            const k0 = key.charCodeAt(0);
-            if (k0 >= ZERO && k0 <= NINE && isIntegerLikeKey(key)) {
-              // Every key so far is a plain one, so Object.keys gives them in text order.
-              order = Object.keys(obj);
-              orders[depth] = order;
-              if (!hasOwn(obj, key)) order.push(key);
-            }
-          } else if (!hasOwn(obj, key)) {
-            order.push(key);
-          }
-          // A repeated key takes the last value and keeps its first place, as with JSON.parse.
-          if (key === '__proto__') setOwn(obj, key, value);
-          else obj[key] = value;
-          if (c === COMMA) {
-            keys[depth] = this.readKey(this.skipSpace(this.pos + 1));
-            c = this.skipSpace(this.pos);
-            break;
-          }
-          if (c !== CLOSE_BRACE) this.fail();
-          if (order !== null) keyOrders.set(obj, order);
-        }
-        // The container is complete: it is the value for the one below it.
-        this.pos++;
-        value = top;
-        containers.pop();
-        keys.pop();
-        orders.pop();
-      }
-    }
-  }
-
-  /** Skips JSON white space from p; returns the character there (NaN at the end). */
-  private skipSpace(p: number): number {
-    const text = this.text;
-    let c = text.charCodeAt(p);
-    while (c === SPACE || c === NEWLINE || c === RETURN || c === TAB) c = text.charCodeAt(++p);
-    this.pos = p;
-    return c;
-  }
-
-  /** Reads an object key and its colon; leaves `pos` after the colon. */
-  private readKey(c: number): string {
-    if (c !== QUOTE) this.fail();
-    const text = this.text;
-    const start = this.pos + 1;
-    let p = start;
-    let hash = 0;
-    let key: string;
-    for (;;) {
-      c = text.charCodeAt(p);
-      if (c === QUOTE) break;
-      if (c === BACKSLASH || !(c >= SPACE)) break;
-      hash = (hash * 31 + c) | 0;
-      p++;
-    }
+  for (;;) {
+    // Read the value that starts at p (its first character is c). A container that opens is pushed,
+    // and its first key (for an object) and value are read next.
     if (c === QUOTE) {
-      // Rows repeat the same keys: reusing the string already made skips making and hashing a new one.
-      const slot = hash & 1023;
-      const cached = this.keyCache[slot];
-      if (cached !== undefined && cached.length === p - start && text.startsWith(cached, start)) {
-        key = cached;
+      const start = p + 1;
+      let q = start;
+      let d = text.charCodeAt(q);
+      while (d !== QUOTE && d !== BACKSLASH && d >= SPACE) d = text.charCodeAt(++q);
+      if (d === QUOTE) {
+        value = text.slice(start, q);
+        p = q + 1;
       } else {
-        key = text.slice(start, p);
-        this.keyCache[slot] = key;
+        value = readEscapedString(text, start, q);
+        p = tokenEnd;
       }
-      this.pos = p + 1;
-    } else {
-      key = this.readString();
-    }
-    if (this.skipSpace(this.pos) !== COLON) this.fail();
-    this.pos++;
-    return key;
-  }
-
-  private readString(): string {
-    const text = this.text;
-    const start = this.pos + 1;
-    let p = start;
-    for (;;) {
-      const c = text.charCodeAt(p);
-      if (c === QUOTE) {
-        this.pos = p + 1;
-        return text.slice(start, p);
-      }
-      if (c === BACKSLASH) return this.readEscapedString(start, p);
-      // Control characters must be escaped; NaN means the text ended inside the string.
-      if (!(c >= SPACE)) this.fail(p);
-      p++;
-    }
-  }
-
-  /** The rest of a string from its first backslash at p; `start` is where its content began. */
-  private readEscapedString(start: number, p: number): string {
-    const text = this.text;
-    let out = '';
-    let runStart = start;
-    for (;;) {
-      const c = text.charCodeAt(p);
-      if (c === QUOTE) {
-        this.pos = p + 1;
-        return out + text.slice(runStart, p);
-      }
-      if (c === BACKSLASH) {
-        out += text.slice(runStart, p);
-        const e = text.charCodeAt(p + 1);
-        if (e === 117 /* u */) {
-          let code = 0;
-          for (let i = 2; i < 6; i++) {
-            const h = hexValue(text.charCodeAt(p + i));
-            if (h < 0) this.fail(p + i);
-            code = code * 16 + h;
-          }
-          // A lone surrogate stays as it is, as JSON.parse keeps it.
-          out += String.fromCharCode(code);
-          p += 6;
+    } else if (c === OPEN_BRACE || c === OPEN_BRACKET) {
+      const open = c;
+      c = text.charCodeAt(++p);
+      while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+      if (open === OPEN_BRACE) {
+        if (c === CLOSE_BRACE) {
+          p++;
+          value = {};
         } else {
-          const s = SIMPLE_ESCAPES[e];
-          if (s === undefined) this.fail(p + 1);
-          out += s;
-          p += 2;
+          depth++;
+          containers[depth] = {};
+          let shape = shapes[depth];
+          if (shape === undefined) shapes[depth] = shape = [];
+          const guess = shape[0];
+          const key = readKey(text, p, keyCache, guess);
+          if (key !== guess) shape[0] = keyWasPlain ? key : undefined;
+          counts[depth] = 1;
+          keys[depth] = key;
+          orders[depth] = null;
+          p = tokenEnd;
+          c = text.charCodeAt(p);
+          continue;
         }
-        runStart = p;
+      } else if (c === CLOSE_BRACKET) {
+        p++;
+        value = [];
+      } else {
+        depth++;
+        containers[depth] = [];
+        keys[depth] = null;
+        orders[depth] = null;
         continue;
       }
-      if (!(c >= SPACE)) this.fail(p);
-      p++;
-    }
-  }
-
-  private readWord<T>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.pos)) {
-      let p = this.pos;
-      while (p < this.len && this.text.charCodeAt(p) === word.charCodeAt(p - this.pos)) p++;
-      this.fail(p);
-    }
-    this.pos += word.length;
-    return value;
-  }
-
-  /**
-   * Reads a number in JSON's grammar starting with c. The value is the one Number gives the text:
-   * computed here when the digits make an exact integer and the power of ten is exact too (one
-   * correctly rounded multiplication or division then gives the nearest double), else by Number.
-   */
-  private readNumber(c: number): number {
-    const text = this.text;
-    const start = this.pos;
-    let p = start;
-    const negative = c === MINUS;
-    if (negative) c = text.charCodeAt(++p);
-    let digits = 0;
-    let n = 0;
-    if (c === ZERO) {
-      c = text.charCodeAt(++p);
-    } else if (c >= ONE && c <= NINE) {
-      do {
-        n = n * 10 + (c - ZERO);
-        digits++;
-        c = text.charCodeAt(++p);
-      } while (c >= ZERO && c <= NINE);
+    } else if (c === LOWER_T) {
+      if (!text.startsWith('true', p)) failWord(text, p, 'true');
+      value = true;
+      p += 4;
+    } else if (c === LOWER_F) {
+      if (!text.startsWith('false', p)) failWord(text, p, 'false');
+      value = false;
+      p += 5;
+    } else if (c === LOWER_N) {
+      if (!text.startsWith('null', p)) failWord(text, p, 'null');
+      value = null;
+      p += 4;
     } else {
-      this.fail(p);
+      value = readNumber(text, p, c);
+      p = tokenEnd;
     }
-    let scale = 0;
-    if (c === DOT) {
-      c = text.charCodeAt(++p);
-      if (!(c >= ZERO && c <= NINE)) this.fail(p);
-      do {
-        n = n * 10 + (c - ZERO);
-        digits++;
-        scale--;
-        c = text.charCodeAt(++p);
-      } while (c >= ZERO && c <= NINE);
-    }
-    if (c === LOWER_E || c === UPPER_E) {
-      c = text.charCodeAt(++p);
-      const negativeExponent = c === MINUS;
-      if (negativeExponent || c === PLUS) c = text.charCodeAt(++p);
-      if (!(c >= ZERO && c <= NINE)) this.fail(p);
-      let e = 0;
-      do {
-        if (e < 1e6) e = e * 10 + (c - ZERO);
-        c = text.charCodeAt(++p);
-      } while (c >= ZERO && c <= NINE);
-      scale += negativeExponent ? -e : e;
-    }
-    this.pos = p;
-    // Digits counts every digit after a leading "0." too, so n stays below 10^15 < 2^53.
-    if (digits <= 15 && scale >= -22 && scale <= 22) {
-      const v = scale === 0 ? n : scale < 0 ? n / POWERS_OF_TEN[-scale] : n * POWERS_OF_TEN[scale];
-      return negative ? -v : v;
-    }
-    return Number(text.slice(start, p));
-  }
 
-  private fail(at: number = this.pos): never {
-    if (at >= this.len) throw new SyntaxError('Unexpected end of JSON input');
-    const ch = JSON.stringify(this.text.charAt(at));
-    throw new SyntaxError(`Unexpected character ${ch} at position ${at} in JSON`);
+    // Put the value into its container; close every container that ends right after it.
+    for (;;) {
+      c = text.charCodeAt(p);
+      while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+      if (depth < 0) {
+        if (p < len) fail(text, p);
+        return value;
+      }
+      const top = containers[depth];
+      const key = keys[depth];
+      if (key === null) {
+        (top as unknown[]).push(value);
+        if (c === COMMA) {
+          c = text.charCodeAt(++p);
+          while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+          break;
+        }
+        if (c !== CLOSE_BRACKET) fail(text, p);
+      } else {
+        const obj = top as JsonRecord;
+        let order = orders[depth];
+        if (order === null) {
+          const k0 = key.charCodeAt(0);
+          if (k0 >= ZERO && k0 <= NINE && isIntegerLikeKey(key)) {
+            // Every key so far is a plain one, so Object.keys gives them in text order.
+            order = Object.keys(obj);
+            orders[depth] = order;
+            if (!hasOwn(obj, key)) order.push(key);
+          }
+        } else if (!hasOwn(obj, key)) {
+          order.push(key);
+        }
+        // A repeated key takes the last value and keeps its first place, as with JSON.parse.
+        if (key === '__proto__') setOwn(obj, key, value);
+        else obj[key] = value;
+        if (c === COMMA) {
+          c = text.charCodeAt(++p);
+          while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+          const shape = shapes[depth];
+          const at = counts[depth]++;
+          const guess = shape[at];
+          const next = readKey(text, p, keyCache, guess);
+          if (next !== guess) shape[at] = keyWasPlain ? next : undefined;
+          keys[depth] = next;
+          p = tokenEnd;
+          c = text.charCodeAt(p);
+          break;
+        }
+        if (c !== CLOSE_BRACE) fail(text, p);
+        if (order !== null) keyOrders.set(obj, order);
+      }
+      // The container is complete: it is the value for the one below it.
+      p++;
+      value = top;
+      depth--;
+    }
   }
+}
+
+/**
+ * Reads an object key at p, its colon and the white space after it; tokenEnd is then the start of
+ * the value.
+ */
+function readKey(
+  text: string,
+  p: number,
+  keyCache: (string | undefined)[],
+  guess: string | undefined,
+): string {
+  if (text.charCodeAt(p) !== QUOTE) fail(text, p);
+  const start = p + 1;
+  keyWasPlain = true;
+  if (
+    guess !== undefined &&
+    text.charCodeAt(start + guess.length) === QUOTE &&
+    text.startsWith(guess, start)
+  ) {
+    return afterKey(text, start + guess.length + 1, guess);
+  }
+  let q = start;
+  let hash = 0;
+  let c = text.charCodeAt(q);
+  while (c !== QUOTE && c !== BACKSLASH && c >= SPACE) {
+    hash = (hash * 31 + c) | 0;
+    c = text.charCodeAt(++q);
+  }
+  let key: string;
+  if (c === QUOTE) {
+    const slot = hash & (KEY_SLOTS - 1);
+    const cached = keyCache[slot];
+    const n = q - start;
+    if (cached !== undefined && cached.length === n && text.startsWith(cached, start)) {
+      key = cached;
+    } else {
+      key = text.slice(start, q);
+      keyCache[slot] = key;
+    }
+    p = q + 1;
+  } else {
+    key = readEscapedString(text, start, q);
+    keyWasPlain = false;
+    p = tokenEnd;
+  }
+  return afterKey(text, p, key);
+}
+
+/** Reads the colon after a key at p and the white space after it; tokenEnd is then the value's start. */
+function afterKey(text: string, p: number, key: string): string {
+  let c = text.charCodeAt(p);
+  while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+  if (c !== COLON) fail(text, p);
+  c = text.charCodeAt(++p);
+  while (c <= SPACE && isSpace(c)) c = text.charCodeAt(++p);
+  tokenEnd = p;
+  return key;
+}
+
+/**
+ * The rest of a string from its first backslash (or bad character) at p; `start` is where its
+ * content began. tokenEnd is then the position after the closing quote.
+ */
+function readEscapedString(text: string, start: number, p: number): string {
+  let out = '';
+  let runStart = start;
+  for (;;) {
+    const c = text.charCodeAt(p);
+    if (c === QUOTE) {
+      tokenEnd = p + 1;
+      return out + text.slice(runStart, p);
+    }
+    if (c === BACKSLASH) {
+      out += text.slice(runStart, p);
+      const e = text.charCodeAt(p + 1);
+      if (e === LOWER_U) {
+        let code = 0;
+        for (let i = 2; i < 6; i++) {
+          const h = hexValue(text.charCodeAt(p + i));
+          if (h < 0) fail(text, p + i);
+          code = code * 16 + h;
+        }
+        // A lone surrogate stays as it is, as JSON.parse keeps it.
+        out += String.fromCharCode(code);
+        p += 6;
+      } else {
+        const s = SIMPLE_ESCAPES[e];
+        if (s === undefined) fail(text, p + 1);
+        out += s;
+        p += 2;
+      }
+      runStart = p;
+      continue;
+    }
+    // Control characters must be escaped; NaN means the text ended inside the string.
+    if (!(c >= SPACE)) fail(text, p);
+    p++;
+  }
+}
+
+/** Fails at the first character of the text at p that differs from the word. */
+function failWord(text: string, p: number, word: string): never {
+  let i = 0;
+  while (p + i < text.length && text.charCodeAt(p + i) === word.charCodeAt(i)) i++;
+  fail(text, p + i);
+}
+
+/**
+ * Reads a number in JSON's grammar starting at p with c; tokenEnd is then its end. The value is the
+ * one Number gives the text: computed here when the digits make an exact integer and the power of
+ * ten is exact too (one correctly rounded multiplication or division then gives the nearest
+ * double), else by Number.
+ */
+function readNumber(text: string, start: number, c: number): number {
+  let p = start;
+  const negative = c === MINUS;
+  if (negative) c = text.charCodeAt(++p);
+  let digits = 0;
+  let n = 0;
+  if (c === ZERO) {
+    c = text.charCodeAt(++p);
+  } else if (c >= ONE && c <= NINE) {
+    do {
+      n = n * 10 + (c - ZERO);
+      digits++;
+      c = text.charCodeAt(++p);
+    } while (c >= ZERO && c <= NINE);
+  } else {
+    fail(text, p);
+  }
+  let scale = 0;
+  if (c === DOT) {
+    c = text.charCodeAt(++p);
+    if (!(c >= ZERO && c <= NINE)) fail(text, p);
+    do {
+      n = n * 10 + (c - ZERO);
+      digits++;
+      scale--;
+      c = text.charCodeAt(++p);
+    } while (c >= ZERO && c <= NINE);
+  }
+  if (c === LOWER_E || c === UPPER_E) {
+    c = text.charCodeAt(++p);
+    const negativeExponent = c === MINUS;
+    if (negativeExponent || c === PLUS) c = text.charCodeAt(++p);
+    if (!(c >= ZERO && c <= NINE)) fail(text, p);
+    let e = 0;
+    do {
+      if (e < 1e6) e = e * 10 + (c - ZERO);
+      c = text.charCodeAt(++p);
+    } while (c >= ZERO && c <= NINE);
+    scale += negativeExponent ? -e : e;
+  }
+  tokenEnd = p;
+  // Digits counts every digit after a leading "0." too, so n stays below 10^15 < 2^53.
+  if (digits <= 15 && scale >= -22 && scale <= 22) {
+    const v = scale === 0 ? n : scale < 0 ? n / POWERS_OF_TEN[-scale] : n * POWERS_OF_TEN[scale];
+    return negative ? -v : v;
+  }
+  return Number(text.slice(start, p));
+}
+
+function fail(text: string, at: number): never {
+  if (at >= text.length) throw new SyntaxError('Unexpected end of JSON input');
+  const ch = JSON.stringify(text.charAt(at));
+  throw new SyntaxError(`Unexpected character ${ch} at position ${at} in JSON`);
 }
 
 /**

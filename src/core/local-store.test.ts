@@ -590,6 +590,67 @@ describe('screens', () => {
   });
 });
 
+describe('sync level of the writes', () => {
+  // Records, for every statement with parameters, the table it writes and the connection's sync
+  // level when it ran (2 is FULL, 1 NORMAL), and fails the next restore of FULL when told to.
+  let ran: [string, number][];
+  let failNextFullSync: boolean;
+  let store: LocalStore;
+  beforeEach(async () => {
+    ran = [];
+    failNextFullSync = false;
+    const recording: SqlDriver = {
+      ...sql,
+      async open(file, key) {
+        const db = await sql.open(file, key);
+        return {
+          ...db,
+          async exec(statement) {
+            if (failNextFullSync && statement === 'PRAGMA synchronous = FULL') {
+              failNextFullSync = false;
+              throw new SqlError('other', 'disk I/O error');
+            }
+            return db.exec(statement);
+          },
+          async run(statement, params) {
+            const [{ synchronous }] = await db.all('PRAGMA synchronous');
+            const table = /(?:INTO|UPDATE|FROM) (\w+)/.exec(statement)?.[1] ?? statement;
+            ran.push([table, Number(synchronous)]);
+            return db.run(statement, params);
+          },
+        };
+      },
+    };
+    deps = { ...deps, sql: recording };
+    store = await openStore();
+    ran = [];
+  });
+
+  test('screen writes commit without waiting for the disk; every other write syncs', async () => {
+    await store.putScreen('Orders', '{"v":1}', 'h1');
+    await store.touchScreen('Orders');
+    await store.insertOutbox(item());
+    await store.putId('tmp-1', '41');
+    expect(ran).toEqual([
+      ['screens', 1],
+      ['screens', 1],
+      ['outbox', 2],
+      ['ids', 2],
+    ]);
+    expect(await store.database.all('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  });
+
+  test('a failed return to the full sync is made good before the next write', async () => {
+    failNextFullSync = true;
+    await expect(store.touchScreen('Orders')).rejects.toThrow('disk I/O error');
+    await store.insertOutbox(item());
+    expect(ran).toEqual([
+      ['screens', 1],
+      ['outbox', 2],
+    ]);
+  });
+});
+
 describe('outbox and ids', () => {
   let store: LocalStore;
   beforeEach(async () => {

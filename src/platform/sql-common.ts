@@ -36,7 +36,9 @@ export function userVersionPragma(version: number): string {
 /**
  * How every connection journals, set on every platform alike: a write-ahead log, synced on every
  * commit. The level is set explicitly because a library may lower it once the log is on (Node's
- * does, to NORMAL, which can lose the last commits when the power goes).
+ * does, to NORMAL, which can lose the last commits when the power goes). The one exception is the
+ * screen cache: the local store writes cached screens at NORMAL and sets FULL again before the write
+ * ends, since a screen lost at a power cut is only fetched again.
  */
 export const JOURNAL_PRAGMAS = ['PRAGMA journal_mode = WAL', 'PRAGMA synchronous = FULL'] as const;
 
