@@ -1,36 +1,17 @@
 // The demo's sales writes on its own data: what the app's customer and order forms send is applied,
 // and the Orders and Customers screens show the result.
 
-import { DEMO_USERS, type DemoState } from './data';
 import type { Row } from './json-text';
-import { applyWrite, buildScreen, seedDemo } from './registry';
-import { DemoRefusal } from './screens';
+import { demoPerTest, refusal } from './sections/testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-let state: DemoState;
-
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const demo = demoPerTest(NOW);
+const { write } = demo;
 const screen = (name: string, params: Record<string, string> = {}) =>
-  buildScreen(name, { state, user: amina, readOnly: false, params, now: NOW }) as {
+  demo.screen(name, 'amina', params) as {
     data: { rows: Row[] } & Row;
     extra: Row;
   };
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 const ORDER: Row = {
   record_id: '',
@@ -81,8 +62,8 @@ describe('save-customer as the customer form sends it', () => {
 
   test('an edit names the record under "id"', () => {
     expect(write('save-customer', { ...form, id: '2', name: 'Juma Builders' })).toEqual({});
-    expect(state.tables.customers.find((c) => c.id === 2)).toMatchObject({ name: 'Juma Builders' });
-    expect(state.tables.customers).toHaveLength(5);
+    expect(demo.state.tables.customers.find((c) => c.id === 2)).toMatchObject({ name: 'Juma Builders' });
+    expect(demo.state.tables.customers).toHaveLength(5);
   });
 
   test.each<[string, Row, string]>([
@@ -110,8 +91,8 @@ describe('save-order', () => {
       total_amount: 248_000,
     });
     expect(row).not.toHaveProperty('items');
-    expect(state.tables.block_types.find((b) => b.id === 12)?.stock).toBe(8400);
-    expect(state.tables.invoices).toHaveLength(4);
+    expect(demo.state.tables.block_types.find((b) => b.id === 12)?.stock).toBe(8400);
+    expect(demo.state.tables.invoices).toHaveLength(4);
     const details = screen('Orders', { details: '147' });
     expect((details.extra.order as Row).items).toEqual([
       {
@@ -135,8 +116,8 @@ describe('save-order', () => {
 
   test('an accepted sale takes its products from stock and makes one unpaid invoice', () => {
     write('save-order', { ...ORDER, as_invoice: '1', order_status: 'Accepted' });
-    expect(state.tables.block_types.find((b) => b.id === 12)?.stock).toBe(8300);
-    expect(state.tables.block_types.find((b) => b.id === 7)?.stock).toBe(5150);
+    expect(demo.state.tables.block_types.find((b) => b.id === 12)?.stock).toBe(8300);
+    expect(demo.state.tables.block_types.find((b) => b.id === 7)?.stock).toBe(5150);
     expect(screen('Invoices').data.rows[0]).toMatchObject({
       order_id: 147,
       customer_name: 'Juma Construction Co.',
@@ -146,7 +127,7 @@ describe('save-order', () => {
     });
     // Saving it again as accepted makes no second invoice.
     write('save-order', { ...ORDER, record_id: '147', order_status: 'Accepted' });
-    expect(state.tables.invoices.filter((i) => i.order_id === 147)).toHaveLength(1);
+    expect(demo.state.tables.invoices.filter((i) => i.order_id === 147)).toHaveLength(1);
   });
 
   test('an accepted order above the stock is refused whole', () => {
@@ -161,8 +142,8 @@ describe('save-order', () => {
     expect(refusal(() => write('save-order', fields))).toBe(
       '422 Not enough stock of Solid block 8 inch: 1,350 in stock.',
     );
-    expect(state.tables.orders).toHaveLength(6);
-    expect(state.tables.block_types.find((b) => b.id === 15)?.stock).toBe(1350);
+    expect(demo.state.tables.orders).toHaveLength(6);
+    expect(demo.state.tables.block_types.find((b) => b.id === 15)?.stock).toBe(1350);
   });
 
   test('a discount above the order gives a total of 0', () => {

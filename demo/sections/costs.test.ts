@@ -1,43 +1,21 @@
 // The demo's expenses and supplier bills on its own data: what the screen "Costs" sends to whom, and
 // the writes applied or refused as the service would.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import type { UploadedFile } from '../writes';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const user = (username: string) => DEMO_USERS.find((u) => u.username === username)!;
-let state: DemoState;
-
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
+const demo = demoPerTest(NOW);
 
 const write = (action: string, fields: Row, username = 'amina', files: UploadedFile[] = []) =>
-  applyWrite({ state, user: user(username), action, fields, files, now: NOW });
+  demo.write(action, fields, username, files);
 
 type Costs = Row & { expenses: Row[]; bills: Row[]; paymentChoices: Map<string, string> };
-const costs = (username = 'amina'): Costs => {
-  const u = user(username);
-  const body = buildScreen('Costs', { state, user: u, readOnly: u.readOnly, params: {}, now: NOW }) as {
-    extra: { costs: Costs };
-  };
-  return body.extra.costs;
-};
+const costs = (username = 'amina'): Costs =>
+  (demo.screen('Costs', username) as { extra: { costs: Costs } }).extra.costs;
 const expense = (id: number, username?: string): Row => costs(username).expenses.find((e) => e.id === id)!;
 const bill = (id: number, username?: string): Row => costs(username).bills.find((b) => b.id === id)!;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 const NEW_EXPENSE: Row = {
   expense_date: '2025-03-10',

@@ -1,25 +1,11 @@
 // The demo's customers and their portal sign-ins: what the customer page is sent, and the writes
 // that create and manage sign-ins, down to whether the sign-in then works.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
-import { startDemoService, type DemoService } from '../server';
+import { demoPerTest, demoServicePerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-const joseph = DEMO_USERS.find((u) => u.username === 'joseph')!;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
+const joseph = demoUser('joseph');
 
 const NEW_ACCOUNT: Row = {
   customer_id: '3',
@@ -29,17 +15,10 @@ const NEW_ACCOUNT: Row = {
 };
 
 describe('the rules', () => {
-  let state: DemoState;
-  beforeEach(() => {
-    state = seedDemo(NOW);
-  });
-  const write = (action: string, fields: Row) =>
-    applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
-  const portal = (id: string, user = amina) =>
-    (
-      buildScreen('Customers', { state, user, readOnly: user.readOnly, params: { details: id }, now: NOW })
-        .extra as Row
-    ).portalAccess as Row;
+  const demo = demoPerTest(NOW);
+  const { write } = demo;
+  const portal = (id: string, user = demoUser('amina')) =>
+    (demo.screen('Customers', user, { details: id }).extra as Row).portalAccess as Row;
 
   test('the page lists sign-ins with their time and a truth value for active, and who may manage', () => {
     expect(portal('2')).toEqual({
@@ -80,9 +59,9 @@ describe('the rules', () => {
     ],
     ['an unknown customer', { customer_id: '99' }, '404 That record was not found.'],
   ])('refuses %s and adds no one', (_, change, expected) => {
-    const users = state.users.length;
+    const users = demo.state.users.length;
     expect(refusal(() => write('create-customer-account', { ...NEW_ACCOUNT, ...change }))).toBe(expected);
-    expect(state.users).toHaveLength(users);
+    expect(demo.state.users).toHaveLength(users);
   });
 
   test('an operation on a sign-in of another customer is refused', () => {
@@ -94,47 +73,19 @@ describe('the rules', () => {
 
   test('a deleted customer leaves the list', () => {
     write('delete-record', { table: 'customers', view: 'Customers', id: '5' });
-    const rows = buildScreen('Customers', { state, user: amina, readOnly: false, params: {}, now: NOW })
-      .data as Row;
+    const rows = demo.screen('Customers').data as Row;
     expect((rows.rows as Row[]).map((r) => r.id)).toEqual([1, 2, 3, 4]);
   });
 
   test('removing a sign-in takes it off the page and out of the users', () => {
     write('customer-account-action', { customer_id: '1', username: 'neema', operation: 'remove' });
     expect(portal('1').accounts).toEqual([]);
-    expect(state.users.some((u) => u.username === 'neema')).toBe(false);
+    expect(demo.state.users.some((u) => u.username === 'neema')).toBe(false);
   });
 });
 
 describe('signing in with a managed sign-in', () => {
-  let svc: DemoService;
-  beforeEach(async () => {
-    svc = await startDemoService({});
-  });
-  afterEach(() => svc.close());
-
-  async function call(
-    op: string,
-    json: Row | null,
-    token = '',
-    command = '',
-  ): Promise<{ status: number; body: Row }> {
-    const url = new URL(svc.endpoint);
-    url.searchParams.set('api', op);
-    if (command) url.searchParams.set('command', command);
-    const headers: Record<string, string> = {
-      'X-Zozodur-Company': 'demo',
-      'Content-Type': 'application/json',
-    };
-    if (token) headers['X-Zozodur-Token'] = token;
-    const res = await fetch(
-      url,
-      json === null ? { headers } : { method: 'POST', headers, body: JSON.stringify(json) },
-    );
-    return { status: res.status, body: (await res.json()) as Row };
-  }
-  const login = (username: string, password: string) => call('login', { username, password, device: 'test' });
-  const act = (token: string, action: string, fields: Row) => call('command', fields, token, action);
+  const { call, login, command: act } = demoServicePerTest();
 
   test('a created sign-in signs in; deactivated it cannot, and its session ends; activated it can again', async () => {
     const admin = String((await login('amina', 'amina-demo')).body.token);

@@ -1,42 +1,26 @@
 // The demo's Deliveries section on its own data: what the screens send to each kind of user, and the
 // rules of the writes the delivery pages send.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
+import type { DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import type { UploadedFile } from '../writes';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const user = (username: string): DemoUser => DEMO_USERS.find((u) => u.username === username)!;
-const amina = user('amina');
-const hamisi = user('hamisi');
-let state: DemoState;
-
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
+const amina = demoUser('amina');
+const hamisi = demoUser('hamisi');
+const demo = demoPerTest(NOW);
 
 const write = (action: string, fields: Row, by = amina, files: UploadedFile[] = []) =>
-  applyWrite({ state, user: by, action, fields, files, now: NOW });
+  demo.write(action, fields, by, files);
 
 type Body = { data: Row & { rows: Row[] }; extra: Row };
 const screen = (by = amina, params: Record<string, string> = {}): Body =>
-  buildScreen('Deliveries', { state, user: by, readOnly: by.readOnly, params, now: NOW }) as Body;
+  demo.screen('Deliveries', by, params) as Body;
 const list = (by = amina): Row[] => screen(by).extra.deliveries as Row[];
 const note = (id: number): Row => screen(amina, { details: String(id) }).extra.delivery as Row;
 const deliverable = (): Row[] => screen().extra.deliverable as Row[];
 const invoice = (id: number): Row | undefined => deliverable().find((i) => i.id === id);
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 describe('the Deliveries screen', () => {
   test('sends the list, counters and invoices in extra, each note with its status word', () => {
@@ -87,7 +71,7 @@ describe('the Deliveries screen', () => {
     const paths = (delivered.proofs as Row[]).map((p) => String(p.path));
     expect(paths).toContain('deliveries/DN-0031/SIGNED-NOTE.PDF');
     // Every seeded proof is stored, so the page's "Open PDF" finds it.
-    expect(paths.filter((path) => !state.files.has(path))).toEqual([]);
+    expect(paths.filter((path) => !demo.state.files.has(path))).toEqual([]);
     // The kerbs have no product in stock: the stock list stops before them.
     expect(note(34)).toMatchObject({ stock: [12000, 6100], showsReturns: false });
   });

@@ -2,39 +2,22 @@
 // the app reads, and the writes that register a material, receive stock and correct its figures
 // move the stock and record the movement that explains it.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import { toJsonText, type Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const [amina] = DEMO_USERS;
-const joseph = DEMO_USERS.find((u) => u.username === 'joseph')!;
-let state: DemoState;
+const amina = demoUser('amina');
+const joseph = demoUser('joseph');
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const { write } = demo;
 const inventory = (params: Record<string, string> = {}, user = amina) =>
-  buildScreen('Inventory', { state, user, readOnly: user.readOnly, params, now: NOW }) as {
+  demo.screen('Inventory', user, params) as {
     data: { rows: Row[]; detailRecord?: Row; materialPage?: Row };
     extra: Row;
   };
 const row = (id: number): Row | undefined => inventory().data.rows.find((r) => r.id === id);
 const page = (id: number) => inventory({ details: String(id) }).data.materialPage as Row;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 describe('the Inventory screen', () => {
   test('lists the stock against the minimum with the status, and the accounts in the company order', () => {
@@ -103,13 +86,7 @@ describe('register-material', () => {
       { quantity: 60, source: 'Opening stock', date: '2025-03-04 10:00:00', supplier: '', amount: 270_000 },
     ]);
     // Production offers it for its runs.
-    const production = buildScreen('Production', {
-      state,
-      user: amina,
-      readOnly: false,
-      params: {},
-      now: NOW,
-    });
+    const production = demo.screen('Production');
     expect(((production.data as Row).productionMaterials as Row[]).at(-1)).toMatchObject({
       id,
       current_stock: 60,
@@ -131,9 +108,9 @@ describe('register-material', () => {
       '422 Enter the opening stock as a number, 0 or more.',
     ],
   ])('refuses %s', (_, change, message) => {
-    const count = state.tables.raw_materials.length;
+    const count = demo.state.tables.raw_materials.length;
     expect(refusal(() => write('register-material', { ...fields, ...change }))).toBe(message);
-    expect(state.tables.raw_materials).toHaveLength(count);
+    expect(demo.state.tables.raw_materials).toHaveLength(count);
   });
 });
 

@@ -1,37 +1,21 @@
 // The demo's invoices: what the details page is sent, and the writes of the invoice page applied to
 // the demo's data.
 
-import { DEMO_USERS, localDate, type DemoState } from '../data';
+import { localDate } from '../data';
 import { toJsonText, type Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-const joseph = DEMO_USERS.find((u) => u.username === 'joseph')!;
-let state: DemoState;
+const amina = demoUser('amina');
+const joseph = demoUser('joseph');
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const { write } = demo;
 type Body = { data: { rows: Row[]; detailRecord: Row }; extra: Row & { invoice: Row } };
 const screen = (params: Record<string, string> = {}, user = amina) =>
-  buildScreen('Invoices', { state, user, readOnly: user.readOnly, params, now: NOW }) as unknown as Body;
+  demo.screen('Invoices', user, params) as unknown as Body;
 const details = (id: number | string) => screen({ details: String(id) });
 const row = (id: number) => screen().data.rows.find((r) => r.id === id)!;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 describe('the Invoices screen', () => {
   test('rows carry the list keys only; the part-metre invoice owes 12,500.5 and is overdue', () => {
@@ -57,7 +41,7 @@ describe('the Invoices screen', () => {
     expect(payments.reduce((s, p) => s + Number(p.amount), 0)).toBe(5_200_000);
     const loading = invoice.loading as Row;
     expect((loading.lines as Row[]).map((l) => l.line)).toEqual(
-      (state.tables.invoices.find((i) => i.id === 86)!.items as Row[]).map((i) => i.line),
+      (demo.state.tables.invoices.find((i) => i.id === 86)!.items as Row[]).map((i) => i.line),
     );
     expect(invoice.amountInWords).toBe(
       'Five million two hundred twelve thousand five hundred shillings and fifty cents',
@@ -89,7 +73,7 @@ describe('record-invoice-payment', () => {
 
   test('lists the payment, lowers the balance and the customer balance, and shows in Payments', () => {
     const before = row(88);
-    const customer = () => state.tables.customers.find((c) => c.id === 1)!.balance;
+    const customer = () => demo.state.tables.customers.find((c) => c.id === 1)!.balance;
     const owed = Number(customer());
     pay({});
     expect(row(88)).toMatchObject({
@@ -105,7 +89,11 @@ describe('record-invoice-payment', () => {
       note: 'RCPT-0412',
       byName: 'Amina Mwakyusa',
     });
-    expect(state.tables.payments[0]).toMatchObject({ invoice_id: 88, amount: 500_000, status: 'Confirmed' });
+    expect(demo.state.tables.payments[0]).toMatchObject({
+      invoice_id: 88,
+      amount: 500_000,
+      status: 'Confirmed',
+    });
   });
 
   test('the whole balance, with its half shilling, pays the invoice', () => {
@@ -143,7 +131,7 @@ describe('edit-invoice', () => {
       ...fields,
     });
   };
-  const stockOf = (id: number) => state.tables.block_types.find((b) => b.id === id)!.stock;
+  const stockOf = (id: number) => demo.state.tables.block_types.find((b) => b.id === id)!.stock;
 
   test('a change of the notes alone keeps every figure and records one edit entry', () => {
     const edits = (details(86).extra.invoice.edits as Row[]).length;
@@ -199,7 +187,7 @@ describe('edit-invoice', () => {
 
 describe('save-invoice-loading-unloading', () => {
   test("per line: the operator is assigned, and the invoice is charged at the lines' rates", () => {
-    const [first, second] = (state.tables.invoices.find((i) => i.id === 88)!.items as Row[]).map((i) =>
+    const [first, second] = (demo.state.tables.invoices.find((i) => i.id === 88)!.items as Row[]).map((i) =>
       String(i.line),
     );
     write('save-invoice-loading-unloading', {
@@ -240,7 +228,7 @@ describe('save-invoice-loading-unloading', () => {
       '422 Enter the units to load and unload.',
     ],
   ])('refuses %s', (_, fields, expected) => {
-    const line = String((state.tables.invoices.find((i) => i.id === 88)!.items as Row[])[0].line);
+    const line = String((demo.state.tables.invoices.find((i) => i.id === 88)!.items as Row[])[0].line);
     expect(
       refusal(() => write('save-invoice-loading-unloading', { invoice_id: '88', ...fields(line) })),
     ).toBe(expected);
@@ -251,7 +239,7 @@ describe('save-invoice-loading-unloading', () => {
 describe('delete-invoice', () => {
   /** An unpaid invoice of an accepted order, as an accepted sale makes one. */
   function unpaidSale(): void {
-    state.tables.orders.unshift({
+    demo.state.tables.orders.unshift({
       id: 150,
       order_number: 'ORD-2025-0150',
       status: 'Accepted',
@@ -260,7 +248,7 @@ describe('delete-invoice', () => {
       workflow: { step: 4, approvedBy: 'Amina Mwakyusa', confirmedBy: 'Baraka Mollel' },
       production: { stage: 'Curing', log: [] },
     });
-    state.tables.invoices.unshift({
+    demo.state.tables.invoices.unshift({
       id: 95,
       invoice_number: 'INV-2025-0095',
       order_id: 150,
@@ -285,19 +273,13 @@ describe('delete-invoice', () => {
 
   test('returns the stock and makes the order pending again, open to acceptance, with a notice of the deletion', () => {
     unpaidSale();
-    const stock = state.tables.block_types.find((b) => b.id === 12)!.stock;
+    const stock = demo.state.tables.block_types.find((b) => b.id === 12)!.stock;
     write('delete-invoice', { id: '95', reason: 'Entered twice.' });
-    expect(state.tables.invoices.find((i) => i.id === 95)).toBeUndefined();
-    expect(state.tables.block_types.find((b) => b.id === 12)!.stock).toBe(Number(stock) + 100);
-    expect(state.tables.orders[0]).toMatchObject({ status: 'Pending', order_status: 'Pending' });
+    expect(demo.state.tables.invoices.find((i) => i.id === 95)).toBeUndefined();
+    expect(demo.state.tables.block_types.find((b) => b.id === 12)!.stock).toBe(Number(stock) + 100);
+    expect(demo.state.tables.orders[0]).toMatchObject({ status: 'Pending', order_status: 'Pending' });
     // The order's page shows the notice and offers the status buttons again, not a finished flow.
-    const page = buildScreen('Orders', {
-      state,
-      user: amina,
-      readOnly: false,
-      params: { details: '150' },
-      now: NOW,
-    }) as unknown as { extra: { order: Row } };
+    const page = demo.screen('Orders', amina, { details: '150' }) as unknown as { extra: { order: Row } };
     expect(page.extra.order).toMatchObject({
       status: 'Pending',
       flow: null,
@@ -318,6 +300,6 @@ describe('delete-invoice', () => {
   ])('is refused %s', (_, fields, expected) => {
     unpaidSale();
     expect(refusal(() => write('delete-invoice', fields))).toBe(expected);
-    expect(state.tables.invoices).toHaveLength(5);
+    expect(demo.state.tables.invoices).toHaveLength(5);
   });
 });

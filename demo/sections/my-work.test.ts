@@ -1,39 +1,23 @@
 // The demo's "Work" screen and the operator's pay writes on its own data: what the operator is sent,
 // what may be asked for, and how each write moves a payout, on the table the office answers from.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import { REHEMA_AVAILABLE } from './my-work';
 import { operatorPayOf } from './payments';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const user = (username: string): DemoUser => DEMO_USERS.find((u) => u.username === username)!;
+const demo = demoPerTest(NOW);
 
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
-
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, username = 'rehema') =>
-  applyWrite({ state, user: user(username), action, fields, files: [], now: NOW });
-const work = (username = 'rehema') => {
-  const u = user(username);
-  return (buildScreen('Work', { state, user: u, readOnly: u.readOnly, params: {}, now: NOW }).extra as Row)
-    .work as Row & { lines: Row[]; payouts: Row[]; pay: Row; making: Row[] };
-};
-const payout = (id: number): Row => state.tables.operator_payouts.find((p) => p.id === id)!;
+const write = (action: string, fields: Row, username = 'rehema') => demo.write(action, fields, username);
+const work = (username = 'rehema') =>
+  (demo.screen('Work', username).extra as Row).work as Row & {
+    lines: Row[];
+    payouts: Row[];
+    pay: Row;
+    making: Row[];
+  };
+const payout = (id: number): Row => demo.state.tables.operator_payouts.find((p) => p.id === id)!;
 
 describe('the Work screen', () => {
   test("the demo operator's map: lines over two months of both kinds, what is being made, pay and payouts", () => {
@@ -85,7 +69,7 @@ describe('the pay writes', () => {
   test('a request cancelled is no longer asked for; only a request still waiting can be cancelled', () => {
     write('operator-pay-cancel', { id: '11' });
     expect(payout(11).status).toBe('Cancelled');
-    expect(operatorPayOf(state, 1).requested).toBe(0);
+    expect(operatorPayOf(demo.state, 1).requested).toBe(0);
     expect(refusal(() => write('operator-pay-cancel', { id: '11' }))).toBe(
       '422 The office has already answered this request.',
     );
@@ -107,9 +91,9 @@ describe('the pay writes', () => {
   });
 
   test('a confirmed payment moves from awaiting to paid', () => {
-    const before = operatorPayOf(state, 1);
+    const before = operatorPayOf(demo.state, 1);
     write('operator-pay-confirm', { id: '13', decision: 'received' });
-    const after = operatorPayOf(state, 1);
+    const after = operatorPayOf(demo.state, 1);
     expect([after.paid - before.paid, before.awaiting - after.awaiting]).toEqual([120000, 120000]);
   });
 

@@ -1,25 +1,15 @@
 // The demo's notifications: each user's unread list, and read marks that are the user's own.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const user = (name: string): DemoUser => DEMO_USERS.find((u) => u.username === name)!;
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, by: string) =>
-  applyWrite({ state, user: user(by), action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, by: string) => demo.write(action, fields, by);
 
 function unread(by: string, screen = 'Notifications'): Row[] {
-  const u = user(by);
-  const body = buildScreen(screen, { state, user: u, readOnly: u.readOnly, params: {}, now: NOW });
-  return (body.data as Row).userNotifications as Row[];
+  return (demo.screen(screen, by).data as Row).userNotifications as Row[];
 }
 
 const ids = (by: string, screen?: string): string[] => unread(by, screen).map((n) => String(n.id));
@@ -48,14 +38,9 @@ test.each([
   ['an unknown notification', 'amina', 'order-999'],
   ['one addressed to someone else', 'baraka', 'stock-diesel'],
 ])('marking %s read is refused', (_, by, id) => {
-  let refusal = '';
-  try {
-    write('dismiss-notification', { id, view: 'Notifications' }, by);
-  } catch (error) {
-    if (!(error instanceof DemoRefusal)) throw error;
-    refusal = `${error.status} ${error.message}`;
-  }
-  expect(refusal).toBe('404 That notification was not found.');
+  expect(refusal(() => write('dismiss-notification', { id, view: 'Notifications' }, by))).toBe(
+    '404 That notification was not found.',
+  );
 });
 
 test("marking all read empties the user's list only", () => {

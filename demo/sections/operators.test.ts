@@ -2,35 +2,17 @@
 // that register, edit and delete operators, and the sign-in writes, down to whether the sign-in
 // then works.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
-import { startDemoService, type DemoService } from '../server';
+import { demoPerTest, demoServicePerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const amina = DEMO_USERS[0];
-const joseph = DEMO_USERS.find((u) => u.username === 'joseph')!;
+const amina = demoUser('amina');
+const joseph = demoUser('joseph');
+const demo = demoPerTest(NOW);
 
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
-
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const { write } = demo;
 const screen = (params: Record<string, string> = {}, user = amina) =>
-  buildScreen('Operators', { state, user, readOnly: user.readOnly, params, now: NOW }) as {
+  demo.screen('Operators', user, params) as {
     data: Row & { operators: Row[] };
     extra: Row;
   };
@@ -120,22 +102,23 @@ describe('save-operator and delete-operator', () => {
   });
 
   test('a user who is not an administrator is refused', () => {
-    const baraka = DEMO_USERS.find((u) => u.username === 'baraka')!;
+    const baraka = demoUser('baraka');
     const as = { ...baraka, sections: [...baraka.sections, 'Operators'] };
-    expect(
-      refusal(() =>
-        applyWrite({ state, user: as, action: 'save-operator', fields: NEW, files: [], now: NOW }),
-      ),
-    ).toBe('403 Only an administrator can manage operators.');
+    expect(refusal(() => demo.write('save-operator', NEW, as))).toBe(
+      '403 Only an administrator can manage operators.',
+    );
   });
 
   test('deleting an operator removes their sign-in too and keeps the work and payouts', () => {
-    const work = state.tables.work.length;
-    const payouts = state.tables.operator_payouts.length;
+    const work = demo.state.tables.work.length;
+    const payouts = demo.state.tables.operator_payouts.length;
     write('delete-operator', { id: '1' });
     expect(screen().data.operators.map((o) => o.id)).toEqual([2, 3, 4, 5]);
-    expect(state.users.some((u) => u.username === 'rehema')).toBe(false);
-    expect([state.tables.work.length, state.tables.operator_payouts.length]).toEqual([work, payouts]);
+    expect(demo.state.users.some((u) => u.username === 'rehema')).toBe(false);
+    expect([demo.state.tables.work.length, demo.state.tables.operator_payouts.length]).toEqual([
+      work,
+      payouts,
+    ]);
     expect(refusal(() => write('delete-operator', { id: '1' }))).toBe('404 That operator was not found.');
   });
 });
@@ -153,7 +136,7 @@ describe('operator sign-ins', () => {
   test("a created sign-in is the operator's, active; then deactivated, activated and removed", () => {
     expect(create()).toEqual({ message: 'Sign-in created.' });
     expect(signIn('3')).toEqual({ username: 'zuberi', active: true, unlinked: ['daudi'] });
-    expect(state.users.find((u) => u.username === 'zuberi')).toMatchObject({
+    expect(demo.state.users.find((u) => u.username === 'zuberi')).toMatchObject({
       role: 'machine operator',
       operatorId: 3,
       sections: ['Work', 'Notifications', 'Profile'],
@@ -162,7 +145,7 @@ describe('operator sign-ins', () => {
       write('operator-account', { operation, operator_id: '3', username: 'zuberi' });
     op('deactivate');
     expect(signIn('3')).toMatchObject({ username: 'zuberi', active: false });
-    expect(state.users.some((u) => u.username === 'zuberi')).toBe(false);
+    expect(demo.state.users.some((u) => u.username === 'zuberi')).toBe(false);
     op('activate');
     expect(signIn('3')).toMatchObject({ active: true });
     op('remove');
@@ -197,9 +180,9 @@ describe('operator sign-ins', () => {
       '422 This operator already has a sign-in.',
     ],
   ])('refuses %s and adds no one', (_, change, expected) => {
-    const users = state.users.length;
+    const users = demo.state.users.length;
     expect(refusal(() => create(change))).toBe(expected);
-    expect(state.users).toHaveLength(users);
+    expect(demo.state.users).toHaveLength(users);
   });
 
   test('an operation on a sign-in the operator does not have is refused', () => {
@@ -222,33 +205,7 @@ describe('operator sign-ins', () => {
 });
 
 describe('signing in with an operator sign-in', () => {
-  let svc: DemoService;
-  beforeEach(async () => {
-    svc = await startDemoService({});
-  });
-  afterEach(() => svc.close());
-
-  async function call(
-    op: string,
-    json: Row | null,
-    token = '',
-    command = '',
-  ): Promise<{ status: number; body: Row }> {
-    const url = new URL(svc.endpoint);
-    url.searchParams.set('api', op);
-    if (command) url.searchParams.set('command', command);
-    const headers: Record<string, string> = {
-      'X-Zozodur-Company': 'demo',
-      'Content-Type': 'application/json',
-    };
-    if (token) headers['X-Zozodur-Token'] = token;
-    const res = await fetch(
-      url,
-      json === null ? { headers } : { method: 'POST', headers, body: JSON.stringify(json) },
-    );
-    return { status: res.status, body: (await res.json()) as Row };
-  }
-  const login = (username: string, password: string) => call('login', { username, password, device: 'test' });
+  const { call, login } = demoServicePerTest();
 
   test('a created sign-in opens My work; deactivated it cannot sign in and its session ends', async () => {
     const admin = String((await login('amina', 'amina-demo')).body.token);

@@ -1,47 +1,23 @@
 // The demo's Orders section on its own data: what the details screen computes, and the writes of the
 // details page with the rules the service keeps (steps, makers, stock).
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import { amountInWords } from './orders';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const user = (username: string): DemoUser => DEMO_USERS.find((u) => u.username === username)!;
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, by = 'amina') =>
-  applyWrite({ state, user: user(by), action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, by = 'amina') => demo.write(action, fields, by);
 
 function details(id: number, by = 'amina'): { record: Row; order: Row; extra: Row } {
-  const u = user(by);
-  const body = buildScreen('Orders', {
-    state,
-    user: u,
-    readOnly: u.readOnly,
-    params: { details: String(id) },
-    now: NOW,
-  }) as { data: Row; extra: Row };
+  const body = demo.screen('Orders', by, { details: String(id) }) as { data: Row; extra: Row };
   return { record: body.data.detailRecord as Row, order: body.extra.order as Row, extra: body.extra };
 }
 
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
-
-const stockOf = (id: number): unknown => state.tables.block_types.find((b) => b.id === id)?.stock;
-const invoicesOf = (orderId: number): Row[] => state.tables.invoices.filter((i) => i.order_id === orderId);
+const stockOf = (id: number): unknown => demo.state.tables.block_types.find((b) => b.id === id)?.stock;
+const invoicesOf = (orderId: number): Row[] =>
+  demo.state.tables.invoices.filter((i) => i.order_id === orderId);
 
 describe('the details screen', () => {
   test('gives the record with its totals and the computed order with every key the page reads', () => {
@@ -192,7 +168,7 @@ describe('the approval flow', () => {
 
   test("only the order's maker confirms it", () => {
     write('approve-order-production', { id: '146', decision: 'approve', note: '' });
-    const order = state.tables.orders.find((o) => o.id === 146)!;
+    const order = demo.state.tables.orders.find((o) => o.id === 146)!;
     order.made_by = 2;
     expect(refusal(() => write('confirm-order-start', { id: '146' }))).toBe(
       "403 Only the order's maker can confirm it.",
@@ -218,7 +194,7 @@ describe('set-order-status', () => {
   });
 
   test('accepting takes the products from stock and makes the invoice', () => {
-    state.tables.block_types.find((b) => b.id === 15)!.stock = 2000;
+    demo.state.tables.block_types.find((b) => b.id === 15)!.stock = 2000;
     write('set-order-status', { id: '143', status: 'Accepted' });
     expect([stockOf(15), stockOf(3)]).toEqual([500, 6097.5]);
     expect(invoicesOf(143)).toHaveLength(1);
@@ -254,13 +230,7 @@ test('an edit from the order form keeps who made the order and where its flow st
 });
 
 test('the list leaves the inner keys out', () => {
-  const body = buildScreen('Orders', {
-    state,
-    user: user('amina'),
-    readOnly: false,
-    params: {},
-    now: NOW,
-  }) as {
+  const body = demo.screen('Orders') as {
     data: { rows: Row[] };
   };
   for (const key of ['items', 'made_by', 'workflow', 'production']) {

@@ -1,24 +1,20 @@
 // The demo's dashboard: what each kind of user's payload carries, and the figures it works out of the
 // other sections' tables.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
+import { DEMO_USERS, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import { toJsonText } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
+import { demoPerTest } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const user = (name: string): DemoUser => state.users.find((u) => u.username === name)!;
+// Users as the state holds them: its seed gives some of them other roles than DEMO_USERS.
+const user = (name: string): DemoUser => demo.state.users.find((u) => u.username === name)!;
 
 /** The dashboard as the service sends it: JSON text read back, so maps come in the text's order. */
 function overview(by: string): { data: Row; extra: Row; order: (path: string[]) => string[] } {
-  const u = user(by);
-  const body = buildScreen('Overview', { state, user: u, readOnly: u.readOnly, params: {}, now: NOW });
+  const body = demo.screen('Overview', user(by));
   const at = (path: string[]): DemoValue =>
     path.reduce<DemoValue>(
       (value, key) => (value instanceof Map ? value.get(key) : (value as Row)?.[key]),
@@ -56,21 +52,18 @@ test('the salesperson gets the product stock; the auditor the accounts view; onl
 });
 
 test("a payment reported from the portal joins the auditor's payments to confirm", () => {
-  const invoice = state.tables.invoices.find((i) => i.customer_id === 1 && Number(i.balance) > 0)!;
-  applyWrite({
-    state,
-    user: user('neema'),
-    action: 'portal-submit-payment',
-    fields: {
+  const invoice = demo.state.tables.invoices.find((i) => i.customer_id === 1 && Number(i.balance) > 0)!;
+  demo.write(
+    'portal-submit-payment',
+    {
       invoice_id: String(invoice.id),
       amount: '1000',
       payment_date: '2025-03-04',
       payment_method: '1',
       reference: 'QM55TZ9K1R',
     },
-    files: [],
-    now: NOW,
-  });
+    user('neema'),
+  );
   expect(overview('joseph').extra.accounts).toEqual({ reported: 2 });
 });
 
@@ -97,7 +90,7 @@ test('receivables are bucketed by days past due and split into current and overd
     '61-90 days',
     'Over 90 days',
   ]);
-  const owed = state.tables.invoices.reduce((s, inv) => s + Number(inv.balance), 0);
+  const owed = demo.state.tables.invoices.reduce((s, inv) => s + Number(inv.balance), 0);
   expect(receivables.total).toBe(owed);
   expect(Number(receivables.current) + Number(receivables.overdue)).toBe(owed);
   expect(buckets.reduce((s, b) => s + Number(b.amount), 0)).toBe(owed);
@@ -131,14 +124,7 @@ describe('the order tracker', () => {
   });
 
   test('an order moves to the next lane once it is accepted', () => {
-    applyWrite({
-      state,
-      user: user('amina'),
-      action: 'approve-order-production',
-      fields: { id: '146', decision: 'approve', note: '' },
-      files: [],
-      now: NOW,
-    });
+    demo.write('approve-order-production', { id: '146', decision: 'approve', note: '' }, user('amina'));
     expect(count('amina')).toMatchObject({ approval: 0, confirmation: 1 });
     const mine = (overview('amina').data.orderTasks as Row).mine as Row[];
     // Amina made the order, so its confirmation waits on her.

@@ -1,46 +1,26 @@
 // The demo's Payments section on its own data: what the three tabs read, and the writes they send,
 // applied or refused as the service would.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import { operatorPayOf } from './payments';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const user = (username: string) => DEMO_USERS.find((u) => u.username === username)!;
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, username = 'amina') =>
-  applyWrite({ state, user: user(username), action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, username = 'amina') => demo.write(action, fields, username);
 
 type Extra = { received?: Row; requests: Row; operatorPay?: Row; paymentChoices: Map<string, string> };
-const screen = (username = 'amina', params: Record<string, string> = {}) => {
-  const u = user(username);
-  return buildScreen('Payments', { state, user: u, readOnly: u.readOnly, params, now: NOW }) as {
+const screen = (username = 'amina', params: Record<string, string> = {}) =>
+  demo.screen('Payments', username, params) as {
     data: Row;
     extra: Extra;
   };
-};
 const received = () => screen().extra.received as Row & { rows: Row[]; reported: Row[]; credits: Row[] };
 
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
-
-const invoice = (id: number): Row => state.tables.invoices.find((i) => i.id === id)!;
-const request = (id: number): Row => state.tables.payment_requests.find((r) => r.id === id)!;
-const payout = (id: number): Row => state.tables.operator_payouts.find((p) => p.id === id)!;
+const invoice = (id: number): Row => demo.state.tables.invoices.find((i) => i.id === id)!;
+const request = (id: number): Row => demo.state.tables.payment_requests.find((r) => r.id === id)!;
+const payout = (id: number): Row => demo.state.tables.operator_payouts.find((p) => p.id === id)!;
 
 describe('the Payments screen', () => {
   test.each([
@@ -74,7 +54,7 @@ describe('the Payments screen', () => {
 
   test('an invoice paid in two parts lists both payments with their positions; credits list as credit rows', () => {
     const rows = received().rows;
-    const third = state.tables.invoices[2];
+    const third = demo.state.tables.invoices[2];
     const parts = rows.filter((r) => r.invoice_id === third.id);
     expect(parts.map((r) => r.index)).toEqual([2, 1]);
     expect(rows.filter((r) => r.kind === 'Credit').map((r) => r.credit_id)).toEqual([4, 3]);
@@ -111,10 +91,10 @@ describe('money received', () => {
   });
 
   test('a payment as credit leaves every invoice alone, even when an invoice is named', () => {
-    const balances = state.tables.invoices.map((i) => i.balance);
+    const balances = demo.state.tables.invoices.map((i) => i.balance);
     write('register-payment', { ...base, apply_to: 'credit', invoice_id: '88' });
-    expect(state.tables.invoices.map((i) => i.balance)).toEqual(balances);
-    expect(state.tables.customer_credits[0]).toMatchObject({ customer_id: 1, remaining: 100000 });
+    expect(demo.state.tables.invoices.map((i) => i.balance)).toEqual(balances);
+    expect(demo.state.tables.customer_credits[0]).toMatchObject({ customer_id: 1, remaining: 100000 });
   });
 
   test.each<[string, Row, string]>([
@@ -139,7 +119,7 @@ describe('money received', () => {
     const before = Number(invoice(88).balance);
     write('apply-customer-credit', { credit_id: '3', invoice_id: '88', amount: '' });
     expect(invoice(88).balance).toBe(before - 250000);
-    expect(state.tables.customer_credits.find((c) => c.id === 3)?.remaining).toBe(0);
+    expect(demo.state.tables.customer_credits.find((c) => c.id === 3)?.remaining).toBe(0);
     // Applied credit came in once, as credit: the totals received stay as they were.
     expect([received().total, received().month]).toEqual(totals);
   });
@@ -167,9 +147,9 @@ describe('money received', () => {
     [
       'an invoice payment by its position',
       { invoice_id: '86', index: '2' },
-      () => state.tables.payments.find((p) => p.id === 54)!,
+      () => demo.state.tables.payments.find((p) => p.id === 54)!,
     ],
-    ['a credit', { credit_id: '4' }, () => state.tables.customer_credits.find((c) => c.id === 4)!],
+    ['a credit', { credit_id: '4' }, () => demo.state.tables.customer_credits.find((c) => c.id === 4)!],
   ])('reconciling %s turns its mark each time', (_, fields, row) => {
     write('reconcile-payment', fields);
     expect(row().reconciled_at).toBe('2025-03-11 10:00:00');
@@ -233,19 +213,19 @@ describe('payment requests', () => {
 describe('operator pay', () => {
   test('what an operator is owed is earned less what was paid and what awaits confirmation', () => {
     for (const id of [1, 2]) {
-      const pay = operatorPayOf(state, id);
+      const pay = operatorPayOf(demo.state, id);
       expect(pay.balance).toBe(pay.earned - pay.paid - pay.awaiting);
     }
     // A disputed payout counts as paid out until it is answered; a request does not.
-    expect(operatorPayOf(state, 2).awaiting).toBeGreaterThanOrEqual(500_000);
-    expect(operatorPayOf(state, 1).requested).toBeGreaterThanOrEqual(250_000);
+    expect(operatorPayOf(demo.state, 2).awaiting).toBeGreaterThanOrEqual(500_000);
+    expect(operatorPayOf(demo.state, 1).requested).toBeGreaterThanOrEqual(250_000);
   });
 
   test('paying a request moves it to awaiting; answering it again is refused', () => {
-    const before = operatorPayOf(state, 1);
+    const before = operatorPayOf(demo.state, 1);
     write('operator-pay-decide', { id: '11', decision: 'pay', paid_date: '2025-03-11', payment_method: '1' });
     expect(payout(11)).toMatchObject({ status: 'Paid', method: 'M-Pesa Lipa', paidByName: 'Amina Mwakyusa' });
-    const after = operatorPayOf(state, 1);
+    const after = operatorPayOf(demo.state, 1);
     expect([after.awaiting - before.awaiting, before.balance - after.balance]).toEqual([250_000, 250_000]);
     expect(refusal(() => write('operator-pay-decide', { id: '11', decision: 'reject', note: 'x' }))).toBe(
       '422 This request has already been answered.',
@@ -253,18 +233,18 @@ describe('operator pay', () => {
   });
 
   test('a disputed payout can be rejected with a reason, and its amount is owed again', () => {
-    const before = operatorPayOf(state, 2).balance;
+    const before = operatorPayOf(demo.state, 2).balance;
     expect(refusal(() => write('operator-pay-decide', { id: '10', decision: 'reject', note: '' }))).toMatch(
       /^422/,
     );
     write('operator-pay-decide', { id: '10', decision: 'reject', note: 'Sent again below' });
     expect(payout(10)).toMatchObject({ status: 'Rejected', decision_note: 'Sent again below' });
     expect(payout(10).statusLabel).toBeUndefined();
-    expect(operatorPayOf(state, 2).balance).toBe(before + 200_000);
+    expect(operatorPayOf(demo.state, 2).balance).toBe(before + 200_000);
   });
 
   test('a direct payment may take the whole balance and not a shilling more', () => {
-    const { balance } = operatorPayOf(state, 2);
+    const { balance } = operatorPayOf(demo.state, 2);
     const pay = (amount: number) => () =>
       write('operator-pay-direct', {
         operator_id: '2',
@@ -277,6 +257,6 @@ describe('operator pay', () => {
       `422 That is more than Athumani Said is still owed (TSh ${balance.toLocaleString('en-US')}).`,
     );
     expect(refusal(pay(balance))).toBe('taken');
-    expect(operatorPayOf(state, 2).balance).toBe(0);
+    expect(operatorPayOf(demo.state, 2).balance).toBe(0);
   });
 });

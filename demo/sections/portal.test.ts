@@ -1,39 +1,20 @@
 // The demo's customer portal: what a linked sign-in is sent (and a staff sign-in is not), the
 // statement, the documents, and the customer's writes with the refusals that matter.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const user = (name: string): DemoUser => DEMO_USERS.find((u) => u.username === name)!;
-const neema = user('neema');
-const amina = user('amina');
+const neema = demoUser('neema');
+const amina = demoUser('amina');
+const demo = demoPerTest(NOW);
 
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const screen = (params: Record<string, string> = {}, who = neema): Row =>
-  buildScreen('Portal', { state, user: who, readOnly: who.readOnly, params, now: NOW });
+const screen = (params: Record<string, string> = {}, who = neema): Row => demo.screen('Portal', who, params);
 const portal = (params: Record<string, string> = {}): Row => (screen(params).extra as Row).portal as Row;
 const list = (key: string, params: Record<string, string> = {}): Row[] => portal(params)[key] as Row[];
-const write = (action: string, fields: Row, who = neema) =>
-  applyWrite({ state, user: who, action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, who = neema) => demo.write(action, fields, who);
 
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
-
-const order = (id: number): Row => state.tables.orders.find((o) => o.id === id)!;
+const order = (id: number): Row => demo.state.tables.orders.find((o) => o.id === id)!;
 
 describe('the Portal screen', () => {
   test('a linked customer gets their own records; a staff sign-in gets the notice data only', () => {
@@ -124,7 +105,7 @@ describe('portal-save-order', () => {
       customer_notes: 'Deliver to Kariakoo',
       total_amount: 200 * 1600 + 1000 * 900,
     });
-    const staff = buildScreen('Orders', { state, user: amina, readOnly: false, params: {}, now: NOW });
+    const staff = demo.screen('Orders', amina);
     expect(((staff.data as Row).rows as Row[])[0].id).toBe(id);
     expect(portal().openOrderNumber).toBe(order(Number(id)).order_number);
   });
@@ -141,7 +122,7 @@ describe('portal-save-order', () => {
     });
     const separate = write('portal-save-order', { separate_order: '1', items });
     expect(separate.created?.[0].id).toBe(first + 1);
-    expect(state.tables.orders).toHaveLength(8);
+    expect(demo.state.tables.orders).toHaveLength(8);
   });
 
   test.each<[string, Row[], string]>([
@@ -163,7 +144,7 @@ describe('portal-save-order', () => {
     ],
   ])('%s is refused', (_name, lines, message) => {
     expect(refusal(() => write('portal-save-order', { items: lines }))).toBe(message);
-    expect(state.tables.orders).toHaveLength(6);
+    expect(demo.state.tables.orders).toHaveLength(6);
   });
 
   test('a staff sign-in without a customer may not order in the portal', () => {
@@ -185,7 +166,7 @@ describe('portal-submit-payment', () => {
 
   test('reports a Pending payment the office finds among the reported ones', () => {
     const id = write('portal-submit-payment', fields()).created?.[0].id;
-    const staff = buildScreen('Payments', { state, user: amina, readOnly: false, params: {}, now: NOW });
+    const staff = demo.screen('Payments', amina);
     const reported = ((staff.extra as Row).received as Row).reported as Row[];
     expect(reported.map((p) => p.id)).toContain(id);
     expect(list('sentPayments')[0]).toMatchObject({
@@ -239,7 +220,7 @@ describe('confirm-order-start', () => {
 });
 
 describe('portal-confirm-delivery', () => {
-  const delivery = (id: number): Row => state.tables.deliveries.find((d) => d.id === id)!;
+  const delivery = (id: number): Row => demo.state.tables.deliveries.find((d) => d.id === id)!;
 
   test('confirms a delivery on the road; sent again it changes nothing', () => {
     expect(write('portal-confirm-delivery', { id: '32', note: 'Tumepokea vizuri' })).toEqual({

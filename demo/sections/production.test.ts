@@ -2,36 +2,18 @@
 // before an edit is applied and on delete), curing and arrangement are priced by the product's rules,
 // and the Production screen carries what the app reads.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import { toJsonText, type Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const { write } = demo;
 const screen = () =>
-  buildScreen('Production', { state, user: amina, readOnly: false, params: {}, now: NOW }) as {
+  demo.screen('Production') as {
     data: { rows: Row[] } & Row;
     extra: Row;
   };
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 /** Stock by material id, from the screen the app reads. */
 function stock(): Record<string, unknown> {
@@ -39,7 +21,7 @@ function stock(): Record<string, unknown> {
   return Object.fromEntries(materials.map((m) => [String(m.id), m.current_stock]));
 }
 
-const run = (id: number): Row | undefined => state.tables.production.find((r) => r.id === id);
+const run = (id: number): Row | undefined => demo.state.tables.production.find((r) => r.id === id);
 
 /** A new run as the production form sends it. */
 const NEW_RUN: Row = {
@@ -94,7 +76,7 @@ describe('save-production', () => {
       materials_used: { '1': '30', '3': '0' },
     });
     expect(stock()).toEqual({ ...before, '1': Number(before['1']) + 6, '3': Number(before['3']) + 3 });
-    expect(state.tables.production).toHaveLength(5);
+    expect(demo.state.tables.production).toHaveLength(5);
     // Paid per cement bag: 30 bags at TSh 5,000.
     expect(run(213)).toMatchObject({ entered_by: old?.entered_by, qty_good: 1000 });
     expect((run(213)?.operator_earnings as Row[])[0]).toMatchObject({
@@ -137,10 +119,10 @@ describe('save-production', () => {
     ['an unknown run', { id: '404' }, '404 That record was not found.'],
   ])('refuses %s and changes nothing', (_, change, message) => {
     const before = stock();
-    const runs = toJsonText(state.tables.production);
+    const runs = toJsonText(demo.state.tables.production);
     expect(refusal(() => write('save-production', { ...NEW_RUN, ...change }))).toBe(message);
     expect(stock()).toEqual(before);
-    expect(toJsonText(state.tables.production)).toBe(runs);
+    expect(toJsonText(demo.state.tables.production)).toBe(runs);
   });
 });
 
@@ -201,15 +183,15 @@ describe('save-production-activity', () => {
     ['an operator without the role', { operator_id: '1' }, '422 Choose an operator who does this work.'],
     ['another kind of work', { activity_type: 'machine_operator' }, '422 Choose curing or arrangement.'],
   ])('refuses %s', (_, change, message) => {
-    const count = state.tables.production_activities.length;
+    const count = demo.state.tables.production_activities.length;
     expect(refusal(() => write('save-production-activity', { ...curing, ...change }))).toBe(message);
-    expect(state.tables.production_activities).toHaveLength(count);
+    expect(demo.state.tables.production_activities).toHaveLength(count);
   });
 });
 
 describe('pay rules, read as the Block types screen reads them', () => {
   const blockTypes = () =>
-    buildScreen('Block types', { state, user: amina, readOnly: false, params: {}, now: NOW }) as {
+    demo.screen('Block types') as {
       extra: { products: Row[]; companyPay: Row };
     };
   const arrange = (productId: string, units: string): Row => {
@@ -256,7 +238,7 @@ describe('pay rules, read as the Block types screen reads them', () => {
     expect(arrange('3', '2000').amount).toBe(20_000);
 
     // The company's rates as Settings keeps them once changed there.
-    state.tables.company_settings = [
+    demo.state.tables.company_settings = [
       {
         id: 1,
         operator_pay: { ...blockTypes().extra.companyPay, arrangement: { rate: 300, bundle_size: 20 } },
@@ -285,7 +267,7 @@ describe('delete-record', () => {
 
   test('of another table still goes to the common delete', () => {
     write('delete-record', { table: 'orders', view: 'Orders', id: '143' });
-    expect(state.tables.orders.some((o) => o.id === 143)).toBe(false);
+    expect(demo.state.tables.orders.some((o) => o.id === 143)).toBe(false);
   });
 });
 

@@ -2,39 +2,21 @@
 // the product page read, "save-block-type" keeps the pay rules in the words production reads, and a
 // product is deleted through the common "delete-record".
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-let state: DemoState;
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
+const { write } = demo;
 const screen = (name = 'Block types') =>
-  buildScreen(name, { state, user: amina, readOnly: false, params: {}, now: NOW }) as {
+  demo.screen(name) as {
     data: { rows: Row[] };
     extra: Row;
   };
 const product = (id: number | string): Row | undefined =>
-  state.tables.block_types.find((b) => String(b.id) === String(id));
+  demo.state.tables.block_types.find((b) => String(b.id) === String(id));
 const entryOf = (id: string): Row | undefined => (screen().extra.products as Row[]).find((p) => p.id === id);
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 /** A new product as the product form sends it. */
 const NEW_PRODUCT: Row = {
@@ -123,13 +105,7 @@ describe('save-block-type', () => {
     });
     expect(product(id!)).not.toHaveProperty('delivery_start_quantity');
     // Production reads the rule it saved.
-    const production = buildScreen('Production', {
-      state,
-      user: amina,
-      readOnly: false,
-      params: {},
-      now: NOW,
-    });
+    const production = demo.screen('Production');
     const entry = ((production.extra as Row).products as Row[]).find((p) => p.id === id);
     expect((entry?.ruleText as Row).production).toBe('TSh 90 per good unit made');
   });
@@ -150,7 +126,7 @@ describe('save-block-type', () => {
       delivery_start_quantity: 150,
       pay_rules: { arrangement: { rate: 500, basis: 'unit', bundle_size: 1 } },
     });
-    expect(state.tables.block_types.filter((b) => b.name === 'Kerb stone 450 mm')).toHaveLength(1);
+    expect(demo.state.tables.block_types.filter((b) => b.name === 'Kerb stone 450 mm')).toHaveLength(1);
   });
 
   test.each<[string, Row, string]>([
@@ -184,14 +160,14 @@ describe('save-block-type', () => {
     ['a negative rate', { pay_loading_rate: '-5' }, '422 Enter each pay rate as an amount, 0 or more.'],
     ['an unknown product', { id: '999' }, '404 That record was not found.'],
   ])('refuses %s and changes nothing', (_, change, message) => {
-    const before = JSON.stringify(state.tables.block_types);
+    const before = JSON.stringify(demo.state.tables.block_types);
     expect(refusal(() => write('save-block-type', { ...NEW_PRODUCT, ...change }))).toBe(message);
-    expect(JSON.stringify(state.tables.block_types)).toBe(before);
+    expect(JSON.stringify(demo.state.tables.block_types)).toBe(before);
   });
 });
 
 test('delete-record of a product removes it; its orders keep the name', () => {
-  const order = state.tables.orders.find((o) => JSON.stringify(o.items).includes('Hollow block 6 inch'));
+  const order = demo.state.tables.orders.find((o) => JSON.stringify(o.items).includes('Hollow block 6 inch'));
   expect(write('delete-record', { table: 'block_types', view: 'Block types', id: '12' }).message).toBe(
     'Product deleted.',
   );

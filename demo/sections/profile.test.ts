@@ -1,38 +1,20 @@
 // The demo's profile: the record the Profile screen is sent and the user's own writes, which a
 // read-only account may send too.
 
-import type { DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
-import { startDemoService, type DemoService } from '../server';
 import type { UploadedFile } from '../writes';
+import { demoPerTest, demoServicePerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
+const demo = demoPerTest(NOW);
 
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const userNamed = (username: string) => state.users.find((u) => u.username === username)!;
+// The user as the state holds it: the profile writes change the user they are given, and the state's
+// copy is made fresh for every test.
+const userNamed = (username: string) => demo.state.users.find((u) => u.username === username)!;
 const write = (action: string, fields: Row, files: UploadedFile[] = [], username = 'amina') =>
-  applyWrite({ state, user: userNamed(username), action, fields, files, now: NOW });
-const profileOf = (username: string): Row => {
-  const user = userNamed(username);
-  return (buildScreen('Profile', { state, user, readOnly: user.readOnly, params: {}, now: NOW }).extra as Row)
-    .profile as Row;
-};
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
+  demo.write(action, fields, userNamed(username), files);
+const profileOf = (username: string): Row =>
+  (demo.screen('Profile', userNamed(username)).extra as Row).profile as Row;
 
 test('the profile record: details, the picture, codes and e-mailed notifications', () => {
   expect(profileOf('amina')).toEqual({
@@ -102,30 +84,7 @@ test('the switches follow what was sent: "1" on, an empty map off', () => {
 });
 
 describe('over HTTP', () => {
-  let svc: DemoService;
-  beforeEach(async () => {
-    svc = await startDemoService({});
-  });
-  afterEach(() => svc.close());
-
-  async function call(
-    op: string,
-    json: Row,
-    token = '',
-    command = '',
-  ): Promise<{ status: number; body: Row }> {
-    const url = new URL(svc.endpoint);
-    url.searchParams.set('api', op);
-    if (command) url.searchParams.set('command', command);
-    const headers: Record<string, string> = {
-      'X-Zozodur-Company': 'demo',
-      'Content-Type': 'application/json',
-    };
-    if (token) headers['X-Zozodur-Token'] = token;
-    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(json) });
-    return { status: res.status, body: (await res.json()) as Row };
-  }
-  const login = (username: string, password: string) => call('login', { username, password, device: 'test' });
+  const { call, login } = demoServicePerTest();
 
   test('a read-only account saves its own details and switches, and nothing else', async () => {
     const token = String((await login('joseph', 'joseph-demo')).body.token);

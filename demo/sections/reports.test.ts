@@ -1,37 +1,19 @@
 // The demo's reports: the documents api=report answers, what it refuses, the "Reports" screen's
 // types and notices, and the daily report's sending.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { DemoValue, Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
-import { startDemoService, type DemoService } from '../server';
 import { buildReport } from './reports';
+import { demoPerTest, demoServicePerTest, demoUser, refusal } from './testing';
 
 // A Tuesday: this week began on Monday 10 March.
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const amina = DEMO_USERS[0];
-const baraka = DEMO_USERS.find((u) => u.username === 'baraka')!;
+const amina = demoUser('amina');
+const baraka = demoUser('baraka');
+const demo = demoPerTest(NOW);
 
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const report = (params: Record<string, string>): Row => buildReport(state, amina, params, NOW);
+const report = (params: Record<string, string>): Row => buildReport(demo.state, amina, params, NOW);
 const blocks = (r: Row): Row[] => r.blocks as Row[];
-const extra = (): Row =>
-  buildScreen('Reports', { state, user: amina, readOnly: false, params: {}, now: NOW }).extra as Row;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'answered';
-}
+const extra = (): Row => demo.screen('Reports').extra as Row;
 
 describe('the daily report', () => {
   test("today's has a text block, tables with right-aligned figures and footers, a short row and an empty table", () => {
@@ -52,8 +34,8 @@ describe('the daily report', () => {
     expect(returned).toMatchObject({ rows: [], empty: 'No blocks were returned in this period.' });
 
     // A payment without a reference leaves its row one cell short.
-    state.tables.payments.forEach((p) => (p.paid_on = '2025-03-11'));
-    state.tables.payments[0].reference = '';
+    demo.state.tables.payments.forEach((p) => (p.paid_on = '2025-03-11'));
+    demo.state.tables.payments[0].reference = '';
     expect((blocks(report({ type: 'daily' }))[2].rows as DemoValue[][])[0]).toHaveLength(2);
   });
 
@@ -96,15 +78,14 @@ describe('reports over a range', () => {
   });
 
   test('a user without the Reports section gets none', () => {
-    expect(refusal(() => buildReport(state, baraka, { type: 'daily' }, NOW))).toBe(
+    expect(refusal(() => buildReport(demo.state, baraka, { type: 'daily' }, NOW))).toBe(
       '403 You do not have access to this screen.',
     );
   });
 });
 
 describe('the "Reports" screen and the daily report\'s sending', () => {
-  const send = (fields: Row) =>
-    applyWrite({ state, user: amina, action: 'send-daily-report', fields, files: [], now: NOW });
+  const send = (fields: Row) => demo.write('send-daily-report', fields);
   const notices = (): Map<string, Row> => extra().notices as Map<string, Row>;
 
   test('types come daily first, the default is daily, and each period has its notice entry', () => {
@@ -141,25 +122,16 @@ describe('the "Reports" screen and the daily report\'s sending', () => {
 });
 
 describe('over HTTP', () => {
-  let svc: DemoService;
-  beforeAll(async () => {
-    svc = await startDemoService({});
-  });
-  afterAll(() => svc.close());
+  const http = demoServicePerTest();
 
   async function get(query: Record<string, string>, token: string): Promise<Response> {
-    const url = new URL(svc.endpoint);
+    const url = new URL(http.service.endpoint);
     for (const [k, v] of Object.entries(query)) url.searchParams.set(k, v);
     return fetch(url, { headers: { 'X-Zozodur-Company': 'demo', 'X-Zozodur-Token': token } });
   }
 
   test('api=report answers the document beside "ok"; the export of "Reports" is the same report as a PDF', async () => {
-    const signIn = await fetch(`${svc.endpoint}?api=login`, {
-      method: 'POST',
-      headers: { 'X-Zozodur-Company': 'demo', 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'amina', password: 'amina-demo', device: 'test' }),
-    });
-    const token = String(((await signIn.json()) as Row).token);
+    const token = String((await http.login('amina', 'amina-demo')).body.token);
 
     const answer = (await (await get({ api: 'report', type: 'daily', period: 'week' }, token)).json()) as Row;
     expect(answer).toMatchObject({ ok: true, title: 'Daily report · This week' });

@@ -2,37 +2,21 @@
 // someone without the administration data, and the writes whose rules matter: the pay rates given to
 // every product, and the clearing of data, refused without the right word and password.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
+import type { DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const amina = DEMO_USERS[0];
-let state: DemoState;
+const amina = demoUser('amina');
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, user: DemoUser = amina) =>
-  applyWrite({ state, user, action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, user: DemoUser = amina) => demo.write(action, fields, user);
 const screen = (user: DemoUser = amina) =>
-  buildScreen('Settings', { state, user, readOnly: user.readOnly, params: {}, now: NOW }) as {
+  demo.screen('Settings', user) as {
     data: { rows: Row[] };
     extra: { admin: Row };
   };
 const admin = (): Row => screen().extra.admin;
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 const PAY: Row = {
   production_rate: '5,000',
@@ -89,7 +73,7 @@ describe('the screen', () => {
 
 describe('writes', () => {
   test('pay rates without "apply_to_products" keep the products\' own rules; with it, every product gets them', () => {
-    const rulesBefore = state.tables.block_types.map((b) => JSON.stringify(b.pay_rules));
+    const rulesBefore = demo.state.tables.block_types.map((b) => JSON.stringify(b.pay_rules));
     write('save-operator-pay', PAY);
     expect(admin().operatorPay).toEqual({
       production: { rate: 5000, basis: 'good_unit' },
@@ -97,10 +81,10 @@ describe('writes', () => {
       arrangement: { rate: 500, bundle_size: 25 },
       loading: { rate: 100.5 },
     });
-    expect(state.tables.block_types.map((b) => JSON.stringify(b.pay_rules))).toEqual(rulesBefore);
+    expect(demo.state.tables.block_types.map((b) => JSON.stringify(b.pay_rules))).toEqual(rulesBefore);
 
     write('save-operator-pay', { ...PAY, apply_to_products: '1' });
-    for (const product of state.tables.block_types) {
+    for (const product of demo.state.tables.block_types) {
       expect(product.pay_rules).toEqual({
         production: { rate: 5000, basis: 'unit' },
         curing: { rate: 4500, basis: 'entry' },
@@ -199,23 +183,27 @@ describe('clearing system data', () => {
       '422 That is not a group of records that can be cleared.',
     ],
   ])('%s is refused and nothing goes', (_name, fields, expected) => {
-    const orders = state.tables.orders.length;
+    const orders = demo.state.tables.orders.length;
     expect(refusal(() => write('clear-system-data', fields))).toBe(expected);
-    expect(state.tables.orders).toHaveLength(orders);
+    expect(demo.state.tables.orders).toHaveLength(orders);
   });
 
   test('the right word and password empty the ticked groups only, in the order sent', () => {
-    const customers = state.tables.customers.length;
-    const costs = state.tables.costs.length;
-    const orders = state.tables.orders.length;
+    const customers = demo.state.tables.customers.length;
+    const costs = demo.state.tables.costs.length;
+    const orders = demo.state.tables.orders.length;
     const outcome = write('clear-system-data', { ...CLEAR, groups: ['sign_ins', 'sales'] });
     expect(outcome.message).toMatch(
       /^Deleted: Sign-in history \(1,234\), Orders, invoices, deliveries and payments \(\d+\)\.$/,
     );
-    expect([state.tables.orders, state.tables.invoices, state.tables.payments]).toEqual([[], [], []]);
+    expect([demo.state.tables.orders, demo.state.tables.invoices, demo.state.tables.payments]).toEqual([
+      [],
+      [],
+      [],
+    ]);
     expect(orders).toBeGreaterThan(0);
-    expect(state.tables.customers).toHaveLength(customers);
-    expect(state.tables.costs).toHaveLength(costs);
+    expect(demo.state.tables.customers).toHaveLength(customers);
+    expect(demo.state.tables.costs).toHaveLength(costs);
     expect((admin().clearGroups as Row[]).find((g) => g.key === 'sign_ins')?.count).toBe(0);
   });
 

@@ -1,37 +1,17 @@
 // The demo's user accounts: what the Users screen is sent, the account actions and what they refuse,
 // down to whether the sign-in then works.
 
-import { DEMO_USERS, type DemoState } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
-import { startDemoService, type DemoService } from '../server';
+import { demoPerTest, demoServicePerTest, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
-const amina = DEMO_USERS[0];
+const demo = demoPerTest(NOW);
 
-let state: DemoState;
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row) =>
-  applyWrite({ state, user: amina, action, fields, files: [], now: NOW });
-const screen = (): Row =>
-  buildScreen('Users', { state, user: amina, readOnly: false, params: {}, now: NOW }) as Row;
+const { write } = demo;
+const screen = (): Row => demo.screen('Users');
 const accounts = (): Row[] => (screen().data as Row).users as Row[];
 const account = (username: string): Row | undefined => accounts().find((a) => a.username === username);
 const RESET = { temporary_password: 'tofali-2025', confirm_temporary_password: 'tofali-2025' };
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 test('the screen lists the accounts with one request waiting, the roles and the activity log', () => {
   expect(account('zawadi')).toEqual({
@@ -117,31 +97,7 @@ test('a rejected request leaves the list; every action is logged, newest first',
 });
 
 describe('signing in after an account action', () => {
-  let svc: DemoService;
-  beforeEach(async () => {
-    svc = await startDemoService({});
-  });
-  afterEach(() => svc.close());
-
-  async function call(
-    op: string,
-    json: Row,
-    token = '',
-    command = '',
-  ): Promise<{ status: number; body: Row }> {
-    const url = new URL(svc.endpoint);
-    url.searchParams.set('api', op);
-    if (command) url.searchParams.set('command', command);
-    const headers: Record<string, string> = {
-      'X-Zozodur-Company': 'demo',
-      'Content-Type': 'application/json',
-    };
-    if (token) headers['X-Zozodur-Token'] = token;
-    const res = await fetch(url, { method: 'POST', headers, body: JSON.stringify(json) });
-    return { status: res.status, body: (await res.json()) as Row };
-  }
-  const login = (username: string, password: string) => call('login', { username, password, device: 'test' });
-  const act = (token: string, action: string, fields: Row) => call('command', fields, token, action);
+  const { login, command: act } = demoServicePerTest();
 
   test('an approved request signs in once a temporary password is set; switched off it cannot; deleted neither', async () => {
     const admin = String((await login('amina', 'amina-demo')).body.token);

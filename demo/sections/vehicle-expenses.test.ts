@@ -1,45 +1,24 @@
 // The demo's vehicle expenses on its own data: who sees and may do what, the two forms' writes with
 // their receipts, corrections, decisions and deletion.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
+import type { DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
 import type { UploadedFile } from '../writes';
+import { demoPerTest, demoUser, refusal } from './testing';
 import { SEED_PDF_RECEIPT } from './vehicle-expenses';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const user = (name: string): DemoUser => DEMO_USERS.find((u) => u.username === name)!;
-const amina = user('amina');
-const hamisi = user('hamisi');
-let state: DemoState;
-
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
+const amina = demoUser('amina');
+const hamisi = demoUser('hamisi');
+const demo = demoPerTest(NOW);
 
 const write = (action: string, fields: Row, by = amina, files: UploadedFile[] = []) =>
-  applyWrite({ state, user: by, action, fields, files, now: NOW });
+  demo.write(action, fields, by, files);
 
-const extra = (by = amina): Row =>
-  (
-    buildScreen('Expenses', { state, user: by, readOnly: by.readOnly, params: {}, now: NOW }) as {
-      extra: Row;
-    }
-  ).extra;
+const extra = (by = amina): Row => (demo.screen('Expenses', by) as { extra: Row }).extra;
 const listed = (by = amina): Row[] => extra(by).expenses as Row[];
 const expense = (id: number, by = amina): Row | undefined => listed(by).find((e) => e.id === id);
-const stored = (id: number): Row | undefined => state.tables.vehicle_expenses.find((e) => e.id === id);
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
+const stored = (id: number): Row | undefined => demo.state.tables.vehicle_expenses.find((e) => e.id === id);
 
 /** A file part as the server hands it on once stored. */
 const receipt = (name: string, size = 2048): UploadedFile => ({
@@ -84,7 +63,7 @@ describe('the Expenses screen', () => {
       [false, false, false],
     ]);
     expect(expense(11)?.receiptPath).toBe(SEED_PDF_RECEIPT);
-    expect(state.files.get(SEED_PDF_RECEIPT)?.bytes.subarray(0, 4).toString()).toBe('%PDF');
+    expect(demo.state.files.get(SEED_PDF_RECEIPT)?.bytes.subarray(0, 4).toString()).toBe('%PDF');
     expect(extra()).toMatchObject({ canRecord: true, canApprove: true, plates: ['T 482 DKL', 'T 915 DRP'] });
   });
 
@@ -108,7 +87,10 @@ describe('save-vehicle-expense', () => {
       byName: 'Hamisi Juma',
       history: [{ action: 'Recorded', byName: 'Hamisi Juma' }],
     });
-    expect(state.notifications.at(-1)).toMatchObject({ title: 'Vehicle expense to approve', for: ['amina'] });
+    expect(demo.state.notifications.at(-1)).toMatchObject({
+      title: 'Vehicle expense to approve',
+      for: ['amina'],
+    });
   });
 
   test('a correction without a receipt keeps the one attached; with one, replaces it', () => {

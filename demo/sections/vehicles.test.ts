@@ -1,41 +1,23 @@
 // The demo's Vehicles section on its own data: what the fleet, the reports and a vehicle's page carry
 // for a manager and for a driver, and the writes that register, edit, report and delete.
 
-import { DEMO_USERS, type DemoState, type DemoUser } from '../data';
+import type { DemoUser } from '../data';
 import type { Row } from '../json-text';
-import { applyWrite, buildScreen, seedDemo } from '../registry';
-import { DemoRefusal } from '../screens';
+import { demoPerTest, demoUser, refusal } from './testing';
 
 const NOW = new Date(2025, 2, 4, 10, 0, 0);
-const user = (name: string): DemoUser => DEMO_USERS.find((u) => u.username === name)!;
-const amina = user('amina');
-const hamisi = user('hamisi');
-let state: DemoState;
+const amina = demoUser('amina');
+const hamisi = demoUser('hamisi');
+const demo = demoPerTest(NOW);
 
-beforeEach(() => {
-  state = seedDemo(NOW);
-});
-
-const write = (action: string, fields: Row, by = amina) =>
-  applyWrite({ state, user: by, action, fields, files: [], now: NOW });
+const write = (action: string, fields: Row, by = amina) => demo.write(action, fields, by);
 
 const extra = (by = amina, params: Record<string, string> = {}): Row =>
-  (buildScreen('Vehicles', { state, user: by, readOnly: by.readOnly, params, now: NOW }) as { extra: Row })
-    .extra;
+  (demo.screen('Vehicles', by, params) as { extra: Row }).extra;
 
 const fleet = (by = amina): Row[] => extra(by).fleet as Row[];
 const vehicle = (plate: string, by = amina): Row | undefined =>
   fleet(by).find((v) => v.plate_number === plate);
-
-function refusal(work: () => unknown): string {
-  try {
-    work();
-  } catch (error) {
-    if (error instanceof DemoRefusal) return `${error.status} ${error.message}`;
-    throw error;
-  }
-  return 'taken';
-}
 
 const NEW_VEHICLE: Row = {
   id: '',
@@ -103,13 +85,7 @@ describe('save-vehicle', () => {
       driverName: 'Hamisi Juma',
     });
     // The delivery-note form offers it by its plate number.
-    const deliveries = buildScreen('Deliveries', {
-      state,
-      user: amina,
-      readOnly: false,
-      params: {},
-      now: NOW,
-    });
+    const deliveries = demo.screen('Deliveries');
     expect((deliveries as { extra: Row }).extra.vehicles).toContainEqual({ id: 5, plate: 'T 781 EHQ' });
   });
 
@@ -147,7 +123,7 @@ describe('save-vehicle', () => {
     ['an unknown id', { ...NEW_VEHICLE, id: '77' }, amina, '404 That vehicle was not found.'],
   ])('refuses %s', (_, fields, by, message) => {
     expect(refusal(() => write('save-vehicle', fields, by))).toBe(message);
-    expect(state.tables.vehicles).toHaveLength(4);
+    expect(demo.state.tables.vehicles).toHaveLength(4);
   });
 });
 
@@ -171,7 +147,10 @@ describe('save-vehicle-report', () => {
       byName: 'Hamisi Juma',
       reported_at: '2025-03-04T10:00:00',
     });
-    expect(state.notifications.at(-1)).toMatchObject({ title: 'Vehicle needs attention', for: ['amina'] });
+    expect(demo.state.notifications.at(-1)).toMatchObject({
+      title: 'Vehicle needs attention',
+      for: ['amina'],
+    });
   });
 
   test.each<[string, Row, DemoUser, string]>([
@@ -205,21 +184,21 @@ describe('save-vehicle-report', () => {
   });
 
   test('"Good" needs no note and tells nobody', () => {
-    const before = state.notifications.length;
+    const before = demo.state.notifications.length;
     write('save-vehicle-report', { ...REPORT, condition: 'Good', note: '' }, hamisi);
-    expect(state.notifications).toHaveLength(before);
+    expect(demo.state.notifications).toHaveLength(before);
   });
 });
 
 test('delete-vehicle removes the vehicle and keeps its expenses and reports', () => {
-  const expenses = state.tables.vehicle_expenses.length;
-  const reports = state.tables.vehicle_reports.length;
+  const expenses = demo.state.tables.vehicle_expenses.length;
+  const reports = demo.state.tables.vehicle_reports.length;
   expect(refusal(() => write('delete-vehicle', { id: '1' }, hamisi))).toBe(
     '403 Only managers and administrators manage the fleet.',
   );
   write('delete-vehicle', { id: '1' });
   expect(vehicle('T 482 DKL')).toBeUndefined();
-  expect([state.tables.vehicle_expenses.length, state.tables.vehicle_reports.length]).toEqual([
+  expect([demo.state.tables.vehicle_expenses.length, demo.state.tables.vehicle_reports.length]).toEqual([
     expenses,
     reports,
   ]);

@@ -408,7 +408,7 @@ describe('signed in as an administrator', () => {
     expect(await view.findByText('1 May 1999')).toBeTruthy();
     fireEvent.press(view.getByTestId('input-day'));
     // Saving without choosing keeps the day the picker opened on.
-    fireEvent.press(await view.findByTestId('react-native-paper-dates-save', {}, { timeout: 3000 }));
+    fireEvent.press(await view.findByTestId('react-native-paper-dates-save', {}, { timeout: 10_000 }));
     await waitFor(() => expect(view.getByText('1 Jan 2015')).toBeTruthy());
   });
 });

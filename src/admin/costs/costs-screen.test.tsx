@@ -4,23 +4,18 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { isoDate } from '../../kit/format';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf, pressAndSend, pressAndSettle } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { QuickAddGrid } from '../overview/quick-add-grid';
 import { CostsScreen } from './costs-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  renderKit(kit, () => <CostsScreen />);
+  await f.kit.signIn(username);
+  renderKit(f.kit, () => <CostsScreen />);
   await view.findByTestId('expenses-tab');
 }
 
@@ -28,34 +23,15 @@ function DashboardGrid(): React.JSX.Element | null {
   return <QuickAddGrid ctx={useViewContext()} />;
 }
 
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
-const today = (): string => isoDate(new Date(kit.clock.now()));
+const today = (): string => isoDate(new Date(f.kit.clock.now()));
 
 /** Cuts the service off and lets the app find out, so that writes are kept on the phone. */
 async function offline(): Promise<void> {
-  await kit.service.control.refuseConnections('reset');
+  await f.kit.service.control.refuseConnections('reset');
   await act(async () => {
-    await kit.app.loadScreen('Costs');
+    await f.kit.app.loadScreen('Costs');
   });
-  expect(kit.app.online).toBe(false);
-}
-
-/** Presses a control whose work ends without a question left open, and lets that work settle. */
-async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  await act(async () => {
-    fireEvent.press(element);
-    await kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
-/** Presses a control that sends a write: waits until the service has it, then for the refresh after it. */
-async function pressAndSend(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  const before = kit.service.control.commands.length;
-  await press(element);
-  await waitUntil(() => kit.service.control.commands.length > before);
-  await kit.settle();
+  expect(f.kit.app.online).toBe(false);
 }
 
 async function choose(key: string, label: string): Promise<string[]> {
@@ -115,28 +91,28 @@ test('an expense with a PDF recorded offline waits on the phone, then goes as on
   fireEvent.changeText(view.getByTestId('input-payee'), 'DAWASA');
   await choose('payment_method', 'M-Pesa Lipa');
   const PDF = new TextEncoder().encode('%PDF-1.4 water bill');
-  kit.pickers.next('document', { name: 'dawasa-march.pdf', bytes: PDF, mimeType: 'application/pdf' });
-  await press(view.getByText('PDF'));
+  f.kit.pickers.next('document', { name: 'dawasa-march.pdf', bytes: PDF, mimeType: 'application/pdf' });
+  await pressAndSettle(f.kit, view.getByText('PDF'));
   expect(await view.findByText(/dawasa-march\.pdf$/)).toBeTruthy();
-  await press(view.getByTestId('form-submit'));
+  await pressAndSettle(f.kit, view.getByTestId('form-submit'));
   expect(view.queryByTestId('form-submit')).toBeNull();
 
-  const [waiting] = await kit.store.outboxRows(['waiting']);
+  const [waiting] = await f.kit.store.outboxRows(['waiting']);
   expect([waiting.action, waiting.section, waiting.title]).toEqual([
     'save-expense',
     'Expenses & Bills',
     'Water TSh 85,000',
   ]);
-  expect(await kit.files.read(waiting.files.attachment)).toEqual(PDF);
+  expect(await f.kit.files.read(waiting.files.attachment)).toEqual(PDF);
   expect(within(view.getByTestId('expenses-tab')).getByText('Water TSh 85,000')).toBeTruthy();
-  expect(commands('save-expense')).toEqual([]);
+  expect(commandsOf(f.kit, 'save-expense')).toEqual([]);
 
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
   await act(async () => {
-    await kit.app.syncNow();
+    await f.kit.app.syncNow();
   });
-  await kit.settle();
-  const sent = commands('save-expense');
+  await f.kit.settle();
+  const sent = commandsOf(f.kit, 'save-expense');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({
     outcome: 'applied',
@@ -151,7 +127,7 @@ test('an expense with a PDF recorded offline waits on the phone, then goes as on
     },
     files: [expect.objectContaining({ field: 'attachment', size: PDF.length })],
   });
-  const made = kit.service.control.state.tables.costs.find(
+  const made = f.kit.service.control.state.tables.costs.find(
     (r) => r.description === 'DAWASA water for curing',
   );
   await waitFor(() => expect(chipOf(`expense-row-${String(made?.id)}`)).toBe('Awaiting approval'));
@@ -172,8 +148,8 @@ test('an own pending expense shows the note and Edit and Delete; its correction 
   expect(view.getByText('This expense still waits for approval, so it can be corrected.')).toBeTruthy();
   expect(view.getByTestId('input-amount').props.value).toBe('185000.0');
   fireEvent.changeText(view.getByTestId('input-description'), 'Welding of the machine frame and stand');
-  await pressAndSend(view.getByTestId('form-submit'));
-  expect(commands('save-expense').map((c) => c.fields)).toEqual([
+  await pressAndSend(f.kit, view.getByTestId('form-submit'));
+  expect(commandsOf(f.kit, 'save-expense').map((c) => c.fields)).toEqual([
     {
       id: '25',
       expense_date: expect.any(String),
@@ -191,14 +167,14 @@ test('an own pending expense shows the note and Edit and Delete; its correction 
   // Deleting asks first: Cancel sends nothing and leaves the page; "Delete" sends and closes it.
   fireEvent.press(page.getByTestId('cost-delete'));
   expect(await view.findByText('Delete this record?')).toBeTruthy();
-  await press(view.getByText('Cancel'));
-  expect(commands('delete-expense')).toEqual([]);
+  await pressAndSettle(f.kit, view.getByText('Cancel'));
+  expect(commandsOf(f.kit, 'delete-expense')).toEqual([]);
   expect(view.getByTestId('expense-details-page')).toBeTruthy();
   fireEvent.press(page.getByTestId('cost-delete'));
   await view.findByText('Delete this record?');
   const buttons = view.getAllByText('Delete');
-  await pressAndSend(buttons[buttons.length - 1]);
-  expect(commands('delete-expense').map((c) => c.fields)).toEqual([{ id: '25' }]);
+  await pressAndSend(f.kit, buttons[buttons.length - 1]);
+  expect(commandsOf(f.kit, 'delete-expense').map((c) => c.fields)).toEqual([{ id: '25' }]);
   await waitFor(() => expect(view.queryByTestId('expense-details-page')).toBeNull());
   await waitFor(() => expect(view.queryByTestId('expense-row-25')).toBeNull());
 });
@@ -213,22 +189,24 @@ test('a double tap on Approve offline queues one write and closes the page; once
   await act(async () => {
     fireEvent.press(approve);
     fireEvent.press(approve);
-    await kit.app.settled();
+    await f.kit.app.settled();
     await new Promise((resolve) => setTimeout(resolve, 50));
   });
   await waitFor(() => expect(view.queryByTestId('expense-details-page')).toBeNull());
   expect(await view.findByText('Saved on the phone. It will be sent when there is internet.')).toBeTruthy();
-  const queued = await kit.store.outboxRows(['waiting']);
+  const queued = await f.kit.store.outboxRows(['waiting']);
   expect(queued.map((r) => [r.action, r.fields, r.title])).toEqual([
     ['approve-expense', { id: 26 }, 'Approve Electricity · TSh 412,000'],
   ]);
 
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
   await act(async () => {
-    await kit.app.syncNow();
+    await f.kit.app.syncNow();
   });
-  await kit.settle();
-  expect(commands('approve-expense').map((c) => [c.fields, c.outcome])).toEqual([[{ id: '26' }, 'applied']]);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'approve-expense').map((c) => [c.fields, c.outcome])).toEqual([
+    [{ id: '26' }, 'applied'],
+  ]);
   await waitFor(() => expect(chipOf('expense-row-26')).toBe('Approved'));
 });
 
@@ -238,16 +216,16 @@ test('declining waits for a reason: OK does nothing while it is empty, Cancel se
   fireEvent.press(page.getByTestId('cost-decline'));
   await view.findByTestId('ask-text-input');
   fireEvent.changeText(view.getByTestId('ask-text-input'), '   ');
-  await press(view.getByText('OK'));
+  await pressAndSettle(f.kit, view.getByText('OK'));
   expect(view.getByTestId('ask-text-input')).toBeTruthy();
-  await press(view.getByText('Cancel'));
+  await pressAndSettle(f.kit, view.getByText('Cancel'));
   expect(view.getByTestId('expense-details-page')).toBeTruthy();
   expect(page.getByTestId('cost-decline')).toBeEnabled();
 
   fireEvent.press(page.getByTestId('cost-decline'));
   fireEvent.changeText(await view.findByTestId('ask-text-input'), ' The meter reading is wrong ');
-  await pressAndSend(view.getByText('OK'));
-  expect(commands('decline-expense').map((c) => c.fields)).toEqual([
+  await pressAndSend(f.kit, view.getByText('OK'));
+  expect(commandsOf(f.kit, 'decline-expense').map((c) => c.fields)).toEqual([
     { id: '26', reason: 'The meter reading is wrong' },
   ]);
   await waitFor(() => expect(view.queryByTestId('expense-details-page')).toBeNull());
@@ -257,13 +235,16 @@ test('declining waits for a reason: OK does nothing while it is empty, Cancel se
 test('attachments: a ".PDF" opens as attachment.pdf, a picture shows itself, a declined expense says who and why', async () => {
   await start();
   let page = await openExpense(26);
-  await press(page.getByTestId('expense-open-attachment'));
-  await waitUntil(() => kit.opener.files.length > 0);
-  expect(kit.opener.files).toEqual([
-    { path: kit.files.join(kit.files.documentsDir, 'files', 'attachment.pdf'), mimeType: 'application/pdf' },
+  await pressAndSettle(f.kit, page.getByTestId('expense-open-attachment'));
+  await waitUntil(() => f.kit.opener.files.length > 0);
+  expect(f.kit.opener.files).toEqual([
+    {
+      path: f.kit.files.join(f.kit.files.documentsDir, 'files', 'attachment.pdf'),
+      mimeType: 'application/pdf',
+    },
   ]);
-  expect(await kit.files.read(kit.opener.files[0].path)).toEqual(
-    new Uint8Array(kit.service.control.state.files.get('costs/tanesco-bill-0412.PDF')!.bytes),
+  expect(await f.kit.files.read(f.kit.opener.files[0].path)).toEqual(
+    new Uint8Array(f.kit.service.control.state.files.get('costs/tanesco-bill-0412.PDF')!.bytes),
   );
   fireEvent.press(page.getByLabelText('Back'));
 
@@ -292,9 +273,9 @@ test('the bills tab: a bill with payments lists them and has no Delete; one with
   expect(page.getByTestId('bill-payment-1')).toHaveTextContent(/TSh 300,000.* · M-Pesa Lipa · Grace Mrema/);
   expect(page.getByTestId('cost-edit')).toBeTruthy();
   expect(page.queryByTestId('cost-delete')).toBeNull();
-  await press(page.getByTestId('bill-open-attachment'));
-  await waitUntil(() => kit.opener.files.length > 0);
-  expect(kit.opener.files[0].path.endsWith('/files/bill.pdf')).toBe(true);
+  await pressAndSettle(f.kit, page.getByTestId('bill-open-attachment'));
+  await waitUntil(() => f.kit.opener.files.length > 0);
+  expect(f.kit.opener.files[0].path.endsWith('/files/bill.pdf')).toBe(true);
   fireEvent.press(page.getByLabelText('Back'));
 
   page = await openBill(29);
@@ -321,12 +302,12 @@ test('a payment to the supplier sends its fields, "Paid from" in the service’s
     'CRDB Bank',
   ]);
   fireEvent.changeText(view.getByTestId('input-reference'), 'CHQ-004417');
-  await pressAndSend(view.getByTestId('form-submit'));
+  await pressAndSend(f.kit, view.getByTestId('form-submit'));
 
-  expect(commands('pay-supplier-bill').map((c) => c.fields)).toEqual([
+  expect(commandsOf(f.kit, 'pay-supplier-bill').map((c) => c.fields)).toEqual([
     { id: '31', amount: '2000000', payment_date: today(), payment_method: '3', reference: 'CHQ-004417' },
   ]);
-  const [item] = await kit.store.outboxRows(['done']);
+  const [item] = await f.kit.store.outboxRows(['done']);
   expect(item.title).toBe('Paid TSh 2,000,000 · Twiga Cement Depot Mbagala');
   // Recording a payment leaves the page open, as it was.
   expect(view.getByTestId('bill-details-page')).toBeTruthy();
@@ -353,15 +334,14 @@ test('a read-only session sees everything but no floating button, strip or payme
 });
 
 test('the dashboard’s "New expense" tile loads the Costs screen once and opens the form with its choices', async () => {
-  kit = await createKitHarness();
-  await kit.signIn();
-  await kit.app.store.wipeScreens();
-  kit.service.control.clearLogs();
-  renderKit(kit, () => <DashboardGrid />);
+  await f.kit.signIn();
+  await f.kit.app.store.wipeScreens();
+  f.kit.service.control.clearLogs();
+  renderKit(f.kit, () => <DashboardGrid />);
   fireEvent.press(await view.findByTestId('quick-New expense'));
   expect(await view.findByText('Record an expense')).toBeTruthy();
   expect(
-    kit.service.control.requests.filter((r) => r.op === 'screen' && r.query.screen === 'Costs'),
+    f.kit.service.control.requests.filter((r) => r.op === 'screen' && r.query.screen === 'Costs'),
   ).toHaveLength(1);
   expect(await choose('category', 'Rent')).toContain('Raw materials');
   expect(await choose('payment_method', 'CRDB Bank')).toEqual([
@@ -369,5 +349,5 @@ test('the dashboard’s "New expense" tile loads the Costs screen once and opens
     'M-Pesa Lipa',
     'CRDB Bank',
   ]);
-  await kit.settle();
+  await f.kit.settle();
 });

@@ -3,26 +3,16 @@
 
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
-import {
-  createKitHarness,
-  renderKit,
-  renderKitContext,
-  waitUntil,
-  type KitHarness,
-} from '../../kit/testing/render-kit';
+import { commandsOf } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, renderKitContext, waitUntil } from '../../kit/testing/render-kit';
 import { NotificationsScreen } from './notifications-screen';
 import { openAppLink } from './open-app-link';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  renderKit(kit, () => <NotificationsScreen />);
+  await f.kit.signIn(username);
+  renderKit(f.kit, () => <NotificationsScreen />);
   await view.findByTestId('notifications-list');
 }
 
@@ -40,8 +30,6 @@ function card(title: string): ReturnType<typeof within> {
   return within(found);
 }
 
-const commands = (action: string) => kit.service.control.commands.filter((c) => c.action === action);
-
 test('lists the unread notifications newest first; a tap marks one read and opens its order before its link', async () => {
   await start();
   expect(view.getByTestId('notifications-header')).toHaveTextContent('4 unread notifications');
@@ -56,21 +44,24 @@ test('lists the unread notifications newest first; a tap marks one read and open
   // "Payment received" links to an invoice but names order 145: the order opens.
   fireEvent.press(view.getByText('Payment received'));
   expect(await view.findByTestId('order-page')).toBeTruthy();
-  await waitUntil(() => commands('dismiss-notification').length === 1);
-  await kit.settle();
-  expect(commands('dismiss-notification')[0].fields).toEqual({ id: 'payment-57', view: 'Notifications' });
+  await waitUntil(() => commandsOf(f.kit, 'dismiss-notification').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'dismiss-notification')[0].fields).toEqual({
+    id: 'payment-57',
+    view: 'Notifications',
+  });
 });
 
 test('marked read offline, a notification waits in the outbox and stays listed until it is sent and reloaded', async () => {
   await start();
-  await kit.service.control.refuseConnections('reset');
-  await kit.settle();
-  await act(() => kit.app.loadScreen('Notifications').then(() => undefined));
+  await f.kit.service.control.refuseConnections('reset');
+  await f.kit.settle();
+  await act(() => f.kit.app.loadScreen('Notifications').then(() => undefined));
 
   fireEvent.press(card('New order').getByTestId('notification-read'));
   expect(await view.findByText('Saved on the phone. It will be sent when there is internet.')).toBeTruthy();
-  await kit.settle();
-  const [waiting] = await kit.store.outboxRows(['waiting']);
+  await f.kit.settle();
+  const [waiting] = await f.kit.store.outboxRows(['waiting']);
   expect([waiting.action, waiting.fields, waiting.section, waiting.title]).toEqual([
     'dismiss-notification',
     { id: 'order-146', view: 'Notifications' },
@@ -79,19 +70,19 @@ test('marked read offline, a notification waits in the outbox and stays listed u
   ]);
   expect(titles()).toContain('New order');
 
-  await kit.service.control.acceptConnections();
-  await act(() => kit.app.syncNow());
-  await kit.settle();
-  expect(commands('dismiss-notification').map((c) => c.outcome)).toEqual(['applied']);
+  await f.kit.service.control.acceptConnections();
+  await act(() => f.kit.app.syncNow());
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'dismiss-notification').map((c) => c.outcome)).toEqual(['applied']);
   expect(titles()).toEqual(['Delivery on the way', 'Low stock', 'Payment received']);
 });
 
 test('"Mark all as read" empties the list once the write is sent and the screen reloaded', async () => {
   await start();
   fireEvent.press(view.getByTestId('notifications-read-all'));
-  await waitUntil(() => commands('clear-notifications').length === 1);
-  await kit.settle();
-  expect(commands('clear-notifications')[0].fields).toEqual({ view: 'Notifications' });
+  await waitUntil(() => commandsOf(f.kit, 'clear-notifications').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'clear-notifications')[0].fields).toEqual({ view: 'Notifications' });
   await view.findByText('Everything addressed to you has been read.');
   expect(view.getByText('No unread notifications.')).toBeTruthy();
   expect(view.queryByTestId('notifications-read-all')).toBeNull();
@@ -104,8 +95,8 @@ test('a read-only sign-in gets no read buttons, and a tap only opens the record'
   expect(view.queryAllByTestId('notification-read')).toEqual([]);
   fireEvent.press(view.getByText('Delivery on the way'));
   expect(await view.findByTestId('delivery-page')).toBeTruthy();
-  await kit.settle();
-  expect(kit.service.control.commands).toEqual([]);
+  await f.kit.settle();
+  expect(f.kit.service.control.commands).toEqual([]);
 });
 
 describe('openAppLink', () => {
@@ -129,12 +120,11 @@ describe('openAppLink', () => {
       'Delivery',
     ],
   ])('opens %s', async (_, link, page, title) => {
-    kit = await createKitHarness();
-    await kit.signIn();
-    const { ctx } = renderKitContext(kit);
+    await f.kit.signIn();
+    const { ctx } = renderKitContext(f.kit);
     act(() => void openAppLink(ctx, link));
     const shown = await view.findByTestId(page);
     expect(within(shown).getAllByText(title).length).toBeGreaterThan(0);
-    await kit.settle();
+    await f.kit.settle();
   });
 });

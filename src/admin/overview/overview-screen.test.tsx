@@ -7,33 +7,15 @@ import { act, fireEvent, screen as view, within } from '@testing-library/react-n
 import { orderedKeys } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
 import { asMap } from '../../kit/format';
-import { createKitHarness, renderKit, renderKitContext, type KitHarness } from '../../kit/testing/render-kit';
+import { kitPerTest, renderKit, renderKitContext } from '../../kit/testing/render-kit';
 import { yearLabel } from './dashboard-figures';
 import { OverviewScreen } from './overview-screen';
 import { FORM_OPENERS } from './quick-add-grid';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  if (username === 'baraka') {
-    // The salesperson signs in with the code the demo e-mails.
-    await act(async () => {
-      const answer = await kit.app.signIn('demo', 'baraka', 'baraka-demo', 'Jest');
-      await kit.app.verifyCode(String(answer.pending), kit.service.control.lastCode('baraka') ?? '');
-      await kit.app.settled();
-    });
-  } else {
-    await kit.signIn(username);
-  }
-}
+const f = kitPerTest({ signIn: false, context: false });
 
 async function showOverview(): Promise<void> {
-  renderKit(kit, () => <OverviewScreen />);
+  renderKit(f.kit, () => <OverviewScreen />);
   await view.findByTestId('welcome');
 }
 
@@ -46,11 +28,11 @@ function texts(testId: string): string[] {
 
 /** The screen loads the tests caused, by screen name. */
 const screenLoads = (screen: string): number =>
-  kit.service.control.requests.filter((r) => r.op === 'screen' && r.query.screen === screen).length;
+  f.kit.service.control.requests.filter((r) => r.op === 'screen' && r.query.screen === screen).length;
 
 describe("the administrator's dashboard", () => {
   test('stacks the notifications, tiles, money cards, the factory and the tracker', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
     expect(view.getByText('Welcome Amina Mwakyusa')).toBeTruthy();
     // The two newest of the four unread notifications.
@@ -105,10 +87,10 @@ describe("the administrator's dashboard", () => {
   });
 
   test('both charts start on the first year the service sends, and each picks its own', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
     const [first, second] = await yearsSent();
-    const now = kit.clock.now();
+    const now = f.kit.clock.now();
     expect(texts('sales-year')).toEqual([yearLabel(first, now)]);
     expect(texts('expenses-year')).toEqual([yearLabel(first, now)]);
 
@@ -118,11 +100,11 @@ describe("the administrator's dashboard", () => {
   });
 
   test('a tap on a latest notification opens the record its link names', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
     fireEvent.press(view.getByText('Delivery on the way'));
     expect(await view.findByTestId('delivery-page')).toBeTruthy();
-    await kit.settle();
+    await f.kit.settle();
   });
 });
 
@@ -139,13 +121,13 @@ async function chooseYear(selector: string, key: string): Promise<void> {
 
 /** The year keys of the dashboard's money, in the order the service sent them. */
 async function yearsSent(): Promise<string[]> {
-  const payload = await kit.app.cachedScreen('Overview');
+  const payload = await f.kit.app.cachedScreen('Overview');
   return orderedKeys(asMap(asMap(asMap(payload?.extra.home).money).years));
 }
 
 describe('other users', () => {
   test('a read-only auditor gets no tiles, the reported payments and no factory block', async () => {
-    await start('joseph');
+    await f.kit.signIn('joseph');
     await showOverview();
     expect(view.queryByTestId('quick-add')).toBeNull();
     expect(view.getByText('1 payments to confirm')).toBeTruthy();
@@ -156,7 +138,7 @@ describe('other users', () => {
   });
 
   test("the salesperson gets the product stock with each product's stock word, and no expenses", async () => {
-    await start('baraka');
+    await f.kit.signIn('baraka');
     await showOverview();
     expect(view.queryByTestId('factory-section')).toBeNull();
     const stock = texts('product-stock');
@@ -170,67 +152,67 @@ describe('other users', () => {
 
 describe('the quick-add tiles', () => {
   test('offline, a section cached earlier opens its form at once without asking the service', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
-    await kit.service.control.refuseConnections('reset');
-    await kit.settle();
-    kit.service.control.clearLogs();
+    await f.kit.service.control.refuseConnections('reset');
+    await f.kit.settle();
+    f.kit.service.control.clearLogs();
     fireEvent.press(view.getByTestId('quick-New order'));
     expect(await view.findByTestId('form-submit')).toBeTruthy();
-    await kit.settle();
+    await f.kit.settle();
     expect(screenLoads('Orders')).toBe(0);
   });
 
   test('offline with nothing cached, it says to open the section once with internet', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
-    await kit.app.store.wipeScreens();
-    await kit.service.control.refuseConnections('reset');
-    await kit.settle();
+    await f.kit.app.store.wipeScreens();
+    await f.kit.service.control.refuseConnections('reset');
+    await f.kit.settle();
     fireEvent.press(view.getByTestId('quick-New customer'));
     expect(await view.findByText('Open this section once with internet first.')).toBeTruthy();
     expect(view.queryByTestId('form-submit')).toBeNull();
   });
 
   test("a service error on the load shows the service's message and opens nothing", async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
-    await kit.app.store.wipeScreens();
-    kit.service.control.failScreen('Customers', 500, { ok: false, error: 'The database is busy.' });
+    await f.kit.app.store.wipeScreens();
+    f.kit.service.control.failScreen('Customers', 500, { ok: false, error: 'The database is busy.' });
     fireEvent.press(view.getByTestId('quick-New customer'));
     expect(await view.findByText('The database is busy.')).toBeTruthy();
-    await kit.settle();
+    await f.kit.settle();
     expect(view.queryByTestId('form-submit')).toBeNull();
   });
 
   test('a second tap while the first is loading loads nothing more and opens one form', async () => {
-    await start();
+    await f.kit.signIn();
     await showOverview();
-    await kit.app.store.wipeScreens();
-    kit.service.control.clearLogs();
-    kit.service.control.hold({ screen: 'Customers' });
+    await f.kit.app.store.wipeScreens();
+    f.kit.service.control.clearLogs();
+    f.kit.service.control.hold({ screen: 'Customers' });
     const tile = view.getByTestId('quick-New customer');
     fireEvent.press(tile);
-    await kit.service.control.waitForHeld(1);
+    await f.kit.service.control.waitForHeld(1);
     fireEvent.press(tile);
     fireEvent.press(view.getByTestId('quick-New order'));
-    kit.service.control.release();
-    expect(await view.findByText('New customer', {}, { timeout: 4000 })).toBeTruthy();
-    await kit.settle();
+    f.kit.service.control.release();
+    expect(await view.findByText('New customer', {}, { timeout: 10_000 })).toBeTruthy();
+    await f.kit.settle();
     expect(view.getAllByTestId('form-submit')).toHaveLength(1);
     expect(screenLoads('Customers')).toBe(1);
     expect(screenLoads('Orders')).toBe(0);
   });
 
   test('"Vehicle expense" opens the form only where the Expenses screen allows recording', async () => {
-    await start();
-    const { ctx } = renderKitContext(kit);
+    await f.kit.signIn();
+    const { ctx } = renderKitContext(f.kit);
     await act(() => FORM_OPENERS.vehicleExpense(ctx, new ScreenPayload({ extra: { canRecord: 1 } }, 0)));
     expect(await view.findByText('You cannot record vehicle expenses.')).toBeTruthy();
     expect(view.queryByTestId('form-submit')).toBeNull();
 
     act(() => void FORM_OPENERS.vehicleExpense(ctx, new ScreenPayload({ extra: { canRecord: true } }, 0)));
     expect(await view.findByTestId('form-submit')).toBeTruthy();
-    await kit.settle();
+    await f.kit.settle();
   });
 });

@@ -4,29 +4,23 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import { ThemeProvider } from 'react-native-paper';
 
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { buildTheme } from '../../shell/theme';
 import { ProfileScreen } from './profile-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
+  await f.kit.signIn(username);
   // The app's theme, as the app root gives it (the language chips take their style from it).
-  renderKit(kit, () => (
+  renderKit(f.kit, () => (
     <ThemeProvider theme={buildTheme()}>
       <ProfileScreen />
     </ThemeProvider>
   ));
   await view.findByTestId('profile-header');
 }
-
-const commands = (action: string) => kit.service.control.commands.filter((c) => c.action === action);
 
 test('the header, the two cards from the payload, and the switches sending their new position', async () => {
   await start();
@@ -43,10 +37,10 @@ test('the header, the two cards from the payload, and the switches sending their
 
   fireEvent(view.getByTestId('profile-two-step-switch'), 'valueChange', true);
   fireEvent(view.getByTestId('profile-notify-switch'), 'valueChange', false);
-  await waitUntil(() => commands('save-notify-email').length === 1);
-  await kit.settle();
-  expect(commands('save-two-factor')[0].fields).toEqual({ two_factor: '1' });
-  expect(commands('save-notify-email')[0].fields).toEqual({});
+  await waitUntil(() => commandsOf(f.kit, 'save-notify-email').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'save-two-factor')[0].fields).toEqual({ two_factor: '1' });
+  expect(commandsOf(f.kit, 'save-notify-email')[0].fields).toEqual({});
   // The switches follow the payload loaded after the writes.
   expect(within(view.getByTestId('profile-two-step')).getByText('On')).toBeTruthy();
   expect(within(view.getByTestId('profile-notify')).getByText('Off')).toBeTruthy();
@@ -59,9 +53,9 @@ test('a new password typed with a trailing space reaches the service with that s
   fireEvent.changeText(view.getByTestId('input-new_password'), 'tofali-bora-2025 ');
   fireEvent.changeText(view.getByTestId('input-confirm_password'), 'tofali-bora-2025 ');
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => commands('change-password').length === 1);
-  await kit.settle();
-  const [sent] = commands('change-password');
+  await waitUntil(() => commandsOf(f.kit, 'change-password').length === 1);
+  await f.kit.settle();
+  const [sent] = commandsOf(f.kit, 'change-password');
   expect(sent.fields).toEqual({
     current_password: 'amina-demo',
     new_password: 'tofali-bora-2025 ',
@@ -70,7 +64,7 @@ test('a new password typed with a trailing space reaches the service with that s
   expect(sent.outcome).toBe('applied');
   expect(view.queryByTestId('form-submit')).toBeNull();
   // Kept on the phone only as the blanked done row.
-  const [row] = await kit.store.outboxRows(['done']);
+  const [row] = await f.kit.store.outboxRows(['done']);
   expect(row.fields).toEqual({ current_password: '', new_password: '', confirm_password: '' });
 });
 
@@ -84,7 +78,7 @@ test('a wrong current password is refused with the form left open', async () => 
     fireEvent.press(view.getByTestId('form-submit'));
   });
   expect(await view.findByText('The current password is not right.')).toBeTruthy();
-  expect(await kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
+  expect(await f.kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
 });
 
 test('a picked picture goes as the file part "picture"; "Remove current picture" adds remove_picture', async () => {
@@ -92,14 +86,14 @@ test('a picked picture goes as the file part "picture"; "Remove current picture"
   await start();
   fireEvent.press(view.getByTestId('profile-details'));
   expect((await view.findByTestId('input-full_name')).props.value).toBe('Amina Mwakyusa');
-  kit.pickers.next('gallery', { name: 'amina-new.png', bytes: PNG, mimeType: 'image/png' });
+  f.kit.pickers.next('gallery', { name: 'amina-new.png', bytes: PNG, mimeType: 'image/png' });
   fireEvent.press(view.getByText('Gallery'));
   expect(await view.findByTestId('preview-picture')).toBeTruthy();
   fireEvent.press(view.getByTestId('input-remove_picture'));
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => commands('save-profile').length === 1);
-  await kit.settle();
-  expect(commands('save-profile')[0]).toMatchObject({
+  await waitUntil(() => commandsOf(f.kit, 'save-profile').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'save-profile')[0]).toMatchObject({
     outcome: 'applied',
     form: 'multipart',
     fields: {
@@ -119,9 +113,9 @@ test('a read-only sign-in still saves its own details', async () => {
   fireEvent.changeText(await view.findByTestId('input-phone'), '+255 767 300 411');
   expect(view.queryByTestId('input-remove_picture')).toBeNull();
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => commands('save-profile').length === 1);
-  await kit.settle();
-  const [sent] = commands('save-profile');
+  await waitUntil(() => commandsOf(f.kit, 'save-profile').length === 1);
+  await f.kit.settle();
+  const [sent] = commandsOf(f.kit, 'save-profile');
   expect(sent).toMatchObject({ outcome: 'applied', form: 'json' });
   expect(sent.fields).toEqual({
     full_name: 'Joseph Lyimo',
@@ -139,13 +133,13 @@ test.each<[number, string]>([
   async (waiting, message) => {
     await start();
     act(() => {
-      kit.app.waitingCount = waiting;
-      kit.app.notify();
+      f.kit.app.waitingCount = waiting;
+      f.kit.app.notify();
     });
     fireEvent.press(view.getByTestId('profile-sign-out'));
     expect(await view.findByText(message)).toBeTruthy();
     fireEvent.press(view.getByText('Cancel'));
-    await kit.settle();
-    expect(kit.app.isSignedIn).toBe(true);
+    await f.kit.settle();
+    expect(f.kit.app.isSignedIn).toBe(true);
   },
 );

@@ -5,34 +5,23 @@
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  HARNESS_START,
-  createKitHarness,
-  renderKit,
-  waitUntil,
-  type KitHarness,
-} from '../../kit/testing/render-kit';
+import { HARNESS_START, kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { ReportsScreen } from './reports-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  kit.service.control.clearLogs();
+  await f.kit.signIn(username);
+  f.kit.service.control.clearLogs();
 }
 
 const reportQueries = (): Record<string, string>[] =>
-  kit.service.control.requests.filter((r) => r.op === 'report').map((r) => r.query);
+  f.kit.service.control.requests.filter((r) => r.op === 'report').map((r) => r.query);
 
 /** Taps a chip by its label and lets the load it starts settle. */
 async function tap(label: string): Promise<void> {
   fireEvent.press(view.getByRole('radio', { name: label }));
-  await kit.settle();
+  await f.kit.settle();
 }
 
 /** The title of the report on screen, or null when none is. */
@@ -43,9 +32,9 @@ function shownTitle(): string | null {
 }
 
 async function showReports(): Promise<void> {
-  renderKit(kit, () => <ReportsScreen />);
+  renderKit(f.kit, () => <ReportsScreen />);
   await view.findByTestId('report-view');
-  await kit.settle();
+  await f.kit.settle();
 }
 
 test("the first opening asks for today's daily report alone, and each chip asks for its own query", async () => {
@@ -72,7 +61,7 @@ test("the first opening asks for today's daily report alone, and each chip asks 
   expect(view.getByText('From date')).toBeTruthy();
   // "Clear dates" asks again even when there were none; the notice card is the daily report's only.
   fireEvent.press(view.getByLabelText('Clear dates'));
-  await kit.settle();
+  await f.kit.settle();
   expect(view.queryByText('Notice')).toBeNull();
   expect(reportQueries().slice(1)).toEqual([
     { api: 'report', type: 'daily', period: 'week' },
@@ -85,17 +74,17 @@ test("the first opening asks for today's daily report alone, and each chip asks 
 
 test('a default type that the types do not offer is loaded once, however often the page is built', async () => {
   await start();
-  const { state } = kit.service.control;
+  const { state } = f.kit.service.control;
   state.tables.reports = state.tables.reports.filter((r) => r.type !== 'daily');
-  await act(() => kit.app.loadScreen('Reports').then(() => undefined));
-  kit.service.control.clearLogs();
+  await act(() => f.kit.app.loadScreen('Reports').then(() => undefined));
+  f.kit.service.control.clearLogs();
   await showReports();
-  for (let i = 0; i < 3; i += 1) act(() => kit.app.notify());
+  for (let i = 0; i < 3; i += 1) act(() => f.kit.app.notify());
   // A new payload too: the choice it leaves is the same, so nothing is asked again.
   state.tables.report_notices = [{ period: 'today', notice: 'The kiln gate was repaired.' }];
-  await act(() => kit.app.loadScreen('Reports').then(() => undefined));
+  await act(() => f.kit.app.loadScreen('Reports').then(() => undefined));
   expect(await view.findByText('The kiln gate was repaired.')).toBeTruthy();
-  await kit.settle();
+  await f.kit.settle();
   expect(reportQueries()).toEqual([{ api: 'report', type: 'daily' }]);
   expect(view.getByRole('radio', { name: 'Sales by customer' }).props.accessibilityState?.checked).not.toBe(
     true,
@@ -105,33 +94,35 @@ test('a default type that the types do not offer is loaded once, however often t
 
 test('a slow first load that answers after a second choice leaves the second report on screen', async () => {
   await start();
-  kit.service.control.delay(1500, { op: 'report' });
-  renderKit(kit, () => <ReportsScreen />);
+  f.kit.service.control.delay(1500, { op: 'report' });
+  renderKit(f.kit, () => <ReportsScreen />);
   await waitUntil(() => reportQueries().length === 1);
   await new Promise((resolve) => setTimeout(resolve, 100));
-  kit.service.control.delay(0, { op: 'report' });
+  f.kit.service.control.delay(0, { op: 'report' });
   fireEvent.press(await view.findByRole('radio', { name: 'This week' }));
   await waitUntil(() => shownTitle() === 'Daily report · This week');
   // The first answer comes later: it is kept under its own query, and the screen stays as it is.
-  await kit.settle();
+  await f.kit.settle();
   expect(shownTitle()).toBe('Daily report · This week');
-  expect((await kit.app.cachedScreen('Report', { type: 'daily' }))?.body.title).toBe('Daily report · Today');
+  expect((await f.kit.app.cachedScreen('Report', { type: 'daily' }))?.body.title).toBe(
+    'Daily report · Today',
+  );
 });
 
 test("a failure reading the phone's own copy of a report ends that load: no spinner is left turning", async () => {
   await start();
   const broken = new Error('disk I/O error');
-  const read = kit.app.cachedScreen.bind(kit.app);
+  const read = f.kit.app.cachedScreen.bind(f.kit.app);
   let failOnce = true;
-  const spy = jest.spyOn(kit.app, 'cachedScreen').mockImplementation((screen, params) => {
+  const spy = jest.spyOn(f.kit.app, 'cachedScreen').mockImplementation((screen, params) => {
     if (screen !== 'Report' || !failOnce) return read(screen, params);
     failOnce = false;
     return Promise.reject(broken);
   });
   try {
-    renderKit(kit, () => <ReportsScreen />);
-    await waitUntil(() => kit.app.failures.includes(broken));
-    await kit.settle();
+    renderKit(f.kit, () => <ReportsScreen />);
+    await waitUntil(() => f.kit.app.failures.includes(broken));
+    await f.kit.settle();
     expect(view.queryByTestId('report-loading')).toBeNull();
     expect(shownTitle()).toBeNull();
     // The next choice loads as usual.
@@ -144,15 +135,15 @@ test("a failure reading the phone's own copy of a report ends that load: no spin
 
 test('offline: a report read before shows with its old time and no error; one never read shows only the message', async () => {
   await start();
-  const first = renderKit(kit, () => <ReportsScreen />);
+  const first = renderKit(f.kit, () => <ReportsScreen />);
   await view.findByTestId('report-view');
-  await kit.settle();
+  await f.kit.settle();
   first.unmount();
 
-  kit.clock.set(HARNESS_START + 2 * 60 * 60 * 1000);
-  await kit.service.control.refuseConnections('reset');
-  await kit.settle();
-  await act(() => kit.app.loadScreen('Reports').then(() => undefined));
+  f.kit.clock.set(HARNESS_START + 2 * 60 * 60 * 1000);
+  await f.kit.service.control.refuseConnections('reset');
+  await f.kit.settle();
+  await act(() => f.kit.app.loadScreen('Reports').then(() => undefined));
   await showReports();
   expect(shownTitle()).toBe('Daily report · Today');
   expect(view.getByText('Data from 08:00')).toBeTruthy();
@@ -172,17 +163,17 @@ test('offline: a report read before shows with its old time and no error; one ne
 test('"Download PDF" during a new choice\'s failed load asks for the report shown, named by its type', async () => {
   await start();
   await showReports();
-  await kit.service.control.refuseConnections('reset');
-  await kit.settle();
+  await f.kit.service.control.refuseConnections('reset');
+  await f.kit.settle();
   await tap('This week');
   await view.findByText(/^No internet connection/);
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
 
   fireEvent.press(view.getByTestId('report-download'));
-  await waitUntil(() => kit.opener.files.length === 1);
-  const exports = kit.service.control.requests.filter((r) => r.op === 'export').map((r) => r.query);
+  await waitUntil(() => f.kit.opener.files.length === 1);
+  const exports = f.kit.service.control.requests.filter((r) => r.op === 'export').map((r) => r.query);
   expect(exports).toEqual([{ api: 'export', screen: 'Reports', export: 'pdf', type: 'daily' }]);
-  expect(kit.opener.files[0].path).toMatch(/[/\\]files[/\\]report-daily-2025-03-11\.pdf$/);
+  expect(f.kit.opener.files[0].path).toMatch(/[/\\]files[/\\]report-daily-2025-03-11\.pdf$/);
 });
 
 test('"Send" for "This month" sends the period as "_get" with the notice typed; the card shows it once sent', async () => {
@@ -192,11 +183,11 @@ test('"Send" for "This month" sends the period as "_get" with the notice typed; 
   fireEvent.press(view.getByTestId('report-send'));
   fireEvent.changeText(await view.findByTestId('input-notice'), 'Cement came late on Friday.');
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => kit.service.control.commands.some((c) => c.action === 'send-daily-report'));
-  await kit.settle();
-  const [sent] = kit.service.control.commands.filter((c) => c.action === 'send-daily-report');
+  await waitUntil(() => f.kit.service.control.commands.some((c) => c.action === 'send-daily-report'));
+  await f.kit.settle();
+  const [sent] = f.kit.service.control.commands.filter((c) => c.action === 'send-daily-report');
   expect(sent.fields).toEqual({ _get: { period: 'month' }, notice: 'Cement came late on Friday.' });
-  expect((await kit.store.outboxRows(['done']))[0].title).toBe('Report sent · Daily report · This month');
+  expect((await f.kit.store.outboxRows(['done']))[0].title).toBe('Report sent · Daily report · This month');
   expect(await view.findByText('Cement came late on Friday.')).toBeTruthy();
 });
 

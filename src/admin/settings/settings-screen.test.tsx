@@ -8,6 +8,7 @@ import { ThemeProvider } from 'react-native-paper';
 
 import type { CommandLogEntry } from '../../../demo/server';
 import type { OutboxItem } from '../../core/outbox-item';
+import { commandsOf } from '../../kit/testing/form-steps';
 import { kitPerFile, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
 import { buildTheme } from '../../shell/theme';
 import { SettingsScreen } from './settings-screen';
@@ -23,7 +24,7 @@ function helpers(f: KitFixture) {
   const control = () => f.kit.service.control;
   return {
     control,
-    commands: (action: string): CommandLogEntry[] => control().commands.filter((c) => c.action === action),
+    commands: (action: string): CommandLogEntry[] => commandsOf(f.kit, action),
     rows: (): Promise<OutboxItem[]> => f.kit.store.outboxRows(['waiting', 'sending', 'refused', 'done']),
     /** Renders the screen as the home page and waits for its rows. */
     open: async (): Promise<void> => {

@@ -3,23 +3,17 @@
 
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { UsersScreen } from './users-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  renderKit(kit, () => <UsersScreen />);
+  await f.kit.signIn(username);
+  renderKit(f.kit, () => <UsersScreen />);
   await view.findByTestId('account-zawadi');
 }
-
-const commands = (action: string) => kit.service.control.commands.filter((c) => c.action === action);
 
 /** Taps an account and gives the names of its sheet's entries. */
 async function sheetOf(username: string): Promise<string[]> {
@@ -38,16 +32,16 @@ test('the accounts with role, date and status; a request is approved or rejected
 
   expect(await sheetOf('amina')).toEqual(['Role and status', 'Reset password']);
   fireEvent.press(view.getByLabelText('Close'));
-  await kit.settle();
+  await f.kit.settle();
 
   expect(await sheetOf('zawadi')).toEqual(['Approve', 'Reject', 'Role and status', 'Delete this user']);
   fireEvent.press(view.getByTestId('account-sheet-reject'));
   expect(await view.findByText('Reject this account request?')).toBeTruthy();
   expect(view.getByText('Reject zawadi')).toBeTruthy();
   fireEvent.press(view.getByText('Yes'));
-  await waitUntil(() => commands('reject-account').length === 1);
-  await kit.settle();
-  expect(commands('reject-account')[0].fields).toEqual({ account_id: '101' });
+  await waitUntil(() => commandsOf(f.kit, 'reject-account').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'reject-account')[0].fields).toEqual({ account_id: '101' });
   // Once the write is sent the list is loaded again, without the request.
   await waitUntil(() => view.queryByTestId('account-zawadi') === null);
 });
@@ -59,16 +53,16 @@ test('the role and status form sends the choice under the account id', async () 
   expect(await view.findByText('Edit hamisi')).toBeTruthy();
   fireEvent.press(view.getByTestId('input-role'));
   fireEvent.press(await within(await view.findByTestId('list-picker')).findByText('manager'));
-  await kit.settle();
+  await f.kit.settle();
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => commands('save-user-settings').length === 1);
-  await kit.settle();
-  expect(commands('save-user-settings')[0].fields).toEqual({
+  await waitUntil(() => commandsOf(f.kit, 'save-user-settings').length === 1);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'save-user-settings')[0].fields).toEqual({
     account_id: '3',
     role: 'manager',
     account_status: 'Active',
   });
-  expect((await kit.store.outboxRows(['done']))[0].title).toBe('hamisi: manager, Active');
+  expect((await f.kit.store.outboxRows(['done']))[0].title).toBe('hamisi: manager, Active');
 });
 
 test('a reset refused online keeps the form open with the message and leaves nothing in the outbox', async () => {
@@ -81,19 +75,19 @@ test('a reset refused online keeps the form open with the message and leaves not
     fireEvent.press(view.getByTestId('form-submit'));
   });
   expect(await view.findByText('The temporary password must have at least 10 characters.')).toBeTruthy();
-  await kit.settle();
+  await f.kit.settle();
   expect(view.getByTestId('form-submit')).toBeTruthy();
-  expect(commands('reset-user-password').map((c) => c.outcome)).toEqual(['refused']);
-  expect(await kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
+  expect(commandsOf(f.kit, 'reset-user-password').map((c) => c.outcome)).toEqual(['refused']);
+  expect(await f.kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
 
   // Corrected, it goes at once and the page closes.
   fireEvent.changeText(view.getByTestId('input-temporary_password'), 'tofali-2025');
   fireEvent.changeText(view.getByTestId('input-confirm_temporary_password'), 'tofali-2025');
   fireEvent.press(view.getByTestId('form-submit'));
-  await waitUntil(() => commands('reset-user-password').length === 2);
-  await kit.settle();
+  await waitUntil(() => commandsOf(f.kit, 'reset-user-password').length === 2);
+  await f.kit.settle();
   expect(view.queryByTestId('form-submit')).toBeNull();
-  expect(commands('reset-user-password')[1].outcome).toBe('applied');
+  expect(commandsOf(f.kit, 'reset-user-password')[1].outcome).toBe('applied');
 });
 
 test('the activity log, an entry without details included', async () => {
@@ -109,6 +103,6 @@ test('the activity log, an entry without details included', async () => {
 test('a read-only sign-in sees the accounts, and a tap opens nothing', async () => {
   await start('joseph');
   fireEvent.press(view.getByTestId('account-zawadi'));
-  await kit.settle();
+  await f.kit.settle();
   expect(view.queryByTestId('account-sheet')).toBeNull();
 });

@@ -4,22 +4,12 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
-import { kitPerTest, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
+import { commandsOf, submitForm, typeInto } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { InventoryScreen } from './inventory-screen';
 
-// The harness of the running test (each describe block makes its own, signed in as its user).
-let f: KitFixture;
-
-function signedIn(username: string): void {
-  const fixture = kitPerTest({ signIn: username, context: false });
-  beforeEach(() => {
-    f = fixture;
-  });
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
+// A harness for each test; each describe block signs it in as its user.
+const f = kitPerTest({ signIn: false, context: false });
 
 /** The material names of the tiles shown, in order. */
 function namesShown(): string[] {
@@ -41,20 +31,6 @@ async function openMaterial(name: string): Promise<ReturnType<typeof within>> {
   return page;
 }
 
-function type(key: string, text: string): void {
-  fireEvent.changeText(view.getByTestId(`input-${key}`), text);
-}
-
-/** Presses the form's submit button and waits for the write and the work after it. */
-async function submit(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(view.getByTestId('form-submit'));
-    await f.kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  await f.kit.settle();
-}
-
 /** The buttons of the material's page, by their labels. */
 function pageButtons(): string[] {
   const buttons = view.queryByTestId('material-buttons');
@@ -66,7 +42,7 @@ function pageButtons(): string[] {
 }
 
 describe('a sign-in that may write', () => {
-  signedIn('amina');
+  beforeEach(() => f.kit.signIn('amina'));
 
   test('lists the materials with their stock; "Low stock" keeps the rows the service marks so, in its exact words', async () => {
     // Below its minimum, but worded otherwise by the service: the filter goes by the words only.
@@ -133,10 +109,10 @@ describe('a sign-in that may write', () => {
     expect(
       view.getByText('Opening stock is added to inventory and recorded in movement history.'),
     ).toBeTruthy();
-    type('name', 'Curing compound');
-    type('unit', 'litres');
-    type('opening_stock', '60');
-    await submit();
+    typeInto('name', 'Curing compound');
+    typeInto('unit', 'litres');
+    typeInto('opening_stock', '60');
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
     const [waiting] = await f.kit.store.outboxRows(['waiting']);
     expect(waiting).toMatchObject({
@@ -156,7 +132,7 @@ describe('a sign-in that may write', () => {
     await f.kit.service.control.acceptConnections();
     await act(() => f.kit.app.syncNow());
     await f.kit.settle();
-    expect(commands('register-material').map((c) => c.outcome)).toEqual(['applied']);
+    expect(commandsOf(f.kit, 'register-material').map((c) => c.outcome)).toEqual(['applied']);
     const made = f.kit.service.control.state.tables.raw_materials.find((m) => m.name === 'Curing compound');
     expect((await f.kit.store.idMap()).get(waiting.tempId)).toBe(String(made?.id));
     expect(await view.findByText('Curing compound')).toBeTruthy();
@@ -179,9 +155,9 @@ describe('a sign-in that may write', () => {
 
     fireEvent.press(page.getByTestId('material-receive'));
     expect(await view.findByText('Current stock: 240 bags')).toBeTruthy();
-    type('received_quantity', '40');
-    type('supplier_name', 'Twiga Cement depot, Wazo');
-    type('amount_paid', '700,000');
+    typeInto('received_quantity', '40');
+    typeInto('supplier_name', 'Twiga Cement depot, Wazo');
+    typeInto('amount_paid', '700,000');
     // The accounts in the service's order, not by id.
     fireEvent.press(view.getByTestId('input-paid_from'));
     const picker = within(await view.findByTestId('list-picker'));
@@ -191,10 +167,10 @@ describe('a sign-in that may write', () => {
     expect(order).toEqual(['Cash at the factory', 'M-Pesa Lipa', 'CRDB Bank']);
     fireEvent.press(picker.getByText('M-Pesa Lipa'));
     await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-    await submit();
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
 
-    const [sent] = commands('save-material');
+    const [sent] = commandsOf(f.kit, 'save-material');
     expect([sent.outcome, sent.fields]).toEqual([
       'applied',
       {
@@ -219,27 +195,31 @@ describe('a sign-in that may write', () => {
 
     fireEvent.press(page.getByTestId('material-receive'));
     await view.findByTestId('form-submit');
-    type('received_quantity', '200');
-    type('amount_paid', '1,000');
-    await submit();
+    typeInto('received_quantity', '200');
+    typeInto('amount_paid', '1,000');
+    await submitForm(f.kit);
     expect(within(view.getByTestId('field-paid_from')).getByText('Required')).toBeTruthy();
-    type('amount_paid', '0');
-    await submit();
+    typeInto('amount_paid', '0');
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
-    expect(commands('save-material').map((c) => c.fields.amount_paid)).toEqual(['0']);
+    expect(commandsOf(f.kit, 'save-material').map((c) => c.fields.amount_paid)).toEqual(['0']);
 
     fireEvent.press(page.getByTestId('material-edit'));
     expect(await view.findByText('Edit material')).toBeTruthy();
     expect(view.getByTestId('input-current_stock').props.value).toBe('290.0');
-    type('unit_cost', '3300');
-    await submit();
+    typeInto('unit_cost', '3300');
+    await submitForm(f.kit);
     expect(within(view.getByTestId('field-stock_reason')).getByText('Required')).toBeTruthy();
-    expect(commands('update-material')).toEqual([]);
-    type('stock_reason', 'Price from the new supplier');
-    await submit();
+    expect(commandsOf(f.kit, 'update-material')).toEqual([]);
+    typeInto('stock_reason', 'Price from the new supplier');
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
     expect(
-      commands('update-material').map((c) => [c.outcome, c.fields.unit_cost, c.fields.current_stock]),
+      commandsOf(f.kit, 'update-material').map((c) => [
+        c.outcome,
+        c.fields.unit_cost,
+        c.fields.current_stock,
+      ]),
     ).toEqual([['applied', '3300', '290.0']]);
   });
 
@@ -269,7 +249,7 @@ describe('a sign-in that may write', () => {
 });
 
 describe('a read-only sign-in', () => {
-  signedIn('joseph');
+  beforeEach(() => f.kit.signIn('joseph'));
 
   test("sees the list and a material's figures and histories, but no button", async () => {
     await openScreen();

@@ -2,30 +2,11 @@
 // over the service's map, and what the pay tab sends. A sign-in not linked to an operator sees only
 // the notice.
 
-import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
-import { kitPerFile, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
+import { commandsOf, pressAndSend, tap } from '../../kit/testing/form-steps';
+import { kitPerFile, renderKit, type KitFixture } from '../../kit/testing/render-kit';
 import { MyWorkScreen } from './my-work-screen';
-
-const commands = (f: KitFixture, action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
-
-/** Presses a control and lets the frame after it pass. */
-async function tap(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  await act(async () => {
-    fireEvent.press(element);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-/** Presses a control that sends a write, and waits until the service has it and the refresh after it. */
-async function tapAndSend(f: KitFixture, element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  const before = f.kit.service.control.commands.length;
-  await tap(element);
-  await waitUntil(() => f.kit.service.control.commands.length > before, 8000);
-  await f.kit.settle();
-}
 
 /** Shows My work and opens the pay tab. */
 async function openPay(f: KitFixture): Promise<ReturnType<typeof within>> {
@@ -71,8 +52,8 @@ describe('the demo operator', () => {
     await view.findByTestId('form-submit');
     expect(view.getByTestId('input-amount').props.value).toBe('1234');
     fireEvent.changeText(view.getByTestId('input-note'), 'Kwa M-Pesa 0742 301 556');
-    await tapAndSend(f, view.getByTestId('form-submit'));
-    expect(commands(f, 'operator-pay-request').map((c) => [c.fields, c.outcome])).toEqual([
+    await pressAndSend(f.kit, view.getByTestId('form-submit'));
+    expect(commandsOf(f.kit, 'operator-pay-request').map((c) => [c.fields, c.outcome])).toEqual([
       [{ amount: '1234', note: 'Kwa M-Pesa 0742 301 556' }, 'applied'],
     ]);
     const [item] = await f.kit.store.outboxRows(['done']);
@@ -88,12 +69,12 @@ describe('the demo operator', () => {
     expect(await view.findByText('Cancel this request?')).toBeTruthy();
     await tap(view.getAllByText('Cancel').at(-1)!);
     await f.kit.settle();
-    expect(commands(f, 'operator-pay-cancel')).toEqual([]);
+    expect(commandsOf(f.kit, 'operator-pay-cancel')).toEqual([]);
 
     await tap(within(pay.getByTestId('payout-11')).getByText('Cancel'));
     await view.findByText('Cancel this request?');
-    await tapAndSend(f, view.getByText('Yes'));
-    expect(commands(f, 'operator-pay-cancel').map((c) => [c.fields, c.outcome])).toEqual([
+    await pressAndSend(f.kit, view.getByText('Yes'));
+    expect(commandsOf(f.kit, 'operator-pay-cancel').map((c) => [c.fields, c.outcome])).toEqual([
       [{ id: '11' }, 'applied'],
     ]);
     await waitFor(() => expect(within(view.getByTestId('payout-11')).getByText('Cancelled')).toBeTruthy());
@@ -107,10 +88,10 @@ describe('the demo operator', () => {
     fireEvent.changeText(input, '   ');
     await tap(view.getByText('OK'));
     expect(view.getByTestId('ask-text-input')).toBeTruthy();
-    expect(commands(f, 'operator-pay-confirm')).toEqual([]);
+    expect(commandsOf(f.kit, 'operator-pay-confirm')).toEqual([]);
     fireEvent.changeText(view.getByTestId('ask-text-input'), '  Only half arrived ');
-    await tapAndSend(f, view.getByText('OK'));
-    expect(commands(f, 'operator-pay-confirm').map((c) => c.fields)).toEqual([
+    await pressAndSend(f.kit, view.getByText('OK'));
+    expect(commandsOf(f.kit, 'operator-pay-confirm').map((c) => c.fields)).toEqual([
       { id: '13', decision: 'not_received', note: 'Only half arrived' },
     ]);
     await waitFor(() => expect(view.queryByTestId('confirm-13')).toBeNull());

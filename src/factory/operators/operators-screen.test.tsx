@@ -4,35 +4,12 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { ScreenPayload } from '../../core/screen-payload';
-import { kitPerFile, kitPerTest, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
+import { commandsOf, pressAndSend, tap, typeInto } from '../../kit/testing/form-steps';
+import { kitPerFile, kitPerTest, renderKit, type KitFixture } from '../../kit/testing/render-kit';
 import { renderSignedIn } from '../../shell/testing/render-app';
 import { OperatorDetailsPage } from './operator-details-page';
 import { OperatorsScreen } from './operators-screen';
-
-const commands = (f: KitFixture, action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
-
-/** Presses a text (the last one shown: dialogs and pages stand over what is under them). */
-async function press(text: string): Promise<void> {
-  const found = view.getAllByText(text);
-  await act(async () => {
-    fireEvent.press(found[found.length - 1]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-/** Presses a control that sends a write, and waits until the service has it and the refresh after it. */
-async function pressAndSend(f: KitFixture, press: () => void): Promise<void> {
-  const before = f.kit.service.control.commands.length;
-  await act(async () => {
-    press();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-  await waitUntil(() => f.kit.service.control.commands.length > before, 8000);
-  await f.kit.settle();
-}
 
 /** Opens an operator's page from the list, and waits for its content. */
 async function openOperator(f: KitFixture, name: string): Promise<ReturnType<typeof within>> {
@@ -41,10 +18,6 @@ async function openOperator(f: KitFixture, name: string): Promise<ReturnType<typ
   const page = within(await view.findByTestId('operator-page'));
   await page.findByTestId('operator-details');
   return page;
-}
-
-function type(testId: string, text: string): void {
-  fireEvent.changeText(view.getByTestId(testId), text);
 }
 
 describe('the administrator', () => {
@@ -74,18 +47,18 @@ describe('the administrator', () => {
     renderKit(f.kit, () => <OperatorsScreen />);
     fireEvent.press(await view.findByTestId('operators-register'));
     await view.findByTestId('form-submit');
-    type('input-name', 'Salma Nyoni');
-    type('input-work_id', 'OP-006');
-    type('input-phone', '+255 713 555 020');
-    await press('Loading and unloading · TSh 8,000 per full bundle of 1,000 units');
-    await press('Curing · TSh 5,000 per curing entry');
-    type('input-rate_curing', '4,500');
-    type('input-rate_loader', '9000');
+    typeInto('name', 'Salma Nyoni');
+    typeInto('work_id', 'OP-006');
+    typeInto('phone', '+255 713 555 020');
+    await tap('Loading and unloading · TSh 8,000 per full bundle of 1,000 units');
+    await tap('Curing · TSh 5,000 per curing entry');
+    typeInto('rate_curing', '4,500');
+    typeInto('rate_loader', '9000');
     // Unticked again: its rate is hidden and neither sent nor an own rate.
-    await press('Loading and unloading · TSh 8,000 per full bundle of 1,000 units');
+    await tap('Loading and unloading · TSh 8,000 per full bundle of 1,000 units');
     expect(view.queryByTestId('input-rate_loader')).toBeNull();
-    await pressAndSend(f, () => fireEvent.press(view.getByTestId('form-submit')));
-    expect(commands(f, 'save-operator').map((c) => [c.fields, c.outcome])).toEqual([
+    await pressAndSend(f.kit, view.getByTestId('form-submit'));
+    expect(commandsOf(f.kit, 'save-operator').map((c) => [c.fields, c.outcome])).toEqual([
       [
         {
           name: 'Salma Nyoni',
@@ -105,27 +78,27 @@ describe('the administrator', () => {
     const page = await openOperator(f, 'Zuberi Mfinanga');
     fireEvent.press(page.getByTestId('sign-in-create'));
     await view.findByTestId('form-submit');
-    type('input-username', 'zuberi');
-    type('input-temporary_password', 'mawe-1');
-    type('input-confirm_temporary_password', 'mawe-1');
-    await pressAndSend(f, () => fireEvent.press(view.getByTestId('form-submit')));
+    typeInto('username', 'zuberi');
+    typeInto('temporary_password', 'mawe-1');
+    typeInto('confirm_temporary_password', 'mawe-1');
+    await pressAndSend(f.kit, view.getByTestId('form-submit'));
     expect(await view.findByText('The temporary password needs at least 10 characters.')).toBeTruthy();
     expect(view.getByTestId('form-submit')).toBeTruthy();
     expect(await f.kit.store.outboxRows(['waiting', 'sending', 'refused'])).toEqual([]);
 
-    type('input-temporary_password', 'mawe-2025-tofali');
-    type('input-confirm_temporary_password', 'mawe-2025-tofali');
-    await pressAndSend(f, () => fireEvent.press(view.getByTestId('form-submit')));
+    typeInto('temporary_password', 'mawe-2025-tofali');
+    typeInto('confirm_temporary_password', 'mawe-2025-tofali');
+    await pressAndSend(f.kit, view.getByTestId('form-submit'));
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
     expect(await view.findByText('Sign-in created.')).toBeTruthy();
-    expect(commands(f, 'operator-account').map((c) => c.outcome)).toEqual(['refused', 'applied']);
+    expect(commandsOf(f.kit, 'operator-account').map((c) => c.outcome)).toEqual(['refused', 'applied']);
     const card = within(await view.findByTestId('sign-in-active'));
     expect(card.getByText('zuberi')).toBeTruthy();
     expect(view.getAllByText('Active').length).toBeGreaterThan(0);
 
     // Switched off at once, without a question.
-    await pressAndSend(f, () => fireEvent.press(view.getByTestId('sign-in-switch')));
-    expect(commands(f, 'operator-account').at(-1)?.fields).toEqual({
+    await pressAndSend(f.kit, view.getByTestId('sign-in-switch'));
+    expect(commandsOf(f.kit, 'operator-account').at(-1)?.fields).toEqual({
       operation: 'deactivate',
       operator_id: '3',
       username: 'zuberi',
@@ -144,12 +117,12 @@ describe('the administrator', () => {
       await f.kit.app.settled();
     });
     await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-    expect(commands(f, 'link-operator-account')).toEqual([]);
+    expect(commandsOf(f.kit, 'link-operator-account')).toEqual([]);
 
     fireEvent.press(page.getByTestId('sign-in-link'));
     const picker = within(await view.findByTestId('list-picker'));
-    await pressAndSend(f, () => fireEvent.press(picker.getByText('daudi')));
-    expect(commands(f, 'link-operator-account').map((c) => c.fields)).toEqual([
+    await pressAndSend(f.kit, picker.getByText('daudi'));
+    expect(commandsOf(f.kit, 'link-operator-account').map((c) => c.fields)).toEqual([
       { operator_id: '5', username: 'daudi' },
     ]);
     const [item] = (await f.kit.store.outboxRows(['done'])).filter(
@@ -167,16 +140,16 @@ describe('the administrator', () => {
         'Removes the operator and their sign-in. Production records and payments are kept.',
       ),
     ).toBeTruthy();
-    await press('Cancel');
+    await tap('Cancel');
     await f.kit.settle();
-    expect(commands(f, 'delete-operator')).toEqual([]);
+    expect(commandsOf(f.kit, 'delete-operator')).toEqual([]);
     expect(view.getByTestId('operator-page')).toBeTruthy();
 
     fireEvent.press(view.getByTestId('operator-delete'));
     await view.findByText('Delete Mwajuma Hassan');
-    await pressAndSend(f, () => fireEvent.press(view.getAllByText('Delete').at(-1)!));
+    await pressAndSend(f.kit, 'Delete');
     await waitFor(() => expect(view.queryByTestId('operator-page')).toBeNull());
-    expect(commands(f, 'delete-operator').map((c) => c.fields)).toEqual([{ id: '4' }]);
+    expect(commandsOf(f.kit, 'delete-operator').map((c) => c.fields)).toEqual([{ id: '4' }]);
   });
 });
 
@@ -199,8 +172,8 @@ describe('offline', () => {
     fireEvent.press(view.getByTestId('sign-in-reset'));
     await view.findByTestId('form-submit');
     expect(view.queryByTestId('input-username')).toBeNull();
-    type('input-temporary_password', 'mawe-1');
-    type('input-confirm_temporary_password', 'mawe-1');
+    typeInto('temporary_password', 'mawe-1');
+    typeInto('confirm_temporary_password', 'mawe-1');
     await act(async () => {
       fireEvent.press(view.getByTestId('form-submit'));
       await f.kit.app.settled();
@@ -231,7 +204,7 @@ describe('offline', () => {
       await f.kit.app.settled();
     });
     await f.kit.settle();
-    expect(commands(f, 'operator-account').map((c) => c.outcome)).toEqual(['refused', 'applied']);
+    expect(commandsOf(f.kit, 'operator-account').map((c) => c.outcome)).toEqual(['refused', 'applied']);
     const [done] = await f.kit.store.outboxRows(['done']);
     expect(done.fields).toEqual({
       operation: 'reset',

@@ -4,24 +4,14 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import type { Row } from '../../../demo/json-text';
 import { isoDate } from '../../kit/format';
-import { kitPerTest, renderKit, type KitFixture, type KitHarness } from '../../kit/testing/render-kit';
+import { chooseOption, commandsOf, submitForm, typeInto } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, type KitHarness } from '../../kit/testing/render-kit';
 import { ProductionScreen } from './production-screen';
 
-// The harness of the running test (each describe block makes its own, signed in as its user).
-let f: KitFixture;
-
-function signedIn(username: string): void {
-  const fixture = kitPerTest({ signIn: username, context: false });
-  beforeEach(() => {
-    f = fixture;
-  });
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
+// A harness for each test; each describe block signs it in as its user.
+const f = kitPerTest({ signIn: false, context: false });
 
 const demoRun = (kit: KitHarness, id: number): Row | undefined =>
   kit.service.control.state.tables.production.find((r) => r.id === id);
@@ -41,35 +31,13 @@ async function recordWork(entry: 'production' | 'curing' | 'block_arranger'): Pr
   await view.findByTestId('form-submit');
 }
 
-/** Chooses an option of a select field through the list picker. */
-async function choose(key: string, label: string): Promise<void> {
-  fireEvent.press(view.getByTestId(`input-${key}`));
-  const picker = await view.findByTestId('list-picker');
-  fireEvent.press(within(picker).getByText(label));
-  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-}
-
-function type(key: string, text: string): void {
-  fireEvent.changeText(view.getByTestId(`input-${key}`), text);
-}
-
-/** Presses the form's submit button and waits for the write, the refresh after it and the next frame. */
-async function submit(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(view.getByTestId('form-submit'));
-    await f.kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  await f.kit.settle();
-}
-
 async function openRun(title: string): Promise<void> {
   fireEvent.press(view.getByText(title));
   await view.findByTestId('production-run-page');
 }
 
 describe('a sign-in that may write', () => {
-  signedIn('amina');
+  beforeEach(() => f.kit.signIn('amina'));
 
   test('a new run saved online reaches the service with the keys of a run, is listed and lowers the stock', async () => {
     await openScreen();
@@ -77,13 +45,13 @@ describe('a sign-in that may write', () => {
     await recordWork('production');
     expect(view.getByText('Record production')).toBeTruthy();
     expect(view.getByText('Amounts used will be deducted from inventory stock.')).toBeTruthy();
-    await choose('block_type_id', 'Solid block 8 inch');
-    type('qty_good', '950');
-    await choose('machine_operator', 'Rehema Mushi (OP-001)');
-    type('material_1', '25');
-    await submit();
+    await chooseOption('block_type_id', 'Solid block 8 inch');
+    typeInto('qty_good', '950');
+    await chooseOption('machine_operator', 'Rehema Mushi (OP-001)');
+    typeInto('material_1', '25');
+    await submitForm(f.kit);
 
-    const [sent] = commands('save-production');
+    const [sent] = commandsOf(f.kit, 'save-production');
     expect(sent.outcome).toBe('applied');
     expect(sent.fields).toEqual({
       id: '',
@@ -128,9 +96,9 @@ describe('a sign-in that may write', () => {
 
     fireEvent.press(view.getByTestId('production-run-edit'));
     expect(await view.findByText('Edit production')).toBeTruthy();
-    type('notes', 'Mashine 2 ilisimama saa moja');
-    await submit();
-    expect(commands('save-production').map((c) => c.fields)).toEqual([
+    typeInto('notes', 'Mashine 2 ilisimama saa moja');
+    await submitForm(f.kit);
+    expect(commandsOf(f.kit, 'save-production').map((c) => c.fields)).toEqual([
       {
         id: '213',
         operator_name: 'Athumani Said',
@@ -159,14 +127,14 @@ describe('a sign-in that may write', () => {
       within(view.getByTestId('field-block_type_id')).getByText('Paving block (pavu) 60 mm'),
     ).toBeTruthy();
 
-    await submit();
+    await submitForm(f.kit);
     expect(view.getByText('Enter a whole number')).toBeTruthy();
-    expect(commands('save-production')).toEqual([]);
+    expect(commandsOf(f.kit, 'save-production')).toEqual([]);
 
-    type('qty_good', '13');
+    typeInto('qty_good', '13');
     expect(view.queryByText('Enter a whole number')).toBeNull();
-    await submit();
-    expect(commands('save-production').map((c) => [c.outcome, c.fields.qty_good])).toEqual([
+    await submitForm(f.kit);
+    expect(commandsOf(f.kit, 'save-production').map((c) => [c.outcome, c.fields.qty_good])).toEqual([
       ['applied', '13'],
     ]);
   });
@@ -183,9 +151,9 @@ describe('a sign-in that may write', () => {
     const picker = await view.findByTestId('list-picker');
     expect(within(picker).queryByText(/^Paving block/)).toBeNull();
     fireEvent.press(within(picker).getByText('Hollow block 6 inch - TSh 5,000 per curing entry'));
-    await choose('operator_id', 'Zuberi Mfinanga (OP-003)');
-    await submit();
-    const [curing] = commands('save-production-activity');
+    await chooseOption('operator_id', 'Zuberi Mfinanga (OP-003)');
+    await submitForm(f.kit);
+    const [curing] = commandsOf(f.kit, 'save-production-activity');
     expect(curing.fields).toEqual({
       activity_type: 'curing',
       activity_date: isoDate(new Date(f.kit.clock.now())),
@@ -197,15 +165,15 @@ describe('a sign-in that may write', () => {
     expect([item.section, item.title]).toEqual(['Curing and arrangement', 'Curing · Zuberi Mfinanga']);
 
     await recordWork('block_arranger');
-    await choose('block_type_id', 'Hollow block 5 inch - TSh 10 per unit arranged');
-    await choose('operator_id', 'Daudi Kweka ()');
-    type('good_blocks_arranged', '0');
-    await submit();
+    await chooseOption('block_type_id', 'Hollow block 5 inch - TSh 10 per unit arranged');
+    await chooseOption('operator_id', 'Daudi Kweka ()');
+    typeInto('good_blocks_arranged', '0');
+    await submitForm(f.kit);
     expect(view.getByText('At least 1')).toBeTruthy();
-    expect(commands('save-production-activity')).toHaveLength(1);
-    type('good_blocks_arranged', '1500');
-    await submit();
-    expect(commands('save-production-activity')[1].fields).toMatchObject({
+    expect(commandsOf(f.kit, 'save-production-activity')).toHaveLength(1);
+    typeInto('good_blocks_arranged', '1500');
+    await submitForm(f.kit);
+    expect(commandsOf(f.kit, 'save-production-activity')[1].fields).toMatchObject({
       activity_type: 'block_arranger',
       block_type_id: '7',
       operator_id: '5',
@@ -246,7 +214,7 @@ describe('a sign-in that may write', () => {
     await f.kit.service.control.acceptConnections();
     await act(() => f.kit.app.syncNow());
     await f.kit.settle();
-    expect(commands('delete-record').map((c) => c.outcome)).toEqual(['applied']);
+    expect(commandsOf(f.kit, 'delete-record').map((c) => c.outcome)).toEqual(['applied']);
     expect(demoRun(f.kit, 214)).toBeUndefined();
     expect(cementStock()).toBe(before + Number((run?.materials_used as Map<string, number>).get('1')));
     await waitFor(() => expect(view.queryByText('Hollow block 6 inch')).toBeNull());
@@ -254,7 +222,7 @@ describe('a sign-in that may write', () => {
 });
 
 describe('a read-only sign-in', () => {
-  signedIn('joseph');
+  beforeEach(() => f.kit.signIn('joseph'));
 
   test('sees the runs, the jobs and a run\'s details, but no "Record work", "Edit" or "Delete"', async () => {
     await openScreen();

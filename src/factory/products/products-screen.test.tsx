@@ -5,22 +5,12 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
-import { kitPerTest, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
+import { commandsOf, submitForm, typeInto } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { ProductsScreen } from './products-screen';
 
-// The harness of the running test (each describe block makes its own, signed in as its user).
-let f: KitFixture;
-
-function signedIn(username: string): void {
-  const fixture = kitPerTest({ signIn: username, context: false });
-  beforeEach(() => {
-    f = fixture;
-  });
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
+// A harness for each test; each describe block signs it in as its user.
+const f = kitPerTest({ signIn: false, context: false });
 
 async function openScreen(): Promise<void> {
   renderKit(f.kit, () => <ProductsScreen />);
@@ -39,20 +29,6 @@ function payRows(): string[] {
     .map((t) => String(t.props.children));
 }
 
-function type(key: string, text: string): void {
-  fireEvent.changeText(view.getByTestId(`input-${key}`), text);
-}
-
-/** Presses the form's submit button and waits for the write and the work after it. */
-async function submit(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(view.getByTestId('form-submit'));
-    await f.kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  await f.kit.settle();
-}
-
 /** Makes the service unreachable, and lets the app find it out before the test acts. */
 async function goOffline(): Promise<void> {
   await f.kit.settle();
@@ -68,7 +44,7 @@ async function backOnline(): Promise<void> {
 }
 
 describe('a sign-in that may write', () => {
-  signedIn('amina');
+  beforeEach(() => f.kit.signIn('amina'));
 
   test("a product's page shows its values and pay texts, found by its id as number or as text", async () => {
     await openScreen();
@@ -141,15 +117,15 @@ describe('a sign-in that may write', () => {
     await view.findByTestId('form-submit');
     // A new product starts from the company's rules.
     expect(view.getByTestId('input-pay_curing_rate').props.value).toBe('50');
-    type('name', 'Kerb stone 300 mm');
-    type('size', '300 mm');
-    type('unit', 'pcs');
-    type('length_mm', '300');
-    type('width_mm', '120');
-    type('height_mm', '250');
-    type('selling_price', '980.5');
-    type('description', 'Garden kerb');
-    await submit();
+    typeInto('name', 'Kerb stone 300 mm');
+    typeInto('size', '300 mm');
+    typeInto('unit', 'pcs');
+    typeInto('length_mm', '300');
+    typeInto('width_mm', '120');
+    typeInto('height_mm', '250');
+    typeInto('selling_price', '980.5');
+    typeInto('description', 'Garden kerb');
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
 
     const [waiting] = await f.kit.store.outboxRows(['waiting']);
@@ -170,7 +146,7 @@ describe('a sign-in that may write', () => {
     expect(view.getByText('New product: Kerb stone 300 mm')).toBeTruthy();
 
     await backOnline();
-    expect(commands('save-block-type').map((c) => c.outcome)).toEqual(['applied']);
+    expect(commandsOf(f.kit, 'save-block-type').map((c) => c.outcome)).toEqual(['applied']);
     const made = f.kit.service.control.state.tables.block_types.find((b) => b.name === 'Kerb stone 300 mm');
     expect((await f.kit.store.idMap()).get(waiting.tempId)).toBe(String(made?.id));
     await view.findByText('Kerb stone 300 mm');
@@ -185,11 +161,11 @@ describe('a sign-in that may write', () => {
     expect(await view.findByText('Edit product')).toBeTruthy();
     expect(view.getByTestId('input-selling_price').props.value).toBe('1250.5');
     expect(view.getByTestId('input-pay_curing_rate').props.value).toBe('50');
-    type('description', 'Road and driveway kerb, cured 21 days.');
-    await submit();
+    typeInto('description', 'Road and driveway kerb, cured 21 days.');
+    await submitForm(f.kit);
     await waitFor(() => expect(view.queryByText('Edit product')).toBeNull());
 
-    const [sent] = commands('save-block-type');
+    const [sent] = commandsOf(f.kit, 'save-block-type');
     expect(sent.outcome).toBe('applied');
     expect(sent.tempIds).toEqual([]);
     expect(sent.fields).toMatchObject({
@@ -217,14 +193,14 @@ describe('a sign-in that may write', () => {
     fireEvent.press(view.getByTestId('product-edit'));
     await view.findByText('Edit product');
     expect(view.getByTestId('input-height_mm').props.value).toBe('200.4');
-    await submit();
+    await submitForm(f.kit);
     // Under the height, which holds the fraction, and no other field.
     expect(view.getAllByText('Enter a whole number')).toHaveLength(1);
     expect(within(view.getByTestId('field-height_mm')).getByText('Enter a whole number')).toBeTruthy();
-    expect(commands('save-block-type')).toEqual([]);
-    type('height_mm', '200');
-    await submit();
-    expect(commands('save-block-type').map((c) => [c.outcome, c.fields.height_mm])).toEqual([
+    expect(commandsOf(f.kit, 'save-block-type')).toEqual([]);
+    typeInto('height_mm', '200');
+    await submitForm(f.kit);
+    expect(commandsOf(f.kit, 'save-block-type').map((c) => [c.outcome, c.fields.height_mm])).toEqual([
       ['applied', '200'],
     ]);
   });
@@ -259,14 +235,14 @@ describe('a sign-in that may write', () => {
     ]);
 
     await backOnline();
-    await waitUntil(() => commands('delete-record').length === 1);
-    expect(commands('delete-record')[0].outcome).toBe('applied');
+    await waitUntil(() => commandsOf(f.kit, 'delete-record').length === 1);
+    expect(commandsOf(f.kit, 'delete-record')[0].outcome).toBe('applied');
     await waitFor(() => expect(view.queryByText('Hollow block 4 inch')).toBeNull());
   });
 });
 
 describe('a read-only sign-in', () => {
-  signedIn('joseph');
+  beforeEach(() => f.kit.signIn('joseph'));
 
   test('sees the products and their pay texts, but no "New product", "Edit" or "Delete"', async () => {
     await openScreen();

@@ -4,28 +4,20 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { ScreenPayload } from '../../core/screen-payload';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf, lastOutboxItem, pressAndSend, tap } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { VehicleExpensePage } from './vehicle-expense-page';
 import { VehicleExpensesBody, VehicleExpensesScreen } from './vehicle-expenses-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  renderKit(kit, () => <VehicleExpensesScreen />);
+  await f.kit.signIn(username);
+  renderKit(f.kit, () => <VehicleExpensesScreen />);
   await view.findByTestId('record-list');
 }
-
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
 
 const tile = (i: number) => within(view.getAllByTestId('stat-grid')[0]).getByTestId(`stat-cell-${i}`);
 
@@ -36,21 +28,6 @@ const listed = (): string[] =>
     .map((b) => within(b).queryAllByText(/./)[0]?.props.children)
     .filter((t): t is string => typeof t === 'string');
 
-async function press(text: string): Promise<void> {
-  const found = view.getAllByText(text);
-  await act(async () => {
-    fireEvent.press(found[found.length - 1]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-async function pressAndSend(text: string): Promise<void> {
-  const before = kit.service.control.commands.length;
-  await press(text);
-  await waitUntil(() => kit.service.control.commands.length > before);
-  await kit.settle();
-}
-
 /** Opens an expense's page from its tile, found by its vehicle line. */
 async function openExpense(plate: string, type: string): Promise<ReturnType<typeof within>> {
   const tileOf = view
@@ -58,11 +35,6 @@ async function openExpense(plate: string, type: string): Promise<ReturnType<type
     .find((t) => within(t.parent?.parent ?? t).queryByText(`Vehicle: ${plate}`));
   fireEvent.press(tileOf ?? view.getByText(type));
   return within(await view.findByTestId('expense-page'));
-}
-
-async function lastOutboxItem(): Promise<{ section: string; title: string }> {
-  const rows = await kit.store.outboxRows(['waiting', 'sending', 'done', 'refused']);
-  return rows[rows.length - 1];
 }
 
 const pageClosed = (): Promise<void> => waitFor(() => expect(view.queryByTestId('expense-page')).toBeNull());
@@ -97,16 +69,16 @@ test('"Open receipt" saves the ".PDF" receipt as receipt.pdf; approving with an 
   expect(page.getByText('Paid to')).toBeTruthy();
   expect(page.queryByTestId('picture')).toBeNull();
   fireEvent.press(page.getByTestId('expense-open-receipt'));
-  await waitUntil(() => kit.opener.files.length > 0);
-  expect(kit.opener.files[0].path).toMatch(/\/files\/receipt\.pdf$/);
+  await waitUntil(() => f.kit.opener.files.length > 0);
+  expect(f.kit.opener.files[0].path).toMatch(/\/files\/receipt\.pdf$/);
 
   fireEvent.press(page.getByTestId('expense-approve'));
   await view.findByTestId('ask-text-input');
-  await pressAndSend('OK');
-  expect(commands('decide-vehicle-expense').map((c) => [c.fields, c.outcome])).toEqual([
+  await pressAndSend(f.kit, 'OK');
+  expect(commandsOf(f.kit, 'decide-vehicle-expense').map((c) => [c.fields, c.outcome])).toEqual([
     [{ id: '11', decision: 'approve', note: '' }, 'applied'],
   ]);
-  expect(await lastOutboxItem()).toMatchObject({
+  expect(await lastOutboxItem(f.kit)).toMatchObject({
     section: 'Vehicle expenses',
     title: 'Approve Tyres · T 915 DRP',
   });
@@ -119,11 +91,11 @@ test('rejecting cannot go without a note; deleting asks first; each closes the p
   let page = await openExpense('T 915 DRP', 'Tyres');
   fireEvent.press(page.getByTestId('expense-reject'));
   await view.findByTestId('ask-text-input');
-  await press('OK');
+  await tap('OK');
   expect(view.getByTestId('ask-text-input')).toBeTruthy();
   fireEvent.changeText(view.getByTestId('ask-text-input'), ' Only one tyre was changed ');
-  await pressAndSend('OK');
-  expect(commands('decide-vehicle-expense').map((c) => c.fields)).toEqual([
+  await pressAndSend(f.kit, 'OK');
+  expect(commandsOf(f.kit, 'decide-vehicle-expense').map((c) => c.fields)).toEqual([
     { id: '11', decision: 'reject', note: 'Only one tyre was changed' },
   ]);
   await pageClosed();
@@ -132,13 +104,13 @@ test('rejecting cannot go without a note; deleting asks first; each closes the p
   fireEvent.press(page.getByTestId('expense-delete'));
   expect(await view.findByText('Delete this expense?')).toBeTruthy();
   expect(view.getByText('Delete Repair · T 207 CXE')).toBeTruthy();
-  await press('Cancel');
-  await kit.settle();
+  await tap('Cancel');
+  await f.kit.settle();
   expect(view.getByTestId('expense-page')).toBeTruthy();
   fireEvent.press(page.getByTestId('expense-delete'));
   await view.findByText('Delete this expense?');
-  await pressAndSend('Delete');
-  expect(commands('delete-vehicle-expense').map((c) => [c.fields, c.outcome])).toEqual([
+  await pressAndSend(f.kit, 'Delete');
+  expect(commandsOf(f.kit, 'delete-vehicle-expense').map((c) => [c.fields, c.outcome])).toEqual([
     [{ id: '14' }, 'applied'],
   ]);
   await pageClosed();
@@ -160,49 +132,49 @@ test('a picture receipt shows on the page', async () => {
 test('an expense with a receipt picture made offline keeps its copy, goes out multipart once online and lists as Pending', async () => {
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
   await start('hamisi');
-  await kit.service.control.refuseConnections('reset');
-  await kit.settle();
+  await f.kit.service.control.refuseConnections('reset');
+  await f.kit.settle();
   await act(async () => {
-    await kit.app.loadScreen('Expenses');
+    await f.kit.app.loadScreen('Expenses');
   });
-  expect(kit.app.online).toBe(false);
+  expect(f.kit.app.online).toBe(false);
 
   fireEvent.press(view.getByTestId('expenses-record'));
   await view.findByText('Record vehicle expense');
   fireEvent.changeText(view.getByTestId('input-amount'), '45000');
   fireEvent.changeText(view.getByTestId('input-litres'), '14.5');
-  kit.pickers.next('gallery', { name: 'slip.jpg', bytes: JPEG, mimeType: 'image/jpeg' });
+  f.kit.pickers.next('gallery', { name: 'slip.jpg', bytes: JPEG, mimeType: 'image/jpeg' });
   fireEvent.press(await view.findByText('Gallery'));
   expect(await view.findByTestId('preview-receipt')).toBeTruthy();
-  await press('Record expense');
-  await kit.settle();
+  await tap('Record expense');
+  await f.kit.settle();
   await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
 
-  const [waiting] = await kit.store.outboxRows(['waiting']);
+  const [waiting] = await f.kit.store.outboxRows(['waiting']);
   expect([waiting.action, waiting.section, waiting.title]).toEqual([
     'save-vehicle-expense',
     'Vehicle expenses',
     'Fuel TSh 45,000 · T 482 DKL',
   ]);
   const copy = waiting.files.receipt;
-  expect(copy.startsWith(kit.files.join(kit.files.documentsDir, 'outbox'))).toBe(true);
-  expect(await kit.files.read(copy)).toEqual(JPEG);
+  expect(copy.startsWith(f.kit.files.join(f.kit.files.documentsDir, 'outbox'))).toBe(true);
+  expect(await f.kit.files.read(copy)).toEqual(JPEG);
   expect(within(view.getByTestId('record-list')).getByText('Fuel TSh 45,000 · T 482 DKL')).toBeTruthy();
-  expect(commands('save-vehicle-expense')).toEqual([]);
+  expect(commandsOf(f.kit, 'save-vehicle-expense')).toEqual([]);
 
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
   await act(async () => {
-    await kit.app.syncNow();
+    await f.kit.app.syncNow();
   });
-  await kit.settle();
-  const [sent] = commands('save-vehicle-expense');
+  await f.kit.settle();
+  const [sent] = commandsOf(f.kit, 'save-vehicle-expense');
   expect(sent).toMatchObject({
     outcome: 'applied',
     form: 'multipart',
     fields: { vehicle_number: 'T 482 DKL', expense_type: 'Fuel', amount: '45000', litres: '14.5' },
     files: [expect.objectContaining({ field: 'receipt', size: JPEG.length })],
   });
-  expect(await kit.files.exists(copy)).toBe(false);
+  expect(await f.kit.files.exists(copy)).toBe(false);
   await waitFor(() => expect(listed()).toHaveLength(7));
   // The driver's own pending expenses: the tyres of the seed and the new fuel slip (dated by the phone).
   fireEvent.press(view.getAllByText('Pending')[0]);
@@ -218,11 +190,11 @@ test('a correction without a new receipt is sent as JSON with its id, and the pa
   await view.findByText('Edit vehicle expense');
   expect(view.getByTestId('input-amount').props.value).toBe('640000.0');
   fireEvent.changeText(view.getByTestId('input-amount'), '620000');
-  await pressAndSend('Save changes');
-  const [sent] = commands('save-vehicle-expense');
+  await pressAndSend(f.kit, 'Save changes');
+  const [sent] = commandsOf(f.kit, 'save-vehicle-expense');
   expect([sent.form, sent.outcome, sent.files]).toEqual(['json', 'applied', []]);
   expect(sent.fields).toMatchObject({ id: '11', expense_type: 'Tyres', amount: '620000' });
-  expect(kit.service.control.state.tables.vehicle_expenses.find((e) => e.id === 11)?.receiptPath).toBe(
+  expect(f.kit.service.control.state.tables.vehicle_expenses.find((e) => e.id === 11)?.receiptPath).toBe(
     'expenses/tyre-invoice-0011.PDF',
   );
   expect(view.getByTestId('expense-page')).toBeTruthy();
@@ -230,8 +202,7 @@ test('a correction without a new receipt is sent as JSON with its id, and the pa
 });
 
 test('a read-only session sees no floating button, and on a page no button and no notice', async () => {
-  kit = await createKitHarness();
-  await kit.signIn('joseph');
+  await f.kit.signIn('joseph');
   const expense = {
     id: 11,
     expense_type: 'Tyres',
@@ -247,12 +218,12 @@ test('a read-only session sees no floating button, and on a page no button and n
     const ctx = useViewContext();
     return (
       <>
-        <VehicleExpensesBody ctx={ctx} payload={payload} readOnly now={kit.clock.now()} />
+        <VehicleExpensesBody ctx={ctx} payload={payload} readOnly now={f.kit.clock.now()} />
         <VehicleExpensePage expense={expense} payload={payload} onClose={() => undefined} />
       </>
     );
   }
-  renderKit(kit, () => <Both />);
+  renderKit(f.kit, () => <Both />);
   const page = within(await view.findByTestId('expense-page'));
   // Reading and downloads stay.
   expect(page.getByTestId('expense-open-receipt')).toBeTruthy();

@@ -2,59 +2,26 @@
 // vehicle form and the status report, a vehicle's page with its sums, expense form and deletion, and
 // what a read-only session is offered.
 
-import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import type { JsonRecord } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { chooseOption, commandsOf, lastOutboxItem, pressAndSend, tap } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { VehicleDetailsView } from './vehicle-details-page';
 import { VehiclesBody, VehiclesScreen } from './vehicles-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
+const f = kitPerTest({ signIn: false, context: false });
 
 async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-  renderKit(kit, () => <VehiclesScreen />);
+  await f.kit.signIn(username);
+  renderKit(f.kit, () => <VehiclesScreen />);
   await view.findByTestId('vehicles-screen');
 }
 
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
-
 /** The text of the fleet tile at a place: label, value and note run together. */
 const tile = (i: number) => within(view.getAllByTestId('stat-grid')[0]).getByTestId(`stat-cell-${i}`);
-
-/** Presses a text (the last one shown: dialogs and pages stand over the screen). */
-async function press(text: string): Promise<void> {
-  const found = view.getAllByText(text);
-  await act(async () => {
-    fireEvent.press(found[found.length - 1]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-/** Presses a text that sends a write: waits until the service has it, then for the refresh after it. */
-async function pressAndSend(text: string): Promise<void> {
-  const before = kit.service.control.commands.length;
-  await press(text);
-  await waitUntil(() => kit.service.control.commands.length > before);
-  await kit.settle();
-}
-
-/** Chooses an option of a form's select field in the list picker. */
-async function choose(key: string, label: string): Promise<void> {
-  fireEvent.press(view.getByTestId(`input-${key}`));
-  const picker = await view.findByTestId('list-picker');
-  fireEvent.press(within(picker).getByText(label));
-  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-}
 
 /** Opens a vehicle's page from its card and waits for its own screen. */
 async function openVehicle(plate: string): Promise<ReturnType<typeof within>> {
@@ -62,11 +29,6 @@ async function openVehicle(plate: string): Promise<ReturnType<typeof within>> {
   const page = await view.findByTestId('vehicle-page');
   await within(page).findByTestId('vehicle-details');
   return within(page);
-}
-
-async function lastOutboxItem(): Promise<{ section: string; title: string }> {
-  const rows = await kit.store.outboxRows(['waiting', 'sending', 'done', 'refused']);
-  return rows[rows.length - 1];
 }
 
 test('a manager sees the tiles, cards and every report; registering sends id "" and "is_active" "1"', async () => {
@@ -88,15 +50,18 @@ test('a manager sees the tiles, cards and every report; registering sends id "" 
   fireEvent.press(view.getByTestId('vehicles-register'));
   await view.findByTestId('form-submit');
   fireEvent.changeText(view.getByTestId('input-plate_number'), ' T 781 EHQ ');
-  await choose('vehicle_type', 'Tipper');
-  await pressAndSend('Save vehicle');
-  expect(commands('save-vehicle').map((c) => [c.fields, c.outcome])).toEqual([
+  await chooseOption('vehicle_type', 'Tipper');
+  await pressAndSend(f.kit, 'Save vehicle');
+  expect(commandsOf(f.kit, 'save-vehicle').map((c) => [c.fields, c.outcome])).toEqual([
     [
       { id: '', plate_number: 'T 781 EHQ', vehicle_type: 'Tipper', driver_username: '', is_active: '1' },
       'applied',
     ],
   ]);
-  expect(await lastOutboxItem()).toMatchObject({ section: 'Vehicles', title: 'Register vehicle: T 781 EHQ' });
+  expect(await lastOutboxItem(f.kit)).toMatchObject({
+    section: 'Vehicles',
+    title: 'Register vehicle: T 781 EHQ',
+  });
   expect(await view.findByText('T 781 EHQ')).toBeTruthy();
   expect(tile(0)).toHaveTextContent('Vehicles3in service');
 });
@@ -109,8 +74,8 @@ test('editing on the page: unticking "In service" sends no "is_active" and the v
   // The vehicle has no mark, so it starts in service.
   expect(view.getByTestId('input-is_active')).toBeChecked();
   fireEvent.press(view.getByTestId('input-is_active'));
-  await pressAndSend('Save vehicle');
-  const [sent] = commands('save-vehicle');
+  await pressAndSend(f.kit, 'Save vehicle');
+  const [sent] = commandsOf(f.kit, 'save-vehicle');
   expect(sent.fields).toEqual({
     id: '2',
     plate_number: 'T 915 DRP',
@@ -151,8 +116,8 @@ test("a vehicle's page sums its categories, lists its reports, and its form reco
   await view.findByText('Save expense');
   fireEvent.changeText(view.getByTestId('input-amount'), '45,000');
   fireEvent.changeText(view.getByTestId('input-supplier'), 'Puma Mbezi');
-  await pressAndSend('Save expense');
-  const [sent] = commands('save-vehicle-expense');
+  await pressAndSend(f.kit, 'Save expense');
+  const [sent] = commandsOf(f.kit, 'save-vehicle-expense');
   expect([sent.outcome, sent.form]).toEqual(['applied', 'json']);
   expect(sent.fields).toMatchObject({
     vehicle_id: '1',
@@ -160,7 +125,7 @@ test("a vehicle's page sums its categories, lists its reports, and its form reco
     amount: '45000',
     supplier: 'Puma Mbezi',
   });
-  expect(await lastOutboxItem()).toMatchObject({
+  expect(await lastOutboxItem(f.kit)).toMatchObject({
     section: 'Vehicles',
     title: 'Fueling TSh 45,000 · T 482 DKL',
   });
@@ -181,15 +146,15 @@ test('deleting a vehicle asks first: cancelled it stays, confirmed it is sent an
     ),
   ).toBeTruthy();
   expect(view.getByText('Delete T 633 BNZ')).toBeTruthy();
-  await press('Cancel');
-  await kit.settle();
-  expect(commands('delete-vehicle')).toEqual([]);
+  await tap('Cancel');
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'delete-vehicle')).toEqual([]);
   expect(view.getByTestId('vehicle-page')).toBeTruthy();
 
   fireEvent.press(page.getByTestId('vehicle-delete'));
   await view.findByText('Delete T 633 BNZ');
-  await pressAndSend('Delete');
-  expect(commands('delete-vehicle').map((c) => c.fields)).toEqual([{ id: '4' }]);
+  await pressAndSend(f.kit, 'Delete');
+  expect(commandsOf(f.kit, 'delete-vehicle').map((c) => c.fields)).toEqual([{ id: '4' }]);
   await waitFor(() => expect(view.queryByTestId('vehicle-page')).toBeNull());
   await waitFor(() => expect(view.getAllByTestId('vehicle-card')).toHaveLength(3));
 });
@@ -203,12 +168,12 @@ test('a driver sees their own reports and reports a vehicle that needs fuel', as
   fireEvent.press(view.getByTestId('vehicles-report'));
   await view.findByText('Save vehicle status');
   expect(view.getByText('Managers are notified of anything other than "Good".')).toBeTruthy();
-  await choose('condition', 'Needs fuel');
-  await pressAndSend('Save vehicle status');
-  expect(commands('save-vehicle-report').map((c) => [c.fields, c.outcome])).toEqual([
+  await chooseOption('condition', 'Needs fuel');
+  await pressAndSend(f.kit, 'Save vehicle status');
+  expect(commandsOf(f.kit, 'save-vehicle-report').map((c) => [c.fields, c.outcome])).toEqual([
     [{ vehicle_number: 'T 482 DKL', condition: 'Needs fuel', fuel_level: 'Half' }, 'applied'],
   ]);
-  expect(await lastOutboxItem()).toMatchObject({ title: 'Vehicle status T 482 DKL: Needs fuel' });
+  expect(await lastOutboxItem(f.kit)).toMatchObject({ title: 'Vehicle status T 482 DKL: Needs fuel' });
   await waitFor(() => expect(tile(2)).toHaveTextContent(/^Need fuel2from/));
   expect(view.getAllByTestId('vehicle-report')).toHaveLength(4);
 
@@ -220,11 +185,10 @@ test('a driver sees their own reports and reports a vehicle that needs fuel', as
 });
 
 test('a read-only session is offered no write control, whatever the flags say', async () => {
-  kit = await createKitHarness();
-  await kit.signIn('joseph');
+  await f.kit.signIn('joseph');
   const payload = new ScreenPayload(
     { extra: { canManage: true, canReport: true, fleet: [{ id: 1, plate_number: 'T 482 DKL' }] } },
-    kit.clock.now(),
+    f.kit.clock.now(),
   );
   const vehicle: JsonRecord = { id: 1, plate_number: 'T 482 DKL' };
   function Both(): React.JSX.Element {
@@ -243,7 +207,7 @@ test('a read-only session is offered no write control, whatever the flags say', 
       </>
     );
   }
-  renderKit(kit, () => <Both />);
+  renderKit(f.kit, () => <Both />);
   expect(await view.findByText('T 482 DKL')).toBeTruthy();
   expect(view.getByText('Vehicle reports')).toBeTruthy();
   for (const id of ['vehicles-register', 'vehicles-report', 'vehicle-buttons']) {

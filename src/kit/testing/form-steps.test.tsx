@@ -7,12 +7,10 @@ import { Button } from 'react-native-paper';
 import { openActionForm, type ActionForm } from '../action-form';
 import { runAction } from '../run-action';
 import { useViewContext } from '../view-context';
-import { chooseOption, pressAndSend, submitForm, typeInto } from './form-steps';
-import { kitPerFile, renderKit } from './render-kit';
+import { chooseOption, commandsOf, lastOutboxItem, pressAndSend, submitForm, typeInto } from './form-steps';
+import { kitPerFile, kitPerTest, renderKit } from './render-kit';
 
 const f = kitPerFile();
-
-const commands = (action: string) => f.kit.service.control.commands.filter((c) => c.action === action);
 
 const repairForm: ActionForm = {
   title: 'Report a repair',
@@ -42,13 +40,13 @@ test('typing, choosing and submitting send what the form shows; a refused check 
 
   await submitForm(f.kit);
   expect(view.getByTestId('form-submit')).toBeTruthy();
-  expect(commands('save-machine-repair')).toHaveLength(0);
+  expect(commandsOf(f.kit, 'save-machine-repair')).toHaveLength(0);
 
   typeInto('part', 'Mould plate');
   await chooseOption({ testID: 'input-machine' }, 'Block press 2');
   await submitForm(f.kit);
   expect(view.queryByTestId('form-submit')).toBeNull();
-  expect(commands('save-machine-repair').map((c) => c.fields)).toEqual([
+  expect(commandsOf(f.kit, 'save-machine-repair').map((c) => c.fields)).toEqual([
     { part: 'Mould plate', machine: 'm2' },
   ]);
 });
@@ -66,5 +64,20 @@ test('pressAndSend waits until the service has the write, found by the text of i
   }
   renderKit(f.kit, () => <Approve />);
   await pressAndSend(f.kit, 'Approve');
-  expect(commands('approve-repair').map((c) => c.fields)).toEqual([{ id: '7' }]);
+  expect(commandsOf(f.kit, 'approve-repair').map((c) => c.fields)).toEqual([{ id: '7' }]);
+});
+
+describe('the last outbox item', () => {
+  const g = kitPerTest();
+
+  test('is the newest write, done or not; an empty outbox fails instead of giving nothing', async () => {
+    await expect(lastOutboxItem(g.kit)).rejects.toThrow('The outbox is empty.');
+    await act(async () => {
+      await runAction(g.ctx, 'approve-repair', { id: '7' }, 'Vehicles', 'Approve repair');
+      await g.kit.service.control.refuseConnections('reset');
+      await runAction(g.ctx, 'approve-repair', { id: '8' }, 'Vehicles', 'Approve repair 8');
+    });
+    await g.kit.settle();
+    expect(await lastOutboxItem(g.kit)).toMatchObject({ title: 'Approve repair 8', status: 'waiting' });
+  });
 });

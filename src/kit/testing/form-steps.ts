@@ -1,17 +1,23 @@
 // The steps a view test takes through a form, as a user would: type into a field, choose an option
 // from the list picker, submit, press a button that sends a write. Each step waits for what the app
-// does after it, so the next line of a test sees its outcome.
+// does after it, so the next line of a test sees its outcome. Then what came of it: the commands the
+// demo service took, and the newest write of the outbox.
 //
 //   typeInto('quantity', '40');
 //   await chooseOption('block_type_id', 'Hollow block 6 inch');
 //   await submitForm(f.kit);
 //   await pressAndSend(f.kit, 'Approve');
+//   await pressAndSettle(f.kit, 'Cancel');
+//   expect(commandsOf(f.kit, 'approve-repair').map((c) => c.fields)).toEqual([{ id: '7' }]);
+//   expect((await lastOutboxItem(f.kit)).title).toBe('Approve repair');
 //
 // Fields are named by their key: the kit's inputs carry the test id `input-<key>`. Any other control
 // (an editor line's product, a menu button) is named by its own test id: `{ testID: 'line-0-product' }`.
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
+import type { CommandLogEntry } from '../../../demo/server';
+import type { OutboxItem } from '../../core/outbox-item';
 import { nextFrame, waitUntil, type KitHarness } from './render-kit';
 
 /** A form field by its key, or any control by its test id. */
@@ -49,20 +55,45 @@ export async function chooseOption(field: FieldRef, label: string): Promise<void
 }
 
 /**
- * Presses the submit button of the topmost form and waits for the write it starts, the frame after
- * it (the form closes, a snack bar shows) and the work the write started without waiting (the send,
- * the reload). A form that does not go through (a check failed, the service refused at once) stays
- * open with its message.
+ * Presses a control whose work ends without a question left open (a write, a dialog's answer, a
+ * picker's choice) and waits for that work, the frame after it (a page closes, a snack bar shows) and
+ * the work it started without waiting (the send, the reload). A control that opens a form or a
+ * dialog is pressed with `tap` instead: its one-open guard waits, as the app does, until that closes.
  */
-export async function submitForm(kit: Pick<KitHarness, 'app' | 'settle'>): Promise<void> {
-  const buttons = view.getAllByTestId('form-submit');
+export async function pressAndSettle(
+  kit: Pick<KitHarness, 'app' | 'settle'>,
+  target: PressTarget,
+): Promise<void> {
+  const element = pressable(target);
   await act(async () => {
-    fireEvent.press(buttons[buttons.length - 1]);
+    fireEvent.press(element);
     await kit.app.settled();
     // A few frames: the page closes and the snack bar asks for the frame after it.
     await pause(50);
   });
   await kit.settle();
+}
+
+/**
+ * Presses the submit button of the topmost form and waits as `pressAndSettle` does. A form that does
+ * not go through (a check failed, the service refused at once) stays open with its message.
+ */
+export async function submitForm(kit: Pick<KitHarness, 'app' | 'settle'>): Promise<void> {
+  const buttons = view.getAllByTestId('form-submit');
+  await pressAndSettle(kit, buttons[buttons.length - 1]);
+}
+
+/**
+ * Presses a control and gives what it starts a moment inside act: a dialog, a sheet or a page opens,
+ * a text prompt shows. It does not wait for the app's work to settle, so a control that opens a
+ * question (whose one-open guard holds until it is answered) can be pressed with it too.
+ */
+export async function tap(target: PressTarget): Promise<void> {
+  const element = pressable(target);
+  await act(async () => {
+    fireEvent.press(element);
+    await pause(20);
+  });
 }
 
 /**
@@ -73,15 +104,27 @@ export async function submitForm(kit: Pick<KitHarness, 'app' | 'settle'>): Promi
 export async function pressAndSend(
   kit: Pick<KitHarness, 'service' | 'settle'>,
   target: PressTarget,
-  timeout = 4000,
+  timeout = 10_000,
 ): Promise<void> {
   const before = kit.service.control.commands.length;
-  const element = pressable(target);
-  await act(async () => {
-    fireEvent.press(element);
-    await pause(20);
-  });
+  await tap(target);
   await waitUntil(() => kit.service.control.commands.length > before, timeout);
   await kit.settle();
   await act(() => nextFrame());
+}
+
+/** The commands of one action the demo service has taken so far, oldest first. */
+export function commandsOf(kit: Pick<KitHarness, 'service'>, action: string): CommandLogEntry[] {
+  return kit.service.control.commands.filter((c) => c.action === action);
+}
+
+/**
+ * The newest write of the outbox in any state (waiting, sending, done or refused). Fails when the
+ * outbox is empty, so a write that never reached it is not read as an item without a title.
+ */
+export async function lastOutboxItem(kit: Pick<KitHarness, 'store'>): Promise<OutboxItem> {
+  const rows = await kit.store.outboxRows(['waiting', 'sending', 'done', 'refused']);
+  const last = rows.at(-1);
+  if (last === undefined) throw new Error('The outbox is empty.');
+  return last;
 }

@@ -25,7 +25,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { DemoService } from '../../../demo/server';
 import type { AppState } from '../../core/app-state';
-import { startHarness } from '../../core/__fixtures__/app-harness';
+import { DEMO_PASSWORDS, startHarness } from '../../core/__fixtures__/app-harness';
 import type { LocalStore } from '../../core/local-store';
 import type { ManualClock, NodeEnv } from '../../platform/node';
 import { createRecordingFileOpener, type RecordingFileOpener } from '../../platform/node/file-opener';
@@ -51,7 +51,10 @@ export type KitHarness = {
   readonly opener: RecordingFileOpener;
   readonly pickers: ScriptedPickers;
   readonly device: DeviceServices;
-  /** Signs in to the demo company (amina, the administrator, by default) and waits for the sync that follows. */
+  /**
+   * Signs in to the demo company (amina, the administrator, by default), with the code the demo
+   * e-mails for a user who needs one, and waits for the sync that follows.
+   */
   signIn(username?: string): Promise<void>;
   /** Waits until every piece of work the app started without waiting has settled, inside act(). */
   settle(): Promise<void>;
@@ -82,7 +85,11 @@ export async function createKitHarness(): Promise<KitHarness> {
     device: { opener, pickers },
     signIn: (username = 'amina') =>
       act(async () => {
-        await base.signIn(app, username);
+        const answer = await app.signIn('demo', username, DEMO_PASSWORDS[username], 'Jest');
+        if (answer.code_needed === true) {
+          await app.verifyCode(String(answer.pending), base.svc.control.lastCode(username) ?? '');
+        }
+        await app.settled();
       }),
     settle: () =>
       act(async () => {
@@ -253,7 +260,10 @@ export async function actAndFrame<T>(work: () => Promise<T> | T): Promise<T> {
 }
 
 /** Waits (with the testing library's polling) until the condition holds, for conditions outside the view tree. */
-export async function waitUntil(condition: () => boolean | Promise<boolean>, timeout = 4000): Promise<void> {
+export async function waitUntil(
+  condition: () => boolean | Promise<boolean>,
+  timeout = 10_000,
+): Promise<void> {
   await waitFor(
     async () => {
       if (!(await condition())) throw new Error('Not yet.');

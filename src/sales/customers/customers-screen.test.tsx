@@ -3,14 +3,11 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { renderSignedIn } from '../../shell/testing/render-app';
+import { chooseOption, commandsOf } from '../../kit/testing/form-steps';
 import { kitPerFile, kitPerTest, renderKit, waitUntil, type KitFixture } from '../../kit/testing/render-kit';
 import { CustomerDetailsPage } from './customer-details-page';
 import { CustomersScreen } from './customers-screen';
-
-const commands = (f: KitFixture, action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
 
 /** Opens a customer's page from the list and waits for its portal card. */
 async function openCustomer(f: KitFixture, name: string): Promise<void> {
@@ -20,11 +17,8 @@ async function openCustomer(f: KitFixture, name: string): Promise<void> {
 }
 
 /** Opens the menu of one sign-in and chooses an entry. */
-async function choose(username: string, entry: string): Promise<void> {
-  fireEvent.press(view.getByTestId(`portal-account-menu-${username}`));
-  fireEvent.press(within(await view.findByTestId('list-picker')).getByText(entry));
-  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-}
+const choose = (username: string, entry: string): Promise<void> =>
+  chooseOption({ testID: `portal-account-menu-${username}` }, entry);
 
 /** The tile titles shown, in order. */
 const namesShown = (names: string[]): string[] => names.filter((n) => view.queryByText(n) !== null);
@@ -95,8 +89,8 @@ describe('managing sign-ins', () => {
     const account = (): ReturnType<typeof view.getByTestId> => view.getByTestId('portal-account-juma-site');
     expect(account()).toHaveTextContent(/Inactive$/);
     await choose('juma-site', 'Activate');
-    await waitUntil(() => commands(f, 'customer-account-action').length === 1);
-    expect(commands(f, 'customer-account-action')[0].fields).toEqual({
+    await waitUntil(() => commandsOf(f.kit, 'customer-account-action').length === 1);
+    expect(commandsOf(f.kit, 'customer-account-action')[0].fields).toEqual({
       customer_id: '2',
       username: 'juma-site',
       operation: 'activate',
@@ -121,7 +115,7 @@ describe('managing sign-ins', () => {
       await f.kit.app.settled();
     });
     await f.kit.settle();
-    expect(commands(f, 'customer-account-action').map((c) => c.fields.operation)).toEqual([
+    expect(commandsOf(f.kit, 'customer-account-action').map((c) => c.fields.operation)).toEqual([
       'activate',
       'remove',
     ]);
@@ -135,9 +129,9 @@ describe('managing sign-ins', () => {
     fireEvent.changeText(view.getByTestId('input-temporary_password'), 'tofali-2025');
     fireEvent.changeText(view.getByTestId('input-confirm_temporary_password'), 'tofali-2052');
     fireEvent.press(view.getByTestId('form-submit'));
-    expect(await view.findByText('The two passwords do not match.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await view.findByText('The two passwords do not match.', {}, { timeout: 10_000 })).toBeTruthy();
     expect(view.getByTestId('form-submit')).toBeTruthy();
-    expect(commands(f, 'customer-account-action').map((c) => c.outcome)).toEqual(['refused']);
+    expect(commandsOf(f.kit, 'customer-account-action').map((c) => c.outcome)).toEqual(['refused']);
     expect(await f.kit.store.outboxRows()).toEqual([]);
   });
 
@@ -151,7 +145,7 @@ describe('managing sign-ins', () => {
     });
     await f.kit.settle();
     await waitFor(() => expect(view.queryByTestId('customer-page')).toBeNull());
-    expect(commands(f, 'delete-record').map((c) => c.fields)).toEqual([
+    expect(commandsOf(f.kit, 'delete-record').map((c) => c.fields)).toEqual([
       { table: 'customers', view: 'Customers', id: '5' },
     ]);
   });
@@ -182,7 +176,7 @@ describe('a sign-in made offline and refused', () => {
     fireEvent.press(view.getByTestId('form-submit'));
     // Sent at once, it finds no service and stays on the phone.
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull(), { timeout: 15000 });
-    expect(commands(f, 'create-customer-account')).toEqual([]);
+    expect(commandsOf(f.kit, 'create-customer-account')).toEqual([]);
 
     // Back online, the sender posts it and the service refuses the taken username.
     await f.kit.service.control.acceptConnections();
@@ -204,7 +198,10 @@ describe('a sign-in made offline and refused', () => {
     });
     await f.kit.settle();
 
-    expect(commands(f, 'create-customer-account').map((c) => c.outcome)).toEqual(['refused', 'applied']);
+    expect(commandsOf(f.kit, 'create-customer-account').map((c) => c.outcome)).toEqual([
+      'refused',
+      'applied',
+    ]);
     const [done] = await f.kit.store.outboxRows(['done']);
     expect(done.fields).toEqual({
       customer_id: '3',

@@ -3,27 +3,15 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import type { JsonRecord } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
 import { isoDate } from '../../kit/format';
-import { createKitHarness, renderKit, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf, submitForm } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { DeliveriesList, DeliveriesScreen } from './deliveries-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
+const f = kitPerTest({ signIn: false, context: false });
 
 /** The delivery note numbers of the tiles shown, in order. */
 const numbersShown = (): string[] => view.queryAllByText(/^DN-\d{4}$/).map((t) => String(t.props.children));
@@ -45,17 +33,17 @@ function statValue(label: string): string {
 /** Reloads the Deliveries screen after the test changed the demo's data. */
 async function reload(): Promise<void> {
   await act(async () => {
-    await kit.app.loadScreen('Deliveries');
+    await f.kit.app.loadScreen('Deliveries');
   });
 }
 
 test('shows the counters and every note, narrowed by the status it holds, with its status word', async () => {
-  await start();
-  renderKit(kit, () => <DeliveriesScreen />);
+  await f.kit.signIn();
+  renderKit(f.kit, () => <DeliveriesScreen />);
   expect(await view.findByText('DN-0035')).toBeTruthy();
   expect(numbersShown()).toEqual(['DN-0035', 'DN-0034', 'DN-0032', 'DN-0031', 'DN-0030', 'DN-0029']);
   const month = isoDate(new Date()).slice(0, 7);
-  const deliveredThisMonth = kit.service.control.state.tables.deliveries.filter(
+  const deliveredThisMonth = f.kit.service.control.state.tables.deliveries.filter(
     (d) => d.status === 'Delivered' && String(d.delivered_on).startsWith(month),
   ).length;
   expect([statValue('Waiting to leave'), statValue('On route'), statValue('Delivered this month')]).toEqual([
@@ -77,28 +65,28 @@ test('shows the counters and every note, narrowed by the status it holds, with i
 });
 
 test('a driver sees the notes assigned to them, no "New delivery note", and their own empty text', async () => {
-  await start('hamisi');
-  renderKit(kit, () => <DeliveriesScreen />);
+  await f.kit.signIn('hamisi');
+  renderKit(f.kit, () => <DeliveriesScreen />);
   expect(await view.findByText('DN-0035')).toBeTruthy();
   expect(numbersShown()).toEqual(['DN-0035', 'DN-0032', 'DN-0031', 'DN-0030']);
   expect(view.queryByTestId('deliveries-new')).toBeNull();
 
-  kit.service.control.state.tables.deliveries = [];
+  f.kit.service.control.state.tables.deliveries = [];
   await reload();
   expect(await view.findByText('No dispatches are assigned to you yet.')).toBeTruthy();
 });
 
 test('a status written otherwise passes no filter; anyone but a driver with no notes sees "No deliveries yet."', async () => {
-  await start();
-  const notes = kit.service.control.state.tables.deliveries;
+  await f.kit.signIn();
+  const notes = f.kit.service.control.state.tables.deliveries;
   notes[0].status = 'pending';
-  renderKit(kit, () => <DeliveriesScreen />);
+  renderKit(f.kit, () => <DeliveriesScreen />);
   await reload();
   await view.findByText('DN-0035');
   filter('Pending');
   expect(view.getByText('Nothing found.')).toBeTruthy();
 
-  kit.service.control.state.tables.deliveries = [];
+  f.kit.service.control.state.tables.deliveries = [];
   await reload();
   expect(await view.findByText('No deliveries yet.')).toBeTruthy();
   expect(statValue('Waiting to leave')).toBe('0');
@@ -112,7 +100,7 @@ describe('"New delivery note" on a payload of its own', () => {
       const ctx = useViewContext();
       return <DeliveriesList ctx={ctx} payload={payload} readOnly={readOnly} />;
     }
-    renderKit(kit, () => <Probe />);
+    renderKit(f.kit, () => <Probe />);
   }
 
   test.each<[string, unknown, boolean, boolean]>([
@@ -122,7 +110,7 @@ describe('"New delivery note" on a payload of its own', () => {
     ['canCreate 1', 1, false, false],
     ['no canCreate', undefined, false, false],
   ])('%s', async (_name, canCreate, readOnly, shown) => {
-    await start();
+    await f.kit.signIn();
     renderList({ canCreate, deliveries: [] }, readOnly);
     expect(await view.findByText('No deliveries yet.')).toBeTruthy();
     expect(view.queryByText('New delivery note') !== null).toBe(shown);
@@ -141,18 +129,9 @@ describe('the new delivery note', () => {
     await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
   }
 
-  async function submit(): Promise<void> {
-    await act(async () => {
-      fireEvent.press(view.getByTestId('form-submit'));
-      await kit.app.settled();
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    await kit.settle();
-  }
-
   test('for the ready invoice sends exactly its fields and the quantities, and the note is listed', async () => {
-    await start();
-    renderKit(kit, () => <DeliveriesScreen />);
+    await f.kit.signIn();
+    renderKit(f.kit, () => <DeliveriesScreen />);
     await openFor(/Mama Neema Hardware - 1,000 still to deliver$/);
     expect(await view.findByText('New delivery note')).toBeTruthy();
     expect(
@@ -165,14 +144,14 @@ describe('the new delivery note', () => {
     fireEvent.changeText(view.getByTestId('input-vehicle_number'), 'T 482 DKL');
     fireEvent.changeText(view.getByTestId('input-q1'), '300');
     fireEvent.changeText(view.getByTestId('input-notes'), 'Offload at the side gate');
-    await submit();
+    await submitForm(f.kit);
 
-    const [sent] = commands('save-delivery');
+    const [sent] = commandsOf(f.kit, 'save-delivery');
     expect(sent.outcome).toBe('applied');
     expect(sent.fields).toEqual({
       invoice_id: '88',
       delivery_method: 'delivery',
-      delivery_date: isoDate(new Date(kit.clock.now())),
+      delivery_date: isoDate(new Date(f.kit.clock.now())),
       delivered_by: 'Hamisi Juma',
       vehicle_number: 'T 482 DKL',
       recipient_name: 'Neema Kimaro',
@@ -181,17 +160,17 @@ describe('the new delivery note', () => {
       notes: 'Offload at the side gate',
       quantities: { '1': '300', '2': '400' },
     });
-    const [item] = await kit.store.outboxRows(['done']);
+    const [item] = await f.kit.store.outboxRows(['done']);
     expect([item.section, item.title]).toEqual([
       'Deliveries',
-      `Delivery · ${String(kit.service.control.state.tables.invoices.find((i) => i.id === 88)?.invoice_number)} · Mama Neema Hardware`,
+      `Delivery · ${String(f.kit.service.control.state.tables.invoices.find((i) => i.id === 88)?.invoice_number)} · Mama Neema Hardware`,
     ]);
     expect(await view.findByText('DN-0036')).toBeTruthy();
   });
 
   test('on pickup sends none of the route fields, even those typed before', async () => {
-    await start();
-    renderKit(kit, () => <DeliveriesScreen />);
+    await f.kit.signIn();
+    renderKit(f.kit, () => <DeliveriesScreen />);
     await openFor(/Mama Neema Hardware/);
     await view.findByTestId('input-delivered_by');
     fireEvent.changeText(view.getByTestId('input-delivered_by'), 'Hamisi Juma');
@@ -203,20 +182,20 @@ describe('the new delivery note', () => {
     });
     expect(view.queryByTestId('input-delivered_by')).toBeNull();
     expect(view.queryByTestId('input-recipient_name')).toBeNull();
-    await submit();
+    await submitForm(f.kit);
 
-    const [sent] = commands('save-delivery');
+    const [sent] = commandsOf(f.kit, 'save-delivery');
     expect(sent.fields).toEqual({
       invoice_id: '88',
       delivery_method: 'pickup',
-      delivery_date: isoDate(new Date(kit.clock.now())),
+      delivery_date: isoDate(new Date(f.kit.clock.now())),
       quantities: { '1': '600', '2': '400' },
     });
   });
 
   test("for an invoice that may not leave yet shows the service's summary and opens nothing", async () => {
-    await start();
-    renderKit(kit, () => <DeliveriesScreen />);
+    await f.kit.signIn();
+    renderKit(f.kit, () => <DeliveriesScreen />);
     await openFor(/Kilimanjaro Estates Ltd/);
     expect(
       await view.findByText(
@@ -227,9 +206,9 @@ describe('the new delivery note', () => {
   });
 
   test('with nothing left to deliver says so and opens no picker', async () => {
-    await start();
-    kit.service.control.state.tables.deliverable_invoices = [];
-    renderKit(kit, () => <DeliveriesScreen />);
+    await f.kit.signIn();
+    f.kit.service.control.state.tables.deliverable_invoices = [];
+    renderKit(f.kit, () => <DeliveriesScreen />);
     await reload();
     fireEvent.press(await view.findByTestId('deliveries-new'));
     expect(

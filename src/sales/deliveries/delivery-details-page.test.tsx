@@ -3,28 +3,16 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
-import { createKitHarness, renderKit, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf, submitForm } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { DeliveryDetails, DeliveryDetailsPage } from './delivery-details-page';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
+const f = kitPerTest({ signIn: false, context: false });
 
 /** Opens the page of a note and waits until its record is shown. */
 async function openNote(id: string, number = ''): Promise<void> {
-  renderKit(kit, () => <DeliveryDetailsPage id={id} number={number} onClose={() => undefined} />);
+  renderKit(f.kit, () => <DeliveryDetailsPage id={id} number={number} onClose={() => undefined} />);
   await view.findByTestId('delivery-details');
 }
 
@@ -47,18 +35,8 @@ function textIn(node: ReturnType<typeof view.getByTestId>): string {
     .join(' ');
 }
 
-/** Presses the form's submit button and waits for the write and the frame after it. */
-async function submit(): Promise<void> {
-  await act(async () => {
-    fireEvent.press(view.getByTestId('form-submit'));
-    await kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-  await kit.settle();
-}
-
 test('a note on its way: its header, details, lines and the buttons that move it on', async () => {
-  await start();
+  await f.kit.signIn();
   await openNote('32');
   // The page knew no number: its bar says "Delivery", the header the loaded number.
   expect(view.getByText('Delivery')).toBeTruthy();
@@ -69,7 +47,7 @@ test('a note on its way: its header, details, lines and the buttons that move it
   expect(updateLabels()).toEqual(['Confirm delivered', 'Failed delivery', 'Cancel delivery']);
   expect(view.getByText('Neema Kimaro +255 713 204 118')).toBeTruthy();
   expect(view.getByText('48,210 km')).toBeTruthy();
-  const stock = kit.service.control.state.tables.block_types.find((b) => b.id === 12)?.stock;
+  const stock = f.kit.service.control.state.tables.block_types.find((b) => b.id === 12)?.stock;
   expect(view.getAllByTestId('delivery-item')[0]).toHaveTextContent(
     `Hollow block 6 inch600 pcs · In stock: ${Number(stock).toLocaleString('en-US')}`,
   );
@@ -80,36 +58,36 @@ test('a note on its way: its header, details, lines and the buttons that move it
 });
 
 test('an odometer reading below the start is refused in the form, and nothing is sent', async () => {
-  await start();
+  await f.kit.signIn();
   await openNote('32', 'DN-0032');
   fireEvent.press(view.getByTestId('delivery-to-Failed'));
   fireEvent.changeText(await view.findByTestId('input-odometer'), '48209');
   fireEvent.changeText(view.getByTestId('input-note'), 'Site closed');
   fireEvent.press(view.getByTestId('form-submit'));
   expect(await view.findByText('At least 48,210')).toBeTruthy();
-  await kit.settle();
-  expect(commands('set-delivery-status')).toEqual([]);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'set-delivery-status')).toEqual([]);
 
   fireEvent.changeText(view.getByTestId('input-odometer'), '48275');
-  await submit();
-  expect(commands('set-delivery-status').map((c) => c.fields)).toEqual([
+  await submitForm(f.kit);
+  expect(commandsOf(f.kit, 'set-delivery-status').map((c) => c.fields)).toEqual([
     { id: '32', status: 'Failed', odometer: '48275', note: 'Site closed' },
   ]);
-  const [item] = await kit.store.outboxRows(['done']);
+  const [item] = await f.kit.store.outboxRows(['done']);
   expect(item.title).toBe('Failed delivery · DN-0032');
 });
 
 test('"Confirm delivered" of three items sends "delivered" as three texts, and the page shows it delivered', async () => {
-  await start();
+  await f.kit.signIn();
   await openNote('34', 'DN-0034');
   fireEvent.press(view.getByTestId('delivery-to-Delivered'));
   expect((await view.findAllByText('Kerbstone 450 mm delivered (of 20 sent) *')).length).toBeGreaterThan(0);
   expect(view.getByTestId('input-d0').props.value).toBe('1000');
   fireEvent.changeText(view.getByTestId('input-d0'), '990');
   fireEvent.changeText(view.getByTestId('input-odometer'), '61302');
-  await submit();
+  await submitForm(f.kit);
 
-  const [sent] = commands('set-delivery-status');
+  const [sent] = commandsOf(f.kit, 'set-delivery-status');
   expect(sent.fields).toEqual({
     id: '34',
     status: 'Delivered',
@@ -130,13 +108,13 @@ test.each<[string, string, string[]]>([
   ['a pending note', '35', ['Start route (on route)']],
   ['a note on its way', '32', ['Confirm delivered', 'Failed delivery']],
 ])('a driver never sees "Cancel delivery": %s', async (_name, id, labels) => {
-  await start('hamisi');
+  await f.kit.signIn('hamisi');
   await openNote(id);
   expect(updateLabels()).toEqual(labels);
 });
 
 test('a cancelled note offers neither "Add note" nor "Upload proof"; the PDF is still there', async () => {
-  await start();
+  await f.kit.signIn();
   await openNote('30');
   expect(view.getByTestId('delivery-explanation')).toHaveTextContent(
     'Cancelled: these quantities are available to deliver again.',
@@ -149,23 +127,25 @@ test('a cancelled note offers neither "Add note" nor "Upload proof"; the PDF is 
 });
 
 test('a read-only session sees no write control, and downloads the PDF', async () => {
-  await start('joseph');
+  await f.kit.signIn('joseph');
   await openNote('32', 'DN-0032');
   expect(updateLabels()).toEqual([]);
   expect(view.queryByTestId('delivery-add-note')).toBeNull();
   expect(view.queryByTestId('delivery-upload-proof')).toBeNull();
   await act(async () => {
     fireEvent.press(view.getByTestId('delivery-pdf'));
-    await kit.app.settled();
+    await f.kit.app.settled();
   });
   await waitFor(() =>
-    expect(kit.opener.files.map((o) => o.path.split('/').pop())).toEqual(['delivery-DN-0032.pdf']),
+    expect(f.kit.opener.files.map((o) => o.path.split('/').pop())).toEqual(['delivery-DN-0032.pdf']),
   );
-  expect(kit.service.control.requests.some((r) => r.op === 'export' && r.query.details === '32')).toBe(true);
+  expect(f.kit.service.control.requests.some((r) => r.op === 'export' && r.query.details === '32')).toBe(
+    true,
+  );
 });
 
 test('a proof whose path ends in ".PDF" opens as a PDF under its own name', async () => {
-  await start();
+  await f.kit.signIn();
   await openNote('31', 'DN-0031');
   expect(view.getByTestId('delivery-explanation')).toHaveTextContent('Delivered: received by Said Juma.');
   const proofs = view.getAllByTestId('delivery-proof');
@@ -174,19 +154,19 @@ test('a proof whose path ends in ".PDF" opens as a PDF under its own name', asyn
   expect(view.queryByTestId('picture')).toBeNull();
   await act(async () => {
     fireEvent.press(within(proofs[1]).getByTestId('proof-open-pdf'));
-    await kit.app.settled();
+    await f.kit.app.settled();
   });
   await waitFor(() =>
-    expect(kit.opener.files.map((o) => o.path.split('/').pop())).toEqual(['SIGNED-NOTE.PDF']),
+    expect(f.kit.opener.files.map((o) => o.path.split('/').pop())).toEqual(['SIGNED-NOTE.PDF']),
   );
-  expect(kit.service.control.requests.at(-1)?.query).toMatchObject({
+  expect(f.kit.service.control.requests.at(-1)?.query).toMatchObject({
     api: 'file',
     path: 'deliveries/DN-0031/SIGNED-NOTE.PDF',
   });
 });
 
 test('"Add note" asks for the note and sends it; cancelling sends nothing', async () => {
-  await start('hamisi');
+  await f.kit.signIn('hamisi');
   await openNote('32', 'DN-0032');
   fireEvent.press(view.getByTestId('delivery-add-note'));
   await view.findByTestId('ask-text-input');
@@ -198,49 +178,49 @@ test('"Add note" asks for the note and sends it; cancelling sends nothing', asyn
   fireEvent.changeText(view.getByTestId('ask-text-input'), '  Road closed at the bridge  ');
   await act(async () => {
     fireEvent.press(view.getByText('OK'));
-    await kit.app.settled();
+    await f.kit.app.settled();
   });
-  await kit.settle();
-  expect(commands('add-delivery-note').map((c) => c.fields)).toEqual([
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'add-delivery-note').map((c) => c.fields)).toEqual([
     { id: '32', note: 'Road closed at the bridge' },
   ]);
-  const [item] = await kit.store.outboxRows(['done']);
+  const [item] = await f.kit.store.outboxRows(['done']);
   expect(item.title).toBe('Note · DN-0032');
   expect(await view.findByText(/^Road closed at the bridge /)).toBeTruthy();
 });
 
 test('a photo proof chosen offline waits in the outbox with its copy, then goes as one multipart post', async () => {
   const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16, 74, 70, 73, 70, 0, 1, 0xff, 0xd9]);
-  await start('hamisi');
+  await f.kit.signIn('hamisi');
   await openNote('32', 'DN-0032');
-  await kit.service.control.refuseConnections('reset');
+  await f.kit.service.control.refuseConnections('reset');
   // The app finds the service unreachable, so the write is kept on the phone.
   await act(async () => {
-    await kit.app.loadScreen('Deliveries', { details: '32' });
+    await f.kit.app.loadScreen('Deliveries', { details: '32' });
   });
-  expect(kit.app.online).toBe(false);
+  expect(f.kit.app.online).toBe(false);
 
   fireEvent.press(view.getByTestId('delivery-upload-proof'));
-  kit.pickers.next('gallery', { name: 'offload.jpg', bytes: JPEG, mimeType: 'image/jpeg' });
+  f.kit.pickers.next('gallery', { name: 'offload.jpg', bytes: JPEG, mimeType: 'image/jpeg' });
   fireEvent.press(await view.findByText('Gallery'));
   expect(await view.findByTestId('preview-proof')).toBeTruthy();
   fireEvent.changeText(view.getByTestId('input-label'), 'Offloaded at the gate');
-  await submit();
+  await submitForm(f.kit);
   expect(view.queryByTestId('form-submit')).toBeNull();
 
-  const [waiting] = await kit.store.outboxRows(['waiting']);
+  const [waiting] = await f.kit.store.outboxRows(['waiting']);
   expect([waiting.action, waiting.title]).toEqual(['upload-delivery-proof', 'Delivery proof · DN-0032']);
   const copy = waiting.files.proof;
-  expect(copy.startsWith(kit.files.join(kit.files.documentsDir, 'outbox'))).toBe(true);
-  expect(await kit.files.read(copy)).toEqual(JPEG);
-  expect(commands('upload-delivery-proof')).toEqual([]);
+  expect(copy.startsWith(f.kit.files.join(f.kit.files.documentsDir, 'outbox'))).toBe(true);
+  expect(await f.kit.files.read(copy)).toEqual(JPEG);
+  expect(commandsOf(f.kit, 'upload-delivery-proof')).toEqual([]);
 
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
   await act(async () => {
-    await kit.app.syncNow();
+    await f.kit.app.syncNow();
   });
-  await kit.settle();
-  const sent = commands('upload-delivery-proof');
+  await f.kit.settle();
+  const sent = commandsOf(f.kit, 'upload-delivery-proof');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({
     outcome: 'applied',
@@ -248,21 +228,21 @@ test('a photo proof chosen offline waits in the outbox with its copy, then goes 
     fields: { id: '32', label: 'Offloaded at the gate' },
     files: [expect.objectContaining({ field: 'proof', size: JPEG.length })],
   });
-  const stored = kit.service.control.state.files.get(sent[0].files[0].path);
+  const stored = f.kit.service.control.state.files.get(sent[0].files[0].path);
   expect(new Uint8Array(stored?.bytes ?? [])).toEqual(JPEG);
-  expect(await kit.files.exists(copy)).toBe(false);
+  expect(await f.kit.files.exists(copy)).toBe(false);
   // The refresh after sending shows the picture under "Delivery proof".
   expect(await view.findByTestId('picture')).toBeTruthy();
   expect(view.getByText(/^Offloaded at the gate · /)).toBeTruthy();
 });
 
 test('a record the service did not send shows only that the delivery is not open to the account', async () => {
-  await start();
+  await f.kit.signIn();
   function Probe(): React.JSX.Element {
     const ctx = useViewContext();
     return <DeliveryDetails ctx={ctx} id="9" delivery={{}} isDriver={false} readOnly={false} />;
   }
-  renderKit(kit, () => <Probe />);
+  renderKit(f.kit, () => <Probe />);
   expect(await view.findByText('This delivery is not open to your account.')).toBeTruthy();
   expect(view.queryByTestId('delivery-pdf')).toBeNull();
 });

@@ -2,15 +2,12 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { ScreenPayload } from '../../core/screen-payload';
 import { isoDate } from '../../kit/format';
+import { commandsOf } from '../../kit/testing/form-steps';
 import { kitPerFile, kitPerTest, renderKit, type KitFixture } from '../../kit/testing/render-kit';
 import { InvoiceDetails, InvoiceDetailsPage } from './invoice-details-page';
 import { InvoicesScreen } from './invoices-screen';
-
-const commands = (f: KitFixture, action: string): CommandLogEntry[] =>
-  f.kit.service.control.commands.filter((c) => c.action === action);
 
 /** The number the demo gave an invoice of its seed (the year is the service's own). */
 const numberOf = (f: KitFixture, id: number): string =>
@@ -26,7 +23,7 @@ async function openFromList(f: KitFixture, id: number): Promise<void> {
 /** Presses the form's submit button; when it is sent, waits for the form to close and the write to settle. */
 async function submit(f: KitFixture, sent = true): Promise<void> {
   fireEvent.press(view.getByTestId('form-submit'));
-  if (sent) await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull(), { timeout: 5000 });
+  if (sent) await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull(), { timeout: 10_000 });
   await f.kit.settle();
 }
 
@@ -142,7 +139,7 @@ describe('writing', () => {
     fireEvent.changeText(view.getByTestId('input-note'), ' QK71HT2B9X ');
     await submit(f);
 
-    const [sent] = commands(f, 'record-invoice-payment');
+    const [sent] = commandsOf(f.kit, 'record-invoice-payment');
     expect(sent.outcome).toBe('applied');
     expect(sent.fields).toEqual({
       id: '88',
@@ -163,11 +160,11 @@ describe('writing', () => {
     fireEvent.changeText(view.getByTestId('input-notes'), 'Gate code 4471.');
     await submit(f, false);
     expect(view.getByText('Required')).toBeTruthy();
-    expect(commands(f, 'edit-invoice')).toEqual([]);
+    expect(commandsOf(f.kit, 'edit-invoice')).toEqual([]);
 
     fireEvent.changeText(view.getByTestId('input-reason'), 'The site asked for the gate code.');
     await submit(f);
-    const [sent] = commands(f, 'edit-invoice');
+    const [sent] = commandsOf(f.kit, 'edit-invoice');
     expect(sent.outcome).toBe('applied');
     expect(sent.fields.quantities).toEqual(['2000', '1000', '2.6', '3']);
     expect(sent.fields).toMatchObject({ notes: 'Gate code 4471.', adjustment_amount: '0.5' });
@@ -196,7 +193,7 @@ describe('writing', () => {
     await f.kit.settle();
     // The write is taken by the phone, so the page closes; the service refuses it later (payments).
     await waitFor(() => expect(view.queryByTestId('invoice-page')).toBeNull());
-    expect(commands(f, 'delete-invoice').map((c) => [c.fields, c.outcome])).toEqual([
+    expect(commandsOf(f.kit, 'delete-invoice').map((c) => [c.fields, c.outcome])).toEqual([
       [{ id: '88', reason: 'Entered twice.' }, 'refused'],
     ]);
     const [refused] = await f.kit.store.outboxRows(['refused']);

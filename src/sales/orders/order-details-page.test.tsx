@@ -5,36 +5,18 @@
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { showSnackOn } from '../../kit/dialogs';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { commandsOf, lastOutboxItem, pressAndSend, pressAndSettle, tap } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
 import { OrderLookupPage } from './order-page';
 import { OrdersScreen } from './orders-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-}
+const f = kitPerTest({ signIn: false, context: false });
 
 /** The number the demo gave an order of its seed (the year is the service's own). */
 function num(id: number): string {
-  return String(kit.service.control.state.tables.orders.find((o) => o.id === id)?.order_number);
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
-
-/** The title of the last write that went into the outbox. */
-async function lastTitle(): Promise<string> {
-  const rows = await kit.store.outboxRows(['waiting', 'sending', 'done', 'refused']);
-  return rows[rows.length - 1]?.title ?? '';
+  return String(f.kit.service.control.state.tables.orders.find((o) => o.id === id)?.order_number);
 }
 
 /**
@@ -50,8 +32,9 @@ async function openOrder(id: number): Promise<void> {
     }, [ctx]);
     return null;
   }
-  kit.app.onRefused = (item) => showSnackOn(holder.ctx?.snack ?? null, `${item.title}: ${item.error}`, true);
-  renderKit(kit, () => (
+  f.kit.app.onRefused = (item) =>
+    showSnackOn(holder.ctx?.snack ?? null, `${item.title}: ${item.error}`, true);
+  renderKit(f.kit, () => (
     <>
       <SnackProbe />
       <OrdersScreen />
@@ -68,37 +51,14 @@ async function showOrder(id: number): Promise<void> {
 
 const page = () => within(view.getByTestId('order-page'));
 
-/** Presses a text (the last one shown: dialogs stand over the page). */
-async function press(text: string): Promise<void> {
-  const found = view.getAllByText(text);
-  await act(async () => {
-    fireEvent.press(found[found.length - 1]);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-}
-
-/** Presses a text that ends a question without a write, and lets the app's work settle. */
-async function pressAndSettle(text: string): Promise<void> {
-  await press(text);
-  await kit.settle();
-}
-
-/** Presses a text that sends a write: waits until the service has it, then for the refresh after it. */
-async function pressAndSend(text: string): Promise<void> {
-  const before = kit.service.control.commands.length;
-  await press(text);
-  await waitUntil(() => kit.service.control.commands.length > before);
-  await kit.settle();
-}
-
 /** Answers the open text prompt with a text. */
 async function answerText(text: string): Promise<void> {
   fireEvent.changeText(await view.findByTestId('ask-text-input'), text);
-  await pressAndSend('OK');
+  await pressAndSend(f.kit, 'OK');
 }
 
 test('the step-1 order shows its cards and goes from acceptance to production, each step after the refresh', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(146);
   const number = num(146);
   expect(page().getByText('Kilimanjaro Estates Ltd', { exact: false })).toBeTruthy();
@@ -125,90 +85,92 @@ test('the step-1 order shows its cards and goes from acceptance to production, e
       .map((t) => t.props.children),
   ).toEqual(['Accept order', 'Deny', 'Decline order', 'Edit', 'Delete']);
 
-  await pressAndSend('Accept order');
-  expect(commands('approve-order-production').map((c) => c.fields)).toEqual([
+  await pressAndSend(f.kit, 'Accept order');
+  expect(commandsOf(f.kit, 'approve-order-production').map((c) => c.fields)).toEqual([
     { id: '146', decision: 'approve', note: '' },
   ]);
-  expect(await lastTitle()).toBe(`Accept order · ${number}`);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Accept order · ${number}`);
   await waitFor(() =>
     expect(page().getByTestId('flow-explanation')).toHaveTextContent(
       'Accepted by Amina Mwakyusa. Waiting for Amina Mwakyusa to confirm that the customer agrees to pay and production should start.',
     ),
   );
 
-  await pressAndSend('Confirm: customer agrees, start production');
-  expect(commands('confirm-order-start').map((c) => c.fields)).toEqual([{ id: '146' }]);
-  expect(await lastTitle()).toBe(`Confirm: customer agrees, start production · ${number}`);
+  await pressAndSend(f.kit, 'Confirm: customer agrees, start production');
+  expect(commandsOf(f.kit, 'confirm-order-start').map((c) => c.fields)).toEqual([{ id: '146' }]);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Confirm: customer agrees, start production · ${number}`);
   await page().findByText('Authorize production and create invoice');
 
-  await pressAndSend('Authorize production and create invoice');
-  expect(commands('allow-order-production').map((c) => c.fields)).toEqual([{ id: '146' }]);
-  expect(await lastTitle()).toBe(`Authorize production and create invoice · ${number}`);
+  await pressAndSend(f.kit, 'Authorize production and create invoice');
+  expect(commandsOf(f.kit, 'allow-order-production').map((c) => c.fields)).toEqual([{ id: '146' }]);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Authorize production and create invoice · ${number}`);
   await page().findByText('Current stage: Moulding');
   // Accepted: no button at all, and the flow all done.
   expect(page().queryByTestId('order-buttons')).toBeNull();
   expect(within(page().getByTestId('order-flow')).getByTestId('step-marker-3-done')).toBeTruthy();
 
-  await press('Update progress');
-  await press('Curing');
+  await tap('Update progress');
+  await tap('Curing');
   await answerText('800 units moulded today');
-  expect(commands('set-order-production-stage').map((c) => c.fields)).toEqual([
+  expect(commandsOf(f.kit, 'set-order-production-stage').map((c) => c.fields)).toEqual([
     { id: '146', stage: 'Curing', note: '800 units moulded today' },
   ]);
-  expect(await lastTitle()).toBe(`Update progress: Curing · ${number}`);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Update progress: Curing · ${number}`);
   await page().findByText('Current stage: Curing');
   expect(page().getByText('Curing · 800 units moulded today')).toBeTruthy();
 });
 
 test('Deny needs a note and Decline order asks first; cancelled questions send nothing', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(146);
   const number = num(146);
 
-  await press('Deny');
-  await press('OK');
+  await tap('Deny');
+  await tap('OK');
   // A blank note cannot confirm: the prompt stays open.
   expect(view.getByTestId('ask-text-input')).toBeTruthy();
   fireEvent.changeText(view.getByTestId('ask-text-input'), '   ');
-  await press('OK');
+  await tap('OK');
   expect(view.getByTestId('ask-text-input')).toBeTruthy();
   await answerText('  Check the quantity with the site engineer ');
-  expect(commands('approve-order-production').map((c) => c.fields)).toEqual([
+  expect(commandsOf(f.kit, 'approve-order-production').map((c) => c.fields)).toEqual([
     { id: '146', decision: 'return', note: 'Check the quantity with the site engineer' },
   ]);
-  expect(await lastTitle()).toBe(`Deny · ${number}`);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Deny · ${number}`);
   await page().findByText('Returned by Amina Mwakyusa: Check the quantity with the site engineer');
 
-  await press('Decline order');
+  await tap('Decline order');
   expect(view.getByText('Decline this order? Stock does not change.')).toBeTruthy();
-  await pressAndSettle('Cancel');
-  expect(commands('set-order-status')).toEqual([]);
+  await pressAndSettle(f.kit, 'Cancel');
+  expect(commandsOf(f.kit, 'set-order-status')).toEqual([]);
 
-  await press('Decline order');
-  await pressAndSend('Yes');
-  expect(commands('set-order-status').map((c) => c.fields)).toEqual([{ id: '146', status: 'Declined' }]);
-  expect(await lastTitle()).toBe(`Decline order · ${number}`);
+  await tap('Decline order');
+  await pressAndSend(f.kit, 'Yes');
+  expect(commandsOf(f.kit, 'set-order-status').map((c) => c.fields)).toEqual([
+    { id: '146', status: 'Declined' },
+  ]);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Decline order · ${number}`);
   // Declined, the flow ends and the status buttons take over.
   await page().findByText('Reopen as pending');
   expect(page().queryByTestId('flow-explanation')).toBeNull();
 });
 
 test('"Accepted" asks first and, on an order the stock does not cover, comes back refused with the stock message', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(143);
   const number = num(143);
   expect(page().getByText('Not in stock')).toBeTruthy();
 
-  await press('Accepted');
+  await tap('Accepted');
   expect(
     view.getByText('Accepting deducts the products from stock and creates the invoice and revenue.'),
   ).toBeTruthy();
-  await pressAndSettle('Cancel');
-  expect(commands('set-order-status')).toEqual([]);
+  await pressAndSettle(f.kit, 'Cancel');
+  expect(commandsOf(f.kit, 'set-order-status')).toEqual([]);
 
-  await press('Accepted');
-  await pressAndSend('Yes');
-  expect(commands('set-order-status').map((c) => [c.fields, c.outcome])).toEqual([
+  await tap('Accepted');
+  await pressAndSend(f.kit, 'Yes');
+  expect(commandsOf(f.kit, 'set-order-status').map((c) => [c.fields, c.outcome])).toEqual([
     [{ id: '143', status: 'Accepted' }, 'refused'],
   ]);
   const message = `Accepted · ${number}: Not enough stock of Solid block 8 inch: 1,350 in stock.`;
@@ -222,34 +184,36 @@ test('"Accepted" asks first and, on an order the stock does not cover, comes bac
 });
 
 test('"Reopen as pending" sends the status at once', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(143);
-  await pressAndSend('Reopen as pending');
-  expect(commands('set-order-status').map((c) => c.fields)).toEqual([{ id: '143', status: 'Pending' }]);
-  expect(await lastTitle()).toBe(`Reopen as pending · ${num(143)}`);
+  await pressAndSend(f.kit, 'Reopen as pending');
+  expect(commandsOf(f.kit, 'set-order-status').map((c) => c.fields)).toEqual([
+    { id: '143', status: 'Pending' },
+  ]);
+  expect((await lastOutboxItem(f.kit)).title).toBe(`Reopen as pending · ${num(143)}`);
   await page().findByText('Declined');
 });
 
 test('editing an order with a line of 2.5 refuses it until a whole quantity is typed, then saves', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(143);
   expect(page().getByTestId('order-item-1')).toHaveTextContent(
     'Hollow block 4 inch2.5 pcs × TSh 1,400TSh 3,500',
   );
 
-  await press('Edit');
+  await tap('Edit');
   await view.findByText('Edit order');
   expect(view.getByTestId('line-1-summary')).toHaveTextContent(
     'TSh 1,400 × 2.5 = TSh 3,500 · Available: 6,100',
   );
   fireEvent.changeText(view.getByTestId('input-customer_notes'), 'Call Mchungaji Mrema before delivery.');
-  await press('Update order');
+  await tap('Update order');
   expect(view.getByText('Enter a whole number above 0')).toBeTruthy();
-  expect(commands('save-order')).toEqual([]);
+  expect(commandsOf(f.kit, 'save-order')).toEqual([]);
 
   fireEvent.changeText(view.getByTestId('line-1-quantity'), '3');
-  await pressAndSend('Update order');
-  const [sent] = commands('save-order');
+  await pressAndSend(f.kit, 'Update order');
+  const [sent] = commandsOf(f.kit, 'save-order');
   expect(sent.fields).toMatchObject({
     record_id: '143',
     customer_name: 'Upendo Church Building Committee',
@@ -269,27 +233,27 @@ test('editing an order with a line of 2.5 refuses it until a whole quantity is t
 });
 
 test('Edit without a cached Orders screen opens nothing', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(143);
-  await act(() => kit.app.store.wipeScreens());
-  await pressAndSettle('Edit');
+  await act(() => f.kit.app.store.wipeScreens());
+  await pressAndSettle(f.kit, 'Edit');
   expect(view.queryByText('Edit order')).toBeNull();
   expect(view.queryByTestId('form-submit')).toBeNull();
 });
 
 test('a delete asks first and closes the page once queued, also offline', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(143);
-  await press('Delete');
+  await tap('Delete');
   expect(view.getByText('Delete this order?')).toBeTruthy();
-  await pressAndSettle('Cancel');
+  await pressAndSettle(f.kit, 'Cancel');
   expect(view.getByTestId('order-page')).toBeTruthy();
 
-  await kit.service.control.refuseConnections('reset');
-  await press('Delete');
-  await pressAndSettle('Delete');
+  await f.kit.service.control.refuseConnections('reset');
+  await tap('Delete');
+  await pressAndSettle(f.kit, 'Delete');
   await waitFor(() => expect(view.queryByTestId('order-page')).toBeNull());
-  const [waiting] = await kit.store.outboxRows(['waiting']);
+  const [waiting] = await f.kit.store.outboxRows(['waiting']);
   expect([waiting.action, waiting.fields, waiting.title]).toEqual([
     'delete-record',
     { table: 'orders', view: 'Orders', id: '143' },
@@ -298,7 +262,7 @@ test('a delete asks first and closes the page once queued, also offline', async 
 });
 
 test('an accepted order shows progress and delivery without buttons; a stage without its note sends nothing', async () => {
-  await start();
+  await f.kit.signIn();
   await openOrder(145);
   expect(page().queryByTestId('order-buttons')).toBeNull();
   expect(page().getByText('Current stage: Curing')).toBeTruthy();
@@ -308,7 +272,7 @@ test('an accepted order shows progress and delivery without buttons; a stage wit
   expect(progress.getByTestId('step-marker-3-todo')).toBeTruthy();
   expect(within(page().getByTestId('order-flow')).getByTestId('step-marker-3-done')).toBeTruthy();
   // The delivery notes are those written for the order's invoice.
-  const { tables } = kit.service.control.state;
+  const { tables } = f.kit.service.control.state;
   const invoice = tables.invoices.find((i) => i.order_id === 145);
   const note = tables.deliveries.find((d) => d.invoice_number === invoice?.invoice_number);
   expect(page().getByText(/^Ordered: 2,000 · Delivered: [\d,]+ · On the way: [\d,]+$/)).toBeTruthy();
@@ -316,21 +280,21 @@ test('an accepted order shows progress and delivery without buttons; a stage wit
     new RegExp(`^${String(note?.delivery_note_number)} · `),
   );
 
-  await press('Update progress');
-  await press('Ready');
+  await tap('Update progress');
+  await tap('Ready');
   expect(view.getByTestId('ask-text-input')).toBeTruthy();
-  await pressAndSettle('Cancel');
-  expect(commands('set-order-production-stage')).toEqual([]);
-  expect(await kit.store.outboxRows()).toEqual([]);
+  await pressAndSettle(f.kit, 'Cancel');
+  expect(commandsOf(f.kit, 'set-order-production-stage')).toEqual([]);
+  expect(await f.kit.store.outboxRows()).toEqual([]);
 
-  await pressAndSettle('Download PDF');
-  await waitFor(() => expect(kit.opener.files).toHaveLength(1));
-  expect(kit.opener.files[0].path).toMatch(new RegExp(`/files/order-${num(145)}\\.pdf$`));
-  expect(kit.opener.files[0].mimeType).toBe('application/pdf');
+  await pressAndSettle(f.kit, 'Download PDF');
+  await waitFor(() => expect(f.kit.opener.files).toHaveLength(1));
+  expect(f.kit.opener.files[0].path).toMatch(new RegExp(`/files/order-${num(145)}\\.pdf$`));
+  expect(f.kit.opener.files[0].mimeType).toBe('application/pdf');
 });
 
 test('a read-only sign-in sees no button block, but the PDF and the progress card without its button', async () => {
-  await start('joseph');
+  await f.kit.signIn('joseph');
   await openOrder(146);
   expect(page().queryByTestId('order-buttons')).toBeNull();
   expect(page().getByTestId('order-download-pdf')).toBeTruthy();
@@ -343,8 +307,8 @@ test('a read-only sign-in sees no button block, but the PDF and the progress car
 });
 
 test('the order lookup opens the details page of a cached order', async () => {
-  await start();
-  renderKit(kit, () => <OrderLookupPage id="146" onClose={() => undefined} />);
+  await f.kit.signIn();
+  renderKit(f.kit, () => <OrderLookupPage id="146" onClose={() => undefined} />);
   await within(await view.findByTestId('order-page')).findByTestId('order-details');
   expect(page().getAllByText(num(146)).length).toBeGreaterThan(0);
   expect(page().getByText('Accept order')).toBeTruthy();

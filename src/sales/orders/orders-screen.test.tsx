@@ -2,24 +2,15 @@
 
 import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { OrderLookupPage } from './order-page';
 import { OrdersScreen } from './orders-screen';
 
-let kit: KitHarness;
-
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  await kit.signIn(username);
-}
+const f = kitPerTest({ signIn: false, context: false });
 
 /** The number the demo gave an order of its seed (the year is the service's own). */
 function num(id: number): string {
-  const order = kit.service.control.state.tables.orders.find((o) => o.id === id);
+  const order = f.kit.service.control.state.tables.orders.find((o) => o.id === id);
   return String(order?.order_number);
 }
 
@@ -34,8 +25,8 @@ function numbersShown(): string[] {
 }
 
 test('lists the orders with their customers, and narrows them to one status at a time', async () => {
-  await start();
-  renderKit(kit, () => <OrdersScreen />);
+  await f.kit.signIn();
+  renderKit(f.kit, () => <OrdersScreen />);
   expect(await view.findByText(num(146))).toBeTruthy();
   expect(numbersShown()).toHaveLength(6);
   expect(view.getByText('Customer: Kilimanjaro Estates Ltd')).toBeTruthy();
@@ -50,12 +41,12 @@ test('lists the orders with their customers, and narrows them to one status at a
 });
 
 test('a status written otherwise, or none, passes no filter', async () => {
-  await start();
-  const orders = kit.service.control.state.tables.orders;
+  await f.kit.signIn();
+  const orders = f.kit.service.control.state.tables.orders;
   orders[0].status = 'pending';
   delete orders[1].status;
-  await act(() => kit.app.loadScreen('Orders').then(() => undefined));
-  renderKit(kit, () => <OrdersScreen />);
+  await act(() => f.kit.app.loadScreen('Orders').then(() => undefined));
+  renderKit(f.kit, () => <OrdersScreen />);
   await view.findByText(num(146));
   filter('Pending');
   expect(view.getByText('Nothing found.')).toBeTruthy();
@@ -64,8 +55,8 @@ test('a status written otherwise, or none, passes no filter', async () => {
 });
 
 test("a tap opens the order's details page, titled with its number; a double tap opens one", async () => {
-  await start();
-  renderKit(kit, () => <OrdersScreen />);
+  await f.kit.signIn();
+  renderKit(f.kit, () => <OrdersScreen />);
   const row = await view.findByText(num(145));
   fireEvent.press(row);
   fireEvent.press(row);
@@ -77,22 +68,22 @@ test("a tap opens the order's details page, titled with its number; a double tap
 });
 
 test('a read-only sign-in sees the list without "New order", and still opens orders', async () => {
-  await start('joseph');
-  renderKit(kit, () => <OrdersScreen />);
+  await f.kit.signIn('joseph');
+  renderKit(f.kit, () => <OrdersScreen />);
   fireEvent.press(await view.findByText(num(146)));
   expect(await view.findByTestId('order-page')).toBeTruthy();
   expect(view.queryByTestId('orders-new')).toBeNull();
 });
 
 test('"New order" is offered to a sign-in that may write; a fast double tap opens one form', async () => {
-  await start();
-  renderKit(kit, () => <OrdersScreen />);
+  await f.kit.signIn();
+  renderKit(f.kit, () => <OrdersScreen />);
   const button = await view.findByTestId('orders-new');
   expect(view.getByText('New order')).toBeTruthy();
   fireEvent.press(button);
   fireEvent.press(button);
   expect(await view.findByTestId('form-submit')).toBeTruthy();
-  await kit.settle();
+  await f.kit.settle();
   expect(view.getAllByTestId('form-submit')).toHaveLength(1);
 });
 
@@ -101,22 +92,22 @@ describe('the order lookup', () => {
     ['finds a cached order by its id as text', '144', () => num(144)],
     ['opens an order that is not cached under the word "Order"', '999', () => 'Order'],
   ])('%s', async (_, id, titleOf) => {
-    await start();
+    await f.kit.signIn();
     const title = titleOf();
-    kit.service.control.clearLogs();
-    renderKit(kit, () => <OrderLookupPage id={id} onClose={() => undefined} />);
+    f.kit.service.control.clearLogs();
+    renderKit(f.kit, () => <OrderLookupPage id={id} onClose={() => undefined} />);
     const page = await view.findByTestId('order-page');
     expect(within(page).getAllByText(title).length).toBeGreaterThan(0);
     // The lookup reads the cached list only; the page then loads the order's details itself.
-    await waitUntil(() => kit.service.control.requests.some((r) => r.op === 'screen'));
-    const screens = kit.service.control.requests.filter((r) => r.op === 'screen');
+    await waitUntil(() => f.kit.service.control.requests.some((r) => r.op === 'screen'));
+    const screens = f.kit.service.control.requests.filter((r) => r.op === 'screen');
     expect(screens.map((r) => r.query)).toEqual([{ api: 'screen', screen: 'Orders', details: id }]);
   });
 
   test('with nothing cached it still opens the page for the id', async () => {
-    await start();
-    await kit.app.store.wipeScreens();
-    renderKit(kit, () => <OrderLookupPage id="146" onClose={() => undefined} />);
+    await f.kit.signIn();
+    await f.kit.app.store.wipeScreens();
+    renderKit(f.kit, () => <OrderLookupPage id="146" onClose={() => undefined} />);
     const page = await view.findByTestId('order-page');
     expect(within(page).getByText('Order')).toBeTruthy();
     expect(within(page).queryByText('Kilimanjaro Estates Ltd')).toBeNull();

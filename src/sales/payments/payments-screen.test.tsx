@@ -3,87 +3,47 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import type { Row } from '../../../demo/json-text';
 import { isoDate } from '../../kit/format';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../../kit/testing/render-kit';
+import { chooseOption, commandsOf, pressAndSettle } from '../../kit/testing/form-steps';
+import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
 import { PaymentsScreen } from './payments-screen';
 
-let kit: KitHarness;
+const f = kitPerTest({ signIn: false, context: false });
 
-afterEach(async () => {
-  await kit.close();
-});
-
-async function start(username = 'amina'): Promise<void> {
-  kit = await createKitHarness();
-  if (username === 'baraka') {
-    // The salesperson signs in with the code the demo e-mails.
-    await act(async () => {
-      const answer = await kit.app.signIn('demo', 'baraka', 'baraka-demo', 'Jest');
-      await kit.app.verifyCode(String(answer.pending), kit.service.control.lastCode('baraka') ?? '');
-      await kit.app.settled();
-    });
-  } else {
-    await kit.signIn(username);
-  }
-}
-
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
-const table = (name: string): Row[] => kit.service.control.state.tables[name];
+const table = (name: string): Row[] => f.kit.service.control.state.tables[name];
 const byId = (name: string, id: number): Row => table(name).find((r) => r.id === id)!;
 
 async function showPayments(): Promise<void> {
-  renderKit(kit, () => <PaymentsScreen />);
+  renderKit(f.kit, () => <PaymentsScreen />);
   await view.findAllByTestId(/^tab-panel-/, { includeHiddenElements: true });
 }
 
 async function offline(): Promise<void> {
-  await kit.service.control.refuseConnections('reset');
+  await f.kit.service.control.refuseConnections('reset');
   // Make sure the app has seen that the service is unreachable, so writes are queued.
   await act(async () => {
-    await kit.app.loadScreen('Overview');
+    await f.kit.app.loadScreen('Overview');
   });
-  expect(kit.app.online).toBe(false);
+  expect(f.kit.app.online).toBe(false);
 }
 
 /** Back online: the outbox is sent and the sections it touched are loaded again. */
 async function online(): Promise<void> {
-  await kit.service.control.acceptConnections();
+  await f.kit.service.control.acceptConnections();
   await act(async () => {
-    await kit.app.sendOutbox();
-    await kit.app.settled();
+    await f.kit.app.sendOutbox();
+    await f.kit.app.settled();
   });
-  await kit.settle();
-}
-
-/**
- * Presses a control whose work ends without a question left open (a write, a dialog's answer) and
- * lets that work settle, and the frame after it pass. A control that opens a form or a dialog is
- * pressed with fireEvent alone: its one-open guard waits, as the app does, until that closes.
- */
-async function press(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  await act(async () => {
-    fireEvent.press(element);
-    await kit.app.settled();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  });
-}
-
-async function choose(key: string, label: string): Promise<void> {
-  fireEvent.press(view.getByTestId(`input-${key}`));
-  const picker = await view.findByTestId('list-picker');
-  fireEvent.press(within(picker).getByText(label));
-  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
+  await f.kit.settle();
 }
 
 const waitingRows = async (action: string) =>
-  (await kit.store.outboxRows(['waiting', 'sending'])).filter((r) => r.action === action);
+  (await f.kit.store.outboxRows(['waiting', 'sending'])).filter((r) => r.action === action);
 
 describe('the tabs', () => {
   test('the administrator gets three tabs in order', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     expect(view.getAllByRole('tab').map((t) => t.props.testID)).toEqual([
       'tab-received',
@@ -94,7 +54,7 @@ describe('the tabs', () => {
   });
 
   test('the salesperson gets the requests alone, without a tab bar, and may cancel a request of their own', async () => {
-    await start('baraka');
+    await f.kit.signIn('baraka');
     await showPayments();
     expect(view.queryAllByRole('tab')).toEqual([]);
     fireEvent.press(await view.findByText('PR-0014'));
@@ -104,10 +64,10 @@ describe('the tabs', () => {
 
     fireEvent.press(within(page).getByTestId('request-cancel'));
     expect(await view.findByText('Cancel this request?')).toBeTruthy();
-    await press(view.getByText('Yes'));
-    await kit.settle();
+    await pressAndSettle(f.kit, view.getByText('Yes'));
+    await f.kit.settle();
     await waitFor(() => expect(view.queryByTestId('payment-request-page')).toBeNull());
-    expect(commands('cancel-payment-request').map((c) => [c.fields, c.outcome])).toEqual([
+    expect(commandsOf(f.kit, 'cancel-payment-request').map((c) => [c.fields, c.outcome])).toEqual([
       [{ id: '14' }, 'applied'],
     ]);
   });
@@ -115,27 +75,27 @@ describe('the tabs', () => {
 
 describe('payments received', () => {
   test('a payment registered as credit sends no invoice', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     fireEvent.press(await view.findByTestId('payments-register'));
     await view.findByTestId('form-submit');
-    await choose('customer_id', 'Mama Neema Hardware');
-    await choose('apply_to', 'Customer credit (no invoice)');
+    await chooseOption('customer_id', 'Mama Neema Hardware');
+    await chooseOption('apply_to', 'Customer credit (no invoice)');
     expect(view.queryByTestId('input-invoice_id')).toBeNull();
     fireEvent.changeText(view.getByTestId('input-amount'), '150,000');
-    await choose('payment_method', 'CRDB Bank');
-    await press(view.getByTestId('form-submit'));
-    await kit.settle();
+    await chooseOption('payment_method', 'CRDB Bank');
+    await pressAndSettle(f.kit, view.getByTestId('form-submit'));
+    await f.kit.settle();
 
-    const [sent] = commands('register-payment');
+    const [sent] = commandsOf(f.kit, 'register-payment');
     expect(sent.fields).toEqual({
       customer_id: '1',
       apply_to: 'credit',
       amount: '150000',
-      payment_date: isoDate(new Date(kit.clock.now())),
+      payment_date: isoDate(new Date(f.kit.clock.now())),
       payment_method: '2',
     });
-    const [item] = await kit.store.outboxRows(['done']);
+    const [item] = await f.kit.store.outboxRows(['done']);
     expect(item.title).toBe('Payment TSh 150,000 · Mama Neema Hardware');
   });
 
@@ -147,15 +107,15 @@ describe('payments received', () => {
     ],
     ['a credit sends the credit alone', 'payment-row-credit-4', { credit_id: '4' }],
   ])('%s', async (_, rowId, fields) => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
-    await press(await view.findByTestId(`${rowId}-reconcile`));
-    await kit.settle();
-    expect(commands('reconcile-payment').map((c) => c.fields)).toEqual([fields]);
+    await pressAndSettle(f.kit, await view.findByTestId(`${rowId}-reconcile`));
+    await f.kit.settle();
+    expect(commandsOf(f.kit, 'reconcile-payment').map((c) => c.fields)).toEqual([fields]);
   });
 
   test('two taps offline queue one write; once sent the mark has turned once', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     const button = await view.findByTestId('payment-row-86-2-reconcile');
     expect(within(view.getByTestId('payment-row-86-2')).getByText('Not yet')).toBeTruthy();
@@ -163,15 +123,15 @@ describe('payments received', () => {
     await act(async () => {
       fireEvent.press(button);
       fireEvent.press(button);
-      await kit.app.settled();
+      await f.kit.app.settled();
     });
-    await press(view.getByTestId('payment-row-86-2-reconcile'));
+    await pressAndSettle(f.kit, view.getByTestId('payment-row-86-2-reconcile'));
     const queued = await waitingRows('reconcile-payment');
     expect(queued.map((r) => r.title)).toEqual(['Reconciled TSh 2,080,000']);
     expect(view.getByTestId('payment-row-86-2-reconcile')).toBeDisabled();
 
     await online();
-    expect(commands('reconcile-payment')).toHaveLength(1);
+    expect(commandsOf(f.kit, 'reconcile-payment')).toHaveLength(1);
     expect(byId('payments', 54).reconciled_at).not.toBe('');
     await waitFor(() =>
       expect(within(view.getByTestId('payment-row-86-2')).getByText('Reconciled')).toBeTruthy(),
@@ -180,7 +140,7 @@ describe('payments received', () => {
   });
 
   test('rejecting a reported payment asks a reason first and queues "Reject" with the amount', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     const reported = await view.findByTestId('reported-58');
     await offline();
@@ -191,7 +151,7 @@ describe('payments received', () => {
     fireEvent.press(view.getByText('OK'));
     expect(view.getByTestId('ask-text-input')).toBeTruthy();
     fireEvent.changeText(view.getByTestId('ask-text-input'), '  Not on the M-Pesa statement ');
-    await press(view.getByText('OK'));
+    await pressAndSettle(f.kit, view.getByText('OK'));
 
     const [item] = await waitingRows('decide-customer-payment');
     expect([item.title, item.fields]).toEqual([
@@ -199,7 +159,7 @@ describe('payments received', () => {
       { id: 58, decision: 'reject', note: 'Not on the M-Pesa statement' },
     ]);
     expect(within(view.getByTestId('reported-58')).getByText('Confirm received')).toBeDisabled();
-    await kit.settle();
+    await f.kit.settle();
   });
 });
 
@@ -228,7 +188,7 @@ describe('payment requests', () => {
       'Reject PR-0013',
     ],
   ])('%s closes the page once the write is %s', async (_, number, button, queued, fields, title) => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     const page = await openRequest(number);
     if (queued) await offline();
@@ -236,9 +196,9 @@ describe('payment requests', () => {
     await view.findByTestId('ask-text-input');
     if (fields.decision === 'reject')
       fireEvent.changeText(view.getByTestId('ask-text-input'), String(fields.note));
-    await press(view.getByText('OK'));
+    await pressAndSettle(f.kit, view.getByText('OK'));
     await waitFor(() => expect(view.queryByTestId('payment-request-page')).toBeNull());
-    const [item] = await kit.store.outboxRows(['waiting', 'sending', 'done']);
+    const [item] = await f.kit.store.outboxRows(['waiting', 'sending', 'done']);
     expect([item.action, item.fields, item.title, item.section]).toEqual([
       'decide-payment-request',
       fields,
@@ -248,49 +208,49 @@ describe('payment requests', () => {
   });
 
   test('cancelling the approve dialog sends nothing and keeps the page', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     const page = await openRequest('PR-0014');
     fireEvent.press(page.getByTestId('request-approve'));
     await view.findByTestId('ask-text-input');
-    await press(view.getByText('Cancel'));
+    await pressAndSettle(f.kit, view.getByText('Cancel'));
     expect(view.getByTestId('payment-request-page')).toBeTruthy();
-    expect(await kit.store.outboxRows(['waiting', 'sending', 'done'])).toEqual([]);
+    expect(await f.kit.store.outboxRows(['waiting', 'sending', 'done'])).toEqual([]);
   });
 
   test('"Mark as paid" refused offers the payment again on the page, also once the entry is discarded', async () => {
-    await start();
+    await f.kit.signIn();
     const refusals: string[] = [];
-    kit.app.onRefused = (item) => refusals.push(`${item.title}: ${item.error}`);
+    f.kit.app.onRefused = (item) => refusals.push(`${item.title}: ${item.error}`);
     await showPayments();
     const page = await openRequest('PR-0012');
-    kit.service.control.failNextWrites(1, 422);
+    f.kit.service.control.failNextWrites(1, 422);
     fireEvent.press(page.getByTestId('request-pay'));
     await view.findByTestId('form-submit');
-    await choose('payment_method', 'Cash at the factory');
-    await press(view.getByTestId('form-submit'));
-    await kit.settle();
+    await chooseOption('payment_method', 'Cash at the factory');
+    await pressAndSettle(f.kit, view.getByTestId('form-submit'));
+    await f.kit.settle();
 
     expect(refusals).toEqual(['Paid PR-0012: The service refused this request.']);
     const payButton = () => within(view.getByTestId('payment-request-page')).getByTestId('request-pay');
     await waitFor(() => expect(payButton()).toBeEnabled());
-    const [refused] = await kit.store.outboxRows(['refused']);
+    const [refused] = await f.kit.store.outboxRows(['refused']);
     await act(async () => {
-      await kit.app.discardEntry(refused);
+      await f.kit.app.discardEntry(refused);
     });
     expect(payButton()).toBeEnabled();
   });
 
   test('"Mark as paid" saved offline offers no second payment, on the page and reopened, and shows Paid after the send', async () => {
-    await start();
+    await f.kit.signIn();
     await showPayments();
     let page = await openRequest('PR-0012');
     await offline();
     fireEvent.press(page.getByTestId('request-pay'));
     await view.findByTestId('form-submit');
-    await choose('payment_method', 'Cash at the factory');
+    await chooseOption('payment_method', 'Cash at the factory');
     fireEvent.changeText(view.getByTestId('input-reference'), 'V-19');
-    await press(view.getByTestId('form-submit'));
+    await pressAndSettle(f.kit, view.getByTestId('form-submit'));
     await waitFor(() => expect(view.queryByTestId('form-submit')).toBeNull());
 
     // The page stays, as it was opened, with its payment waiting.
@@ -303,7 +263,7 @@ describe('payment requests', () => {
     expect(page.getByTestId('request-pay')).toBeDisabled();
 
     await online();
-    expect(commands('pay-payment-request').map((c) => c.outcome)).toEqual(['applied']);
+    expect(commandsOf(f.kit, 'pay-payment-request').map((c) => c.outcome)).toEqual(['applied']);
     // The page opened before the send still shows the old status, and still offers no payment.
     expect(page.getByTestId('request-pay')).toBeDisabled();
     fireEvent.press(page.getByLabelText('Back'));
@@ -316,24 +276,24 @@ describe('payment requests', () => {
 });
 
 test('rejecting an operator pay request asks a reason and queues "Reject" with the operator name', async () => {
-  await start();
+  await f.kit.signIn();
   await showPayments();
   fireEvent.press(view.getByTestId('tab-operatorPay'));
   const request = await view.findByTestId('pay-request-11');
   fireEvent.press(within(request).getByText('Reject'));
   await view.findByTestId('ask-text-input');
   fireEvent.changeText(view.getByTestId('ask-text-input'), 'Ask again at month end');
-  await press(view.getByText('OK'));
-  await kit.settle();
-  const [sent] = commands('operator-pay-decide');
+  await pressAndSettle(f.kit, view.getByText('OK'));
+  await f.kit.settle();
+  const [sent] = commandsOf(f.kit, 'operator-pay-decide');
   expect(sent.fields).toEqual({ id: '11', decision: 'reject', note: 'Ask again at month end' });
-  const [item] = await kit.store.outboxRows(['done']);
+  const [item] = await f.kit.store.outboxRows(['done']);
   expect([item.title, item.section]).toEqual(['Reject Rehema Mushi', 'Operator pay']);
   await waitUntil(() => byId('operator_payouts', 11).status === 'Rejected');
 });
 
 test('a read-only sign-in sees chips for the marks and no button that writes', async () => {
-  await start('joseph');
+  await f.kit.signIn('joseph');
   await showPayments();
   const row = await view.findByTestId('payment-row-86-2');
   expect(within(row).getByText('Not yet')).toBeTruthy();
@@ -343,10 +303,10 @@ test('a read-only sign-in sees chips for the marks and no button that writes', a
   expect(view.queryByTestId('payments-register')).toBeNull();
 
   // Reading stays: the receipt of the invoice's second payment, and the invoice itself.
-  await press(within(row).getByText('Receipt'));
-  await waitUntil(() => kit.opener.files.length === 1);
-  expect(kit.opener.files[0].path).toMatch(/\/files\/receipt-INV-\d{4}-0086-2\.pdf$/);
-  expect(kit.service.control.requests.filter((r) => r.op === 'export').at(-1)?.query).toMatchObject({
+  await pressAndSettle(f.kit, within(row).getByText('Receipt'));
+  await waitUntil(() => f.kit.opener.files.length === 1);
+  expect(f.kit.opener.files[0].path).toMatch(/\/files\/receipt-INV-\d{4}-0086-2\.pdf$/);
+  expect(f.kit.service.control.requests.filter((r) => r.op === 'export').at(-1)?.query).toMatchObject({
     screen: 'Payments',
     receipt: '86',
     n: '2',

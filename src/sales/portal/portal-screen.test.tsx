@@ -4,40 +4,24 @@
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
-import type { CommandLogEntry } from '../../../demo/server';
 import { encodeJson, type JsonRecord } from '../../core/json';
 import { isoDate } from '../../kit/format';
-import {
-  createKitHarness,
-  nextFrame,
-  renderKit,
-  renderKitContext,
-  waitUntil,
-  type KitHarness,
-} from '../../kit/testing/render-kit';
+import { chooseOption, commandsOf, pressAndSend } from '../../kit/testing/form-steps';
+import { kitPerTest, nextFrame, renderKit, renderKitContext, waitUntil } from '../../kit/testing/render-kit';
 import { showPortalOrderForm } from './portal-order-form';
 import { PortalScreen } from './portal-screen';
 
-let kit: KitHarness;
+const f = kitPerTest({ signIn: 'neema', context: false });
 
-beforeEach(async () => {
-  kit = await createKitHarness();
-  await kit.signIn('neema');
-  kit.service.control.clearLogs();
-});
-
-afterEach(async () => {
-  await kit.close();
+beforeEach(() => {
+  f.kit.service.control.clearLogs();
 });
 
 const TAB_KEYS = ['overview', 'orders', 'invoices', 'payment', 'statement', 'deliveries'];
 
-const commands = (action: string): CommandLogEntry[] =>
-  kit.service.control.commands.filter((c) => c.action === action);
-
 /** The "period" of every "Portal" request since the logs were cleared ("" for the shared key). */
 const portalLoads = (): string[] =>
-  kit.service.control.requests
+  f.kit.service.control.requests
     .filter((r) => r.op === 'screen' && r.screen === 'Portal')
     .map((r) => r.query.period ?? '');
 
@@ -45,33 +29,13 @@ const panel = (key: string) => within(view.getByTestId(`tab-panel-${key}`));
 
 async function showTab(key: string): Promise<void> {
   fireEvent.press(view.getByTestId(`tab-${key}`));
-  await kit.settle();
-}
-
-/** Presses a control that sends a write and waits until the service has it and the reload after it. */
-async function pressAndSend(element: Parameters<typeof fireEvent.press>[0]): Promise<void> {
-  const before = kit.service.control.commands.length;
-  await act(async () => {
-    fireEvent.press(element);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  });
-  await waitUntil(() => kit.service.control.commands.length > before);
-  await kit.settle();
-  // The snack bar of the outcome shows after the frame.
-  await act(() => nextFrame());
-}
-
-async function choose(testID: string, label: string): Promise<void> {
-  fireEvent.press(view.getByTestId(testID));
-  const picker = await view.findByTestId('list-picker');
-  fireEvent.press(within(picker).getByText(label));
-  await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
+  await f.kit.settle();
 }
 
 /** Keeps a "Portal" body of our own in the cache, fresh, so the loaders show it without a request. */
 async function cachePortal(extra: JsonRecord, data: JsonRecord): Promise<void> {
   const body = encodeJson({ ok: true, data: { rows: [], ...data }, extra, columns: [] });
-  for (const key of ['Portal', 'Portal?period=this-month']) await kit.store.putScreen(key, body, 'own');
+  for (const key of ['Portal', 'Portal?period=this-month']) await f.kit.store.putScreen(key, body, 'own');
 }
 
 describe('an account that is not linked', () => {
@@ -82,7 +46,7 @@ describe('an account that is not linked', () => {
     ['no "linked"', { portal: { orders: [] } }, { company: {} }, 'us'],
   ])('%s: the notice in every tab and no button', async (_name, extra, data, company) => {
     await cachePortal(extra, data);
-    renderKit(kit, () => <PortalScreen />);
+    renderKit(f.kit, () => <PortalScreen />);
     const notice = `${CONTACT} ${company} so we can connect it.`;
     for (const key of TAB_KEYS) {
       await showTab(key);
@@ -94,61 +58,61 @@ describe('an account that is not linked', () => {
   });
 
   test('a staff sign-in is told so by the service itself', async () => {
-    await kit.app.signOut({ tellServer: false });
-    await kit.signIn('amina');
-    renderKit(kit, () => <PortalScreen />);
+    await f.kit.app.signOut({ tellServer: false });
+    await f.kit.signIn('amina');
+    renderKit(f.kit, () => <PortalScreen />);
     expect(await view.findByText(`${CONTACT} Zozodur Blocks Ltd so we can connect it.`)).toBeTruthy();
   });
 });
 
 test('the five tabs on the shared key start one "Portal" request between them', async () => {
-  await kit.store.wipeScreens();
-  kit.service.control.hold({ op: 'screen', screen: 'Portal' });
-  renderKit(kit, () => <PortalScreen />);
+  await f.kit.store.wipeScreens();
+  f.kit.service.control.hold({ op: 'screen', screen: 'Portal' });
+  renderKit(f.kit, () => <PortalScreen />);
   for (const key of TAB_KEYS.filter((k) => k !== 'statement'))
     fireEvent.press(view.getByTestId(`tab-${key}`));
-  await kit.service.control.waitForHeld(1);
-  kit.service.control.release();
-  await kit.settle();
+  await f.kit.service.control.waitForHeld(1);
+  f.kit.service.control.release();
+  await f.kit.settle();
   expect(portalLoads()).toEqual(['']);
   expect(panel('deliveries').getByText('DN-0032')).toBeTruthy();
 });
 
 test('the statement loads its period, another period under its own key, and names the PDF after it', async () => {
-  renderKit(kit, () => <PortalScreen />);
+  renderKit(f.kit, () => <PortalScreen />);
   await showTab('statement');
   await waitUntil(() => portalLoads().includes('this-month'));
   const periodBox = () => view.getByTestId('portal-statement-period');
   await waitFor(() => expect(periodBox()).toHaveTextContent('PeriodThis month'));
 
-  await choose('portal-statement-period', 'Last month');
-  await kit.settle();
+  await chooseOption({ testID: 'portal-statement-period' }, 'Last month');
+  await f.kit.settle();
   expect(portalLoads()).toEqual(['this-month', 'last-month']);
   await waitFor(() => expect(periodBox()).toHaveTextContent('PeriodLast month'));
 
   // Long enough for a new loader to load again: the same period keeps the one it has.
-  kit.clock.advance(2 * 60_000);
-  await choose('portal-statement-period', 'Last month');
+  f.kit.clock.advance(2 * 60_000);
+  await chooseOption({ testID: 'portal-statement-period' }, 'Last month');
   fireEvent.press(view.getByTestId('portal-statement-period'));
   const picker = await view.findByTestId('list-picker');
   expect(within(picker).getByText('This year')).toBeTruthy();
   fireEvent.press(view.getAllByLabelText('Close').at(-1)!);
   await waitFor(() => expect(view.queryByTestId('list-picker')).toBeNull());
-  await kit.settle();
+  await f.kit.settle();
   expect(portalLoads()).toEqual(['this-month', 'last-month']);
 
   // A double tap fetches and opens the statement once.
   await act(async () => {
     fireEvent.press(view.getByTestId('portal-statement-pdf'));
     fireEvent.press(view.getByTestId('portal-statement-pdf'));
-    await kit.app.settled();
+    await f.kit.app.settled();
     await nextFrame();
   });
-  await waitUntil(() => kit.opener.files.length === 1);
-  await kit.settle();
-  expect(kit.opener.files).toHaveLength(1);
-  expect(kit.opener.files[0].path).toMatch(/\/files\/statement-last-month\.pdf$/);
-  const exports = kit.service.control.requests.filter((r) => r.op === 'export');
+  await waitUntil(() => f.kit.opener.files.length === 1);
+  await f.kit.settle();
+  expect(f.kit.opener.files).toHaveLength(1);
+  expect(f.kit.opener.files[0].path).toMatch(/\/files\/statement-last-month\.pdf$/);
+  const exports = f.kit.service.control.requests.filter((r) => r.op === 'export');
   expect(exports).toHaveLength(1);
   expect(exports[0].query).toMatchObject({
     screen: 'Portal',
@@ -158,7 +122,7 @@ test('the statement loads its period, another period under its own key, and name
 });
 
 test('a new order sends its notes and lines; once one is open, "separate_order" only when ticked', async () => {
-  renderKit(kit, () => <PortalScreen />);
+  renderKit(f.kit, () => <PortalScreen />);
   fireEvent.press(await view.findByTestId('portal-new-order'));
   await view.findByTestId('form-submit');
   expect(view.queryByTestId('input-separate_order')).toBeNull();
@@ -166,15 +130,15 @@ test('a new order sends its notes and lines; once one is open, "separate_order" 
   fireEvent.press(view.getByTestId('form-submit'));
   expect(await view.findByText('Add at least one product.')).toBeTruthy();
 
-  await choose('line-0-product', 'Hollow block 5 inch');
+  await chooseOption({ testID: 'line-0-product' }, 'Hollow block 5 inch');
   fireEvent.changeText(view.getByTestId('line-0-quantity'), '200');
   fireEvent.press(view.getByTestId('line-add'));
-  await choose('line-1-product', 'Paving block (pavu) 60 mm');
+  await chooseOption({ testID: 'line-1-product' }, 'Paving block (pavu) 60 mm');
   fireEvent.changeText(view.getByTestId('line-1-quantity'), '1000');
   fireEvent.changeText(view.getByTestId('input-customer_notes'), 'Deliver to Kariakoo');
   expect(view.queryByText('Available', { exact: false })).toBeNull();
-  await pressAndSend(view.getByTestId('form-submit'));
-  const [first] = commands('portal-save-order');
+  await pressAndSend(f.kit, view.getByTestId('form-submit'));
+  const [first] = commandsOf(f.kit, 'portal-save-order');
   expect(first.fields).toEqual({
     customer_notes: 'Deliver to Kariakoo',
     items: [
@@ -182,65 +146,65 @@ test('a new order sends its notes and lines; once one is open, "separate_order" 
       { product_id: '9', quantity: '1000' },
     ],
   });
-  const [item] = await kit.store.outboxRows(['done']);
+  const [item] = await f.kit.store.outboxRows(['done']);
   expect([item.section, item.title]).toEqual(['Portal', 'New order: TSh 1,220,000']);
 
   // The reload after sending shows the order, now the open one.
-  const open = String(kit.service.control.state.tables.orders[0].order_number);
+  const open = String(f.kit.service.control.state.tables.orders[0].order_number);
   expect(await panel('overview').findByText(open)).toBeTruthy();
   fireEvent.press(view.getByTestId('portal-new-order'));
   const box = await view.findByTestId('input-separate_order');
   expect(within(box).getByText(`This is a separate order, in addition to ${open}`)).toBeTruthy();
-  await choose('line-0-product', 'Hollow block 6 inch');
+  await chooseOption({ testID: 'line-0-product' }, 'Hollow block 6 inch');
   fireEvent.changeText(view.getByTestId('line-0-quantity'), '50');
   fireEvent.press(box);
-  await pressAndSend(view.getAllByTestId('form-submit').at(-1)!);
-  expect(commands('portal-save-order')[1].fields).toEqual({
+  await pressAndSend(f.kit, view.getAllByTestId('form-submit').at(-1)!);
+  expect(commandsOf(f.kit, 'portal-save-order')[1].fields).toEqual({
     separate_order: '1',
     items: [{ product_id: '12', quantity: '50' }],
   });
 });
 
 test('a read-only session sees no write control, and the form it may still open cannot send', async () => {
-  kit.app.readOnly = true;
-  act(() => kit.app.notify());
-  renderKit(kit, () => <PortalScreen />);
+  f.kit.app.readOnly = true;
+  act(() => f.kit.app.notify());
+  renderKit(f.kit, () => <PortalScreen />);
   expect(await panel('overview').findByText('Mama Neema Hardware')).toBeTruthy();
   expect(view.queryByTestId('portal-new-order')).toBeNull();
   await showTab('deliveries');
   expect(panel('deliveries').getByText('DN-0032')).toBeTruthy();
   expect(view.queryByText('Confirm received')).toBeNull();
 
-  const { ctx } = renderKitContext(kit);
-  const portal = (await kit.app.cachedScreen('Portal'))?.extra.portal as JsonRecord;
+  const { ctx } = renderKitContext(f.kit);
+  const portal = (await f.kit.app.cachedScreen('Portal'))?.extra.portal as JsonRecord;
   act(() => void showPortalOrderForm(ctx, portal));
   const submit = await view.findByTestId('form-submit');
   expect(submit).toBeDisabled();
 });
 
 test('a payment from an invoice page sends exactly the five fields; a cancelled invoice offers none', async () => {
-  renderKit(kit, () => <PortalScreen />);
+  renderKit(f.kit, () => <PortalScreen />);
   await showTab('invoices');
-  const invoice = kit.service.control.state.tables.invoices.find((i) => i.id === 88)!;
+  const invoice = f.kit.service.control.state.tables.invoices.find((i) => i.id === 88)!;
   fireEvent.press(panel('invoices').getByTestId('portal-invoice-88'));
   const page = within(await view.findByTestId('portal-invoice-details'));
   expect(
     page.getByText(
-      `Open order ${String(kit.service.control.state.tables.orders.find((o) => o.id === 145)?.order_number)}`,
+      `Open order ${String(f.kit.service.control.state.tables.orders.find((o) => o.id === 145)?.order_number)}`,
     ),
   ).toBeTruthy();
   fireEvent.press(page.getByTestId('portal-invoice-pay'));
   await view.findByTestId('form-submit');
   expect(view.getByTestId('input-amount').props.value).toBe(`${Number(invoice.balance)}.0`);
-  await choose('input-payment_method', 'M-Pesa Lipa');
+  await chooseOption('payment_method', 'M-Pesa Lipa');
   fireEvent.changeText(view.getByTestId('input-reference'), 'QK12AB34CD');
-  await pressAndSend(view.getByTestId('form-submit'));
-  const [sent] = commands('portal-submit-payment');
+  await pressAndSend(f.kit, view.getByTestId('form-submit'));
+  const [sent] = commandsOf(f.kit, 'portal-submit-payment');
   expect(sent.outcome).toBe('applied');
   expect(sent.fields).toEqual({
     invoice_id: '88',
     amount: `${Number(invoice.balance)}.0`,
-    payment_date: isoDate(new Date(kit.clock.now())),
+    payment_date: isoDate(new Date(f.kit.clock.now())),
     payment_method: '1',
     reference: 'QK12AB34CD',
   });
@@ -254,18 +218,18 @@ test('a payment from an invoice page sends exactly the five fields; a cancelled 
 });
 
 test('"Confirm received" sends the delivery and the trimmed note; "Cancel" sends nothing', async () => {
-  renderKit(kit, () => <PortalScreen />);
+  renderKit(f.kit, () => <PortalScreen />);
   await showTab('deliveries');
   const button = panel('deliveries').getByTestId('portal-confirm-delivery-32');
   fireEvent.press(button);
   fireEvent.press(await view.findByText('Cancel'));
-  await kit.settle();
-  expect(commands('portal-confirm-delivery')).toEqual([]);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'portal-confirm-delivery')).toEqual([]);
 
   fireEvent.press(button);
   fireEvent.changeText(await view.findByTestId('ask-text-input'), '  Tumepokea vizuri  ');
-  await pressAndSend(view.getByText('OK'));
-  expect(commands('portal-confirm-delivery').map((c) => c.fields)).toEqual([
+  await pressAndSend(f.kit, view.getByText('OK'));
+  expect(commandsOf(f.kit, 'portal-confirm-delivery').map((c) => c.fields)).toEqual([
     { id: '32', note: 'Tumepokea vizuri' },
   ]);
   // Once the service has it, the card shows the confirmation instead of the button.
@@ -274,13 +238,13 @@ test('"Confirm received" sends the delivery and the trimmed note; "Cancel" sends
 });
 
 test('an order in production shows its stages and invoice; one waiting for the customer is confirmed', async () => {
-  const orders = kit.service.control.state.tables.orders;
+  const orders = f.kit.service.control.state.tables.orders;
   Object.assign(
     orders.find((o) => o.id === 141)!,
     { status: 'Pending', workflow: { step: 2 } },
   );
-  await act(() => kit.app.loadScreen('Portal').then(() => undefined));
-  renderKit(kit, () => <PortalScreen />);
+  await act(() => f.kit.app.loadScreen('Portal').then(() => undefined));
+  renderKit(f.kit, () => <PortalScreen />);
   await showTab('orders');
   fireEvent.press(panel('orders').getByTestId('portal-order-145'));
   const page = within(await view.findByTestId('portal-order-details'));
@@ -299,12 +263,12 @@ test('an order in production shows its stages and invoice; one waiting for the c
   const confirm = await panel('orders').findByTestId('portal-confirm-order-141');
   fireEvent.press(confirm);
   fireEvent.press(await view.findByText('Cancel'));
-  await kit.settle();
-  expect(commands('confirm-order-start')).toEqual([]);
+  await f.kit.settle();
+  expect(commandsOf(f.kit, 'confirm-order-start')).toEqual([]);
   fireEvent.press(confirm);
   await view.findByText(/^Some products of this order are not in stock/);
-  await pressAndSend(view.getAllByText('Confirm order').at(-1)!);
-  expect(commands('confirm-order-start').map((c) => [c.fields, c.outcome])).toEqual([
+  await pressAndSend(f.kit, 'Confirm order');
+  expect(commandsOf(f.kit, 'confirm-order-start').map((c) => [c.fields, c.outcome])).toEqual([
     [{ id: '141' }, 'applied'],
   ]);
 });
