@@ -4,7 +4,7 @@
 
 import { expect as jestExpect } from '@jest/globals';
 
-import { browserSuite, signIn, syncDone, visible } from './browser';
+import { browserSuite, openSection, visible } from './browser';
 
 const { e2e: current, open } = browserSuite();
 
@@ -13,11 +13,7 @@ const BAR = 'Numbering: Each prefix takes 1 to 8 letters or digits.';
 test('a refused write corrected from the outbox page and taken: its bar is gone', async () => {
   const e2e = current();
   const app = await open();
-  await signIn(app, 'amina', 'amina-demo');
-  await visible(app, 'home-shell');
-  await syncDone(e2e, app);
-  await app.byId('open-drawer').click();
-  await app.byId('drawer-Settings').click();
+  await openSection(e2e, app, { username: 'amina', password: 'amina-demo' }, 'Settings');
   await visible(app, 'settings-list');
 
   // A prefix with a dash: the phone sends it, the service refuses it.

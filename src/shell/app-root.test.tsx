@@ -147,15 +147,16 @@ describe('start-up', () => {
   });
 });
 
-describe('the refused-write snack bar', () => {
-  async function refuseOne(app: AppState): Promise<void> {
-    kit.service.control.failNextWrites(1, 422, { ok: false, error: 'That amount is more than the balance.' });
-    await act(async () => {
-      await app.submitAction('register-payment', { amount: '5000' }, 'Payments', 'Payment TSh 5,000');
-      await app.settled();
-    });
-  }
+/** A payment the service refuses. */
+async function refuseOne(app: AppState): Promise<void> {
+  kit.service.control.failNextWrites(1, 422, { ok: false, error: 'That amount is more than the balance.' });
+  await act(async () => {
+    await app.submitAction('register-payment', { amount: '5000' }, 'Payments', 'Payment TSh 5,000');
+    await app.settled();
+  });
+}
 
+describe('the refused-write snack bar', () => {
   test('shows "<title>: <error>" in red until dismissed, and "Fix" opens the outbox', async () => {
     const view = await renderSignedIn(kit);
     await refuseOne(view.app);
@@ -296,14 +297,6 @@ describe('the refused-write snack bar', () => {
 
 describe('the lock shows nothing of the account', () => {
   const BAR = 'Payment TSh 5,000: That amount is more than the balance.';
-
-  async function refuseOne(app: AppState): Promise<void> {
-    kit.service.control.failNextWrites(1, 422, { ok: false, error: 'That amount is more than the balance.' });
-    await act(async () => {
-      await app.submitAction('register-payment', { amount: '5000' }, 'Payments', 'Payment TSh 5,000');
-      await app.settled();
-    });
-  }
 
   test.each<[string, boolean]>([
     ['refused before the lock', true],
