@@ -137,3 +137,17 @@ export async function syncDone(e2e: E2e, app: AppPage): Promise<void> {
   while (!e2e.service.control.requests.some((r) => r.op === 'me')) await app.page.waitForTimeout(50);
   await app.byId('refresh').waitFor({ state: 'visible' });
 }
+
+/** Signs in, waits for the first sync to finish, and opens a section from the drawer. */
+export async function openSection(
+  e2e: E2e,
+  app: AppPage,
+  user: { username: string; password: string },
+  section: string,
+): Promise<void> {
+  await signIn(app, user.username, user.password);
+  await visible(app, 'home-shell');
+  await syncDone(e2e, app);
+  await app.byId('open-drawer').click();
+  await app.byId(`drawer-${section}`).click();
+}

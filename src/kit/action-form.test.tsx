@@ -91,7 +91,7 @@ describe('signed in as an administrator', () => {
     const outcome = open(f.ctx, materialForm());
     fireEvent.changeText(await view.findByTestId('input-name'), '  Cement 42.5  ');
     fireEvent.changeText(view.getByTestId('input-unit_cost'), '1,500.50');
-    fireEvent.changeText(view.getByTestId('input-min_stock_level'), '-1,2a0');
+    fireEvent.changeText(view.getByTestId('input-min_stock_level'), '-1,2a00');
     fireEvent.changeText(view.getByTestId('input-notes'), ' Keep dry ');
     // The outlined input draws its label twice (resting and floating).
     expect(view.getAllByText('Name *').length).toBeGreaterThan(0);
@@ -104,12 +104,13 @@ describe('signed in as an administrator', () => {
     const command = lastCommand();
     expect(command?.action).toBe('save-raw-material');
     expect(command?.form).toBe('json');
-    // The digits-only input dropped what is not a digit; the untouched "1" checkbox went as ticked.
+    // The digits-only input dropped what is neither a digit nor a separator, and the thousands
+    // comma went before sending; the untouched "1" checkbox went as ticked.
     expect(command?.fields).toEqual({
       record_id: '',
       name: 'Cement 42.5',
       unit_cost: '1500.50',
-      min_stock_level: '120',
+      min_stock_level: '1200',
       is_active: '1',
       notes: 'Keep dry',
       unit: 'bags',
@@ -128,6 +129,26 @@ describe('signed in as an administrator', () => {
     expect(view.queryByText('Required')).toBeNull();
     await f.kit.settle();
     expect(f.kit.service.control.commands).toHaveLength(before);
+    await act(async () => {
+      fireEvent.press(view.getByLabelText('Close'));
+      await expect(outcome).resolves.toBeNull();
+    });
+  });
+
+  test('a decimal comma in a money or a whole-number field is refused, never sent ten times larger', async () => {
+    const outcome = open(f.ctx, materialForm());
+    fireEvent.changeText(await view.findByTestId('input-name'), 'Sand');
+    fireEvent.changeText(view.getByTestId('input-unit_cost'), '15,00');
+    fireEvent.changeText(view.getByTestId('input-min_stock_level'), '1,5');
+    const before = f.kit.service.control.commands.length;
+    const kept = (await f.kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).length;
+    fireEvent.press(view.getByTestId('form-submit'));
+    expect(await view.findAllByText('Enter a number')).toHaveLength(2);
+    // What was typed stays for the user to correct.
+    expect(view.getByTestId('input-min_stock_level').props.value).toBe('1,5');
+    await f.kit.settle();
+    expect(f.kit.service.control.commands).toHaveLength(before);
+    expect(await f.kit.store.outboxRows(['waiting', 'sending', 'refused', 'done'])).toHaveLength(kept);
     await act(async () => {
       fireEvent.press(view.getByLabelText('Close'));
       await expect(outcome).resolves.toBeNull();

@@ -4,7 +4,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppState, SaveResult } from '../core/app-state';
 import { ApiError } from '../core/api-client';
@@ -52,6 +52,7 @@ import { FormValues } from './form-values';
 import { NoticeBox } from './notice-box';
 import { palette, spacing } from './palette';
 import { pickAttachment } from './pickers';
+import { useSnackCover, type SnackCover } from './snack-host';
 import { useViewContext, type ViewContext } from './view-context';
 
 export type { ActionForm, DirectTexts, FieldSpec, FieldType } from './form-types';
@@ -210,6 +211,10 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     setMessage(text);
     scrollToError(null);
   };
+
+  // The submit button keeps above a snack bar, as the floating buttons do.
+  const cover = useSnackCover();
+  const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const snapshot = values.snapshot();
   const blocked = app.readOnly && form.allowReadOnly !== true;
@@ -382,7 +387,7 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
         ))}
         {form.extraOnTop === true ? null : extra}
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.bottom}>
+      <View style={[styles.bottom, { paddingBottom: submitRoom(cover, safeBottom) }]} testID="form-bottom">
         <Button
           mode="contained"
           onPress={() => void submit()}
@@ -399,13 +404,22 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
             tr(form.submitLabel)
           )}
         </Button>
-      </SafeAreaView>
+      </View>
     </View>
   );
+}
+
+/**
+ * The room under the submit button: the phone's own bottom area and a margin, or, while a snack bar
+ * shows, all the bar covers, so that the button stands above it instead of under it.
+ */
+function submitRoom(cover: SnackCover, safeBottom: number): number {
+  const resting = safeBottom + spacing.sm;
+  return cover.height > 0 ? Math.max(resting, cover.height + cover.bottomInset) : resting;
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.md },
-  bottom: { paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
+  bottom: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
 });

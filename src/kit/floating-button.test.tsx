@@ -3,10 +3,11 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppDrawer } from '../shell/app-drawer';
+import { openActionForm, type ActionForm } from './action-form';
 import { FloatingButton } from './floating-button';
 import { showSnackOn } from './dialogs';
 import { useSnackBottomInset, useSnackHost, type SnackHost } from './snack-host';
-import { actAndFrame, kitPerFile, renderKit } from './testing/render-kit';
+import { actAndFrame, kitPerFile, renderKit, renderKitContext } from './testing/render-kit';
 
 // A snack bar shows over the bottom of the screen: what stands there rises above it while it shows.
 
@@ -55,6 +56,31 @@ test('the floating button rises above a snack bar while it shows, by the height 
 
   act(() => probe.host?.hide());
   expect(bottomOf('fab-container')).toBe(resting);
+});
+
+test("a form page's submit button stands above a snack bar while it shows", async () => {
+  const form: ActionForm = {
+    title: 'Update order',
+    action: 'save-order',
+    screen: 'Orders',
+    submitLabel: 'Update order',
+    fields: [{ key: 'note', label: 'Note', type: 'text' }],
+  };
+  const { ctx } = renderKitContext(f.kit);
+  act(() => void openActionForm(ctx, form));
+  expect(await view.findByTestId('form-submit')).toBeTruthy();
+  const resting = bottomOf('form-bottom');
+
+  await actAndFrame(() =>
+    showSnackOn(ctx.snack, 'Saved on the phone. It will be sent when there is internet.'),
+  );
+  // The bar's smallest height and its margins, then its measured height once it is laid out.
+  expect(bottomOf('form-bottom')).toBe(48 + 16);
+  layOutBar('Saved on the phone. It will be sent when there is internet.', 68);
+  expect(bottomOf('form-bottom')).toBe(68 + 16);
+
+  act(() => ctx.snack?.hide());
+  expect(bottomOf('form-bottom')).toBe(resting);
 });
 
 test("the drawer's last entries rise above a bar that stands over the home's bottom bar", async () => {

@@ -94,9 +94,10 @@ export function TextFieldInput(props: InputProps): React.JSX.Element {
         accessibilityLabel={label}
         value={text}
         onChangeText={(typed) => {
-          // Digits only, but a point stays: a field that starts from a stored fraction ("12.6") must
-          // not become "126" at the first key; the check asks for a whole number instead.
-          const next = digitsOnly ? typed.replace(/[^0-9.]/g, '') : typed;
+          // Digits only, but a point and a comma stay: a field that starts from a stored fraction
+          // ("12.6") must not become "126" at the first key, nor a typed "1,5" become 15; the check
+          // asks for a whole number, or a number, instead.
+          const next = digitsOnly ? typed.replace(/[^0-9.,]/g, '') : typed;
           setText(next);
           storeTyped(props, next);
         }}

@@ -77,6 +77,21 @@ describe.each<[string, FieldSpec, unknown, string | null, JsonRecord]>([
   ],
   ['number held as a number', field('number'), 1500, null, { value: 1500 }],
   ['money with commas', field('money', { min: 0.01 }), '1,500.50', null, { value: '1500.50' }],
+  ['money in the ten thousands', field('money'), '12,500.50', null, { value: '12500.50' }],
+  ['number in the millions', field('number'), '1,234,567', null, { value: '1234567' }],
+  // A comma anywhere but between groups of three may be a decimal comma: refused, never dropped.
+  ['money with a decimal comma', field('money'), '1,5', 'Enter a number', { value: '1,5' }],
+  ['money with two decimals after a comma', field('money'), '15,00', 'Enter a number', { value: '15,00' }],
+  ['number with a group of four', field('number'), '1,5000', 'Enter a number', { value: '1,5000' }],
+  [
+    'number with a comma after a leading 0',
+    field('number', { decimals: true }),
+    '0,500',
+    'Enter a number',
+    { value: '0,500' },
+  ],
+  ['money with a comma in its fraction', field('money'), '1.500,5', 'Enter a number', { value: '1.500,5' }],
+  ['money with a comma at its end', field('money'), '1500,', 'Enter a number', { value: '1500,' }],
   ['money below its minimum', field('money', { min: 0.01 }), '0', 'At least 0.01', { value: '0' }],
   ['money that is not a number', field('money'), 'TSh 5', 'Enter a number', { value: 'TSh 5' }],
   ['email', field('email'), 'juma@example.co.tz', null, { value: 'juma@example.co.tz' }],
@@ -342,10 +357,17 @@ test('widget checks: every shown widget is checked, a hidden one is not, one fai
 test('labels, errors and the missing-file line are translated piece by piece', () => {
   const amount = field('money', { label: 'Amount', requiredWhen: () => true, min: 1000 });
   const receipt = field('photo', { key: 'receipt', label: 'Receipt', required: true });
-  const sw = { Amount: 'Kiasi', Receipt: 'Risiti', 'At least': 'Angalau', 'choose a file': 'chagua faili' };
+  const sw = {
+    Amount: 'Kiasi',
+    Receipt: 'Risiti',
+    'At least': 'Angalau',
+    'choose a file': 'chagua faili',
+    'Enter a number': 'Weka namba',
+  };
   withLanguage('sw', sw, () => {
     expect(starredLabel(amount, {})).toBe('Kiasi *');
     expect(validateField(amount, { value: '999' })).toBe('Angalau 1,000');
+    expect(validateField(amount, { value: '1,5' })).toBe('Weka namba');
     expect(missingAttachment(form([receipt]), {}, {})).toBe('Risiti: chagua faili');
   });
 });

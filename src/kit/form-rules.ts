@@ -8,7 +8,7 @@ import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import type { ActionForm, FieldSpec } from './form-types';
 import { TEXT_TYPES } from './form-types';
-import { formatQuantity } from './format';
+import { formatQuantity, withoutThousandsCommas } from './format';
 import type { FormValues } from './form-values';
 import type { Option } from './options';
 
@@ -75,10 +75,14 @@ export function suggestionsFor(options: readonly Option[] | undefined, typed: st
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-/** The number in a typed text with its commas removed, or null when it is not a decimal number. */
+/**
+ * The number in a typed text without its thousands commas, or null when it is not a decimal number;
+ * a comma out of its place ("1,5", "15,00") makes it none, never a number ten or a hundred times
+ * larger.
+ */
 export function parseTypedNumber(text: string): number | null {
-  const plain = text.trim().replaceAll(',', '');
-  return DECIMAL.test(plain) ? Number(plain) : null;
+  const plain = withoutThousandsCommas(text.trim());
+  return plain !== null && DECIMAL.test(plain) ? Number(plain) : null;
 }
 
 /** The check of every text-like input; gives the translated error, or null when the text passes. */
@@ -217,7 +221,11 @@ export function collectFields(form: ActionForm, values: FormValues): JsonRecord 
     }
     if (value === undefined || value === null) continue;
     const numeric = field.type === 'number' || field.type === 'money';
-    out.set(field.key, numeric && typeof value === 'string' ? value.replaceAll(',', '') : value);
+    // The check has refused a comma out of place, so only thousands commas are dropped here.
+    out.set(
+      field.key,
+      numeric && typeof value === 'string' ? (withoutThousandsCommas(value.trim()) ?? value) : value,
+    );
   }
   const fieldKeys = new Set(form.fields.map((f) => f.key));
   for (const [key, value] of values.entries()) {

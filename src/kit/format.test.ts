@@ -36,6 +36,12 @@ describe('toNumber', () => {
     ['.5', 0.5],
     ['1e3', 1000],
     ['1,000,000', 1000000],
+    ['12,500.50', 12500.5],
+    // A comma out of place is no thousands comma: not a number, not one ten times larger.
+    ['1,5', 0],
+    ['15,00', 0],
+    ['1,5000', 0],
+    ['0,500', 0],
     [null, 0],
     [undefined, 0],
     ['', 0],

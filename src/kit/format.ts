@@ -23,15 +23,31 @@ export { textOf };
 // optional exponent. Hexadecimal, "Infinity", "NaN" and trailing letters are not numbers.
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// Thousands commas in their place: one to three leading digits (the first not 0), then groups of
+// three digits, each after a comma, and at most a fraction after a point.
+const GROUPED = /^[+-]?[1-9]\d{0,2}(?:,\d{3})+(?:\.\d*)?$/;
+
 /**
- * A record value as a number: a number as it is; anything else as text (none as empty text) with
- * every "," removed, parsed as a decimal number. 0 when that fails, and for a value that is not
- * finite, so no screen ever shows "Infinity" or "NaN".
+ * The text of a number without its thousands commas: "1,500", "12,500.50" and "1,234,567" give
+ * "1500", "12500.50" and "1234567"; a text without a comma comes back as it is. Null when a comma
+ * stands anywhere else ("1,5", "15,00", "1,5000", "0,500", "1.500,5"): there it may be a decimal
+ * comma, and dropping it would multiply the number. Every reading of a typed or stored figure with
+ * commas goes through this one rule.
+ */
+export function withoutThousandsCommas(text: string): string | null {
+  if (!text.includes(',')) return text;
+  return GROUPED.test(text) ? text.replaceAll(',', '') : null;
+}
+
+/**
+ * A record value as a number: a number as it is; anything else as text (none as empty text) without
+ * its thousands commas, parsed as a decimal number. 0 when that fails (a comma out of place too), and
+ * for a value that is not finite, so no screen ever shows "Infinity" or "NaN".
  */
 export function toNumber(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  const text = textOf(value).replaceAll(',', '').trim();
-  if (!DECIMAL.test(text)) return 0;
+  const text = withoutThousandsCommas(textOf(value).trim());
+  if (text === null || !DECIMAL.test(text)) return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
 }

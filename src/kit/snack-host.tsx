@@ -5,16 +5,29 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { palette } from './palette';
 
 export type SnackAction = { label: string; textColor?: string; onPress: () => void };
-export type SnackOptions = { error?: boolean; action?: SnackAction };
+export type SnackOptions = {
+  error?: boolean;
+  action?: SnackAction;
+  /** Names the bar, so that its owner can take it away again (`hide(tag)`) and no other bar. */
+  tag?: string;
+};
 
 /** The one snack-bar host at the root. One bar shows at a time; a new one replaces it at once. */
 export type SnackHost = {
   show(message: string, options?: SnackOptions): void;
-  hide(): void;
+  /** Takes the bar away; with a tag, only a bar shown with that tag. */
+  hide(tag?: string): void;
+  /**
+   * While held (the app is locked), no bar shows and nothing is covered. A bar without an action
+   * goes at once, and one asked for meanwhile is dropped: it would run out unseen or tell of
+   * something long past. A bar with an action (it stays until dismissed) is kept, and shows once
+   * the hold ends.
+   */
+  hold(held: boolean): void;
   isMounted(): boolean;
 };
 
-type Snack = { id: number; message: string; error: boolean; action?: SnackAction };
+type Snack = { id: number; message: string; error: boolean; action?: SnackAction; tag?: string };
 
 /** Errors stay 8 seconds, other messages 3; a bar with an action stays until dismissed or replaced. */
 export function snackDuration(error: boolean, hasAction: boolean): number {
@@ -24,6 +37,9 @@ export function snackDuration(error: boolean, hasAction: boolean): number {
 
 const SnackContext = createContext<SnackHost | null>(null);
 type SnackState = { snack: Snack | null; dismiss: (id: number) => void; bottomInset: number };
+
+/** A bar that outlasts a hold: one with an action, which stays until it is dismissed. */
+const keptThroughHold = (snack: Snack | null): Snack | null => (snack?.action ? snack : null);
 
 const SnackStateContext = createContext<SnackState>({
   snack: null,
@@ -44,6 +60,9 @@ const SNACK_MIN_HEIGHT = 48;
 
 export function SnackProvider({ children }: { children: ReactNode }): React.JSX.Element {
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [held, setHeld] = useState(false);
+  // The hold as last set, for show() between a hold and its render.
+  const heldRef = useRef(false);
   const [bottomInset, setBottomInset] = useState(0);
   // The measured height of the bar on screen; 0 until it has been laid out.
   const [barHeight, setBarHeight] = useState(0);
@@ -62,25 +81,45 @@ export function SnackProvider({ children }: { children: ReactNode }): React.JSX.
     () => ({
       show: (message, options = {}) => {
         if (!mounted.current) return;
-        setSnack({ id: nextId.current++, message, error: options.error ?? false, action: options.action });
+        const next: Snack = {
+          id: nextId.current++,
+          message,
+          error: options.error ?? false,
+          action: options.action,
+          tag: options.tag,
+        };
+        if (heldRef.current && keptThroughHold(next) === null) return;
+        setSnack(next);
       },
-      hide: () => {
-        if (mounted.current) setSnack(null);
+      hide: (tag) => {
+        if (!mounted.current) return;
+        setSnack((s) => (tag === undefined || s?.tag === tag ? null : s));
+      },
+      hold: (hold) => {
+        if (!mounted.current || heldRef.current === hold) return;
+        heldRef.current = hold;
+        setHeld(hold);
+        if (hold) setSnack(keptThroughHold);
       },
       isMounted: () => mounted.current,
     }),
     [],
   );
+  const shown = held ? null : snack;
   const state = useMemo(
-    () => ({ snack, dismiss: (id: number) => setSnack((s) => (s?.id === id ? null : s)), bottomInset }),
-    [snack, bottomInset],
+    () => ({
+      snack: shown,
+      dismiss: (id: number) => setSnack((s) => (s?.id === id ? null : s)),
+      bottomInset,
+    }),
+    [shown, bottomInset],
   );
   const cover = useMemo<SnackCover>(() => {
-    if (snack === null) return NO_COVER;
+    if (shown === null) return NO_COVER;
     // Until the bar is measured, its smallest height stands in.
     const bar = barHeight > 0 ? barHeight : SNACK_MIN_HEIGHT;
     return { height: bar + 2 * SNACK_MARGIN + safeBottom, bottomInset };
-  }, [snack, barHeight, safeBottom, bottomInset]);
+  }, [shown, barHeight, safeBottom, bottomInset]);
 
   return (
     <SnackContext.Provider value={host}>

@@ -1,7 +1,7 @@
 // The root over the real core and the demo service: start-up, the home it picks, the lock covering
 // the page stack, sign-out dropping it, and the refused-write snack bar.
 
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
@@ -9,9 +9,10 @@ import { Snackbar } from 'react-native-paper';
 import type { AppState } from '../core/app-state';
 import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
-import { confirmDialog } from '../kit/dialogs';
+import { confirmDialog, showSnackOn } from '../kit/dialogs';
 import type { PageHandle } from '../kit/page-stack';
-import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
+import { commandsOf } from '../kit/testing/form-steps';
+import { actAndFrame, createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import { createNodeAssets } from '../platform/node';
 import { lockByAbsence, passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
@@ -146,15 +147,16 @@ describe('start-up', () => {
   });
 });
 
-describe('the refused-write snack bar', () => {
-  async function refuseOne(app: AppState): Promise<void> {
-    kit.service.control.failNextWrites(1, 422, { ok: false, error: 'That amount is more than the balance.' });
-    await act(async () => {
-      await app.submitAction('register-payment', { amount: '5000' }, 'Payments', 'Payment TSh 5,000');
-      await app.settled();
-    });
-  }
+/** A payment the service refuses. */
+async function refuseOne(app: AppState): Promise<void> {
+  kit.service.control.failNextWrites(1, 422, { ok: false, error: 'That amount is more than the balance.' });
+  await act(async () => {
+    await app.submitAction('register-payment', { amount: '5000' }, 'Payments', 'Payment TSh 5,000');
+    await app.settled();
+  });
+}
 
+describe('the refused-write snack bar', () => {
   test('shows "<title>: <error>" in red until dismissed, and "Fix" opens the outbox', async () => {
     const view = await renderSignedIn(kit);
     await refuseOne(view.app);
@@ -183,16 +185,165 @@ describe('the refused-write snack bar', () => {
     expect(screen.queryByText('Fix')).toBeNull();
   });
 
-  test('"Fix" does nothing while the app is locked', async () => {
+  const BAR = 'Site visit: Customer is not known.';
+
+  /** A write the service refuses once (and takes when it comes again). */
+  async function refuseVisit(
+    app: AppState,
+    title = 'Site visit',
+    reason = 'Customer is not known.',
+  ): Promise<void> {
+    kit.service.control.failNextWrites(1, 422, { ok: false, error: reason });
+    await act(async () => {
+      await app.submitAction('log-site-visit', { note: 'two pallets' }, 'Orders', title);
+      await app.settled();
+    });
+  }
+
+  /** The outbox page, opened from the banner (the bar's own "Fix" would take the bar away itself). */
+  async function openOutboxFromBanner(): Promise<void> {
+    fireEvent.press(await screen.findByTestId('sync-notice'));
+    await screen.findByTestId('outbox-screen');
+  }
+
+  async function settle(app: AppState): Promise<void> {
+    await act(async () => {
+      await app.settled();
+    });
+  }
+
+  test.each<[string, (view: AppRender) => Promise<void>]>([
+    [
+      'corrected from the outbox page and taken by the service',
+      async (view) => {
+        await openOutboxFromBanner();
+        fireEvent.press(screen.getByText('Correct and send'));
+        const sheet = await screen.findByTestId('correction-sheet');
+        fireEvent.changeText(screen.getByTestId('correct-note'), 'three pallets');
+        fireEvent.press(within(sheet).getByText('Send again'));
+        await settle(view.app);
+        expect(commandsOf(kit, 'log-site-visit').at(-1)?.outcome).toBe('applied');
+      },
+    ],
+    [
+      'discarded from the outbox page',
+      async (view) => {
+        await openOutboxFromBanner();
+        fireEvent.press(screen.getByText('Discard'));
+        expect(await screen.findByText('This action will not be sent.')).toBeTruthy();
+        fireEvent.press(screen.getAllByText('Discard').at(-1)!);
+        await settle(view.app);
+        expect(await kit.store.outboxRows(['refused', 'waiting'])).toEqual([]);
+      },
+    ],
+    [
+      'sent again while offline: waiting, no longer refused',
+      async (view) => {
+        await kit.service.control.refuseConnections('reset');
+        const [item] = await kit.store.outboxRows(['refused']);
+        await act(async () => {
+          await view.app.resendEntry(item, item.fields);
+          await view.app.settled();
+        });
+        expect((await kit.store.outboxRows(['waiting'])).map((r) => r.id)).toEqual([item.id]);
+      },
+    ],
+  ])('goes once the write it names is %s', async (_how, settleWrite) => {
     const view = await renderSignedIn(kit);
+    await refuseVisit(view.app);
+    expect(await screen.findByText(BAR)).toBeTruthy();
+
+    await settleWrite(view);
+    expect(screen.queryByText(BAR, { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText('Fix', { includeHiddenElements: true })).toBeNull();
+  });
+
+  test('stays while other writes go through and screens refresh; a newer refusal replaces it', async () => {
+    const view = await renderSignedIn(kit);
+    await refuseVisit(view.app);
+    expect(await screen.findByText(BAR)).toBeTruthy();
+    // Another write taken and a refresh: the refused one is still refused, and so is its bar.
+    await act(async () => {
+      await view.app.submitAction('log-site-visit', { note: 'gate' }, 'Orders', 'Gate note');
+      await view.app.refresh();
+      await view.app.settled();
+    });
+    expect(screen.getByText(BAR)).toBeTruthy();
+
+    await refuseOne(view.app);
+    expect(await screen.findByText('Payment TSh 5,000: That amount is more than the balance.')).toBeTruthy();
+    expect(screen.queryByText(BAR)).toBeNull();
+    // The first write settled does not take the second one's bar.
+    const first = (await kit.store.outboxRows(['refused'])).find((r) => r.title === 'Site visit')!;
+    await act(async () => {
+      await view.app.discardEntry(first);
+    });
+    expect(screen.getByText('Payment TSh 5,000: That amount is more than the balance.')).toBeTruthy();
+  });
+
+  test('a write refused again after its correction shows its new reason under the same title', async () => {
+    const view = await renderSignedIn(kit);
+    await refuseVisit(view.app);
+    const [item] = await kit.store.outboxRows(['refused']);
+    kit.service.control.failNextWrites(1, 422, { ok: false, error: 'Choose a site first.' });
+    await act(async () => {
+      await view.app.resendEntry(item, { note: 'three pallets' });
+      await view.app.settled();
+    });
+    expect(await screen.findByText('Site visit: Choose a site first.')).toBeTruthy();
+    expect(screen.queryByText(BAR)).toBeNull();
+  });
+});
+
+describe('the lock shows nothing of the account', () => {
+  const BAR = 'Payment TSh 5,000: That amount is more than the balance.';
+
+  test.each<[string, boolean]>([
+    ['refused before the lock', true],
+    ['refused while the lock stands', false],
+  ])(
+    'a write %s: no bar over the lock; after the unlock it shows, and "Fix" opens the outbox',
+    async (_when, before) => {
+      const view = await renderSignedIn(kit);
+      if (before) {
+        await refuseOne(view.app);
+        expect(await screen.findByText(BAR)).toBeTruthy();
+      }
+      await lockByAbsence(view, kit);
+      expect(await screen.findByTestId('lock-screen')).toBeTruthy();
+      if (!before) await refuseOne(view.app);
+      expect(view.app.refusedCount).toBe(1);
+      // Past the frame after which a bar asked for would show.
+      await actAndFrame(() => undefined);
+
+      // Neither the bar nor the banner nor any page of the account can be seen over the lock.
+      expect(screen.queryByText(BAR)).toBeNull();
+      expect(screen.queryByText('Fix')).toBeNull();
+      expect(screen.queryByTestId('sync-notice')).toBeNull();
+      expect(screen.queryByTestId('home-shell')).toBeNull();
+      expect(screen.UNSAFE_queryAllByType(Snackbar)).toEqual([]);
+
+      await passCheck(view);
+      expect(await screen.findByText(BAR)).toBeTruthy();
+      fireEvent.press(screen.getByText('Fix'));
+      expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
+    },
+  );
+
+  test('a bar that runs out by itself is dropped at the lock, and one asked for meanwhile never shows', async () => {
+    const view = await renderSignedIn(kit);
+    await actAndFrame(() => showSnackOn(view.keys.messenger, 'Saved.'));
+    expect(await screen.findByText('Saved.')).toBeTruthy();
     await lockByAbsence(view, kit);
     expect(await screen.findByTestId('lock-screen')).toBeTruthy();
-    await refuseOne(view.app);
+    await actAndFrame(() =>
+      showSnackOn(view.keys.messenger, 'Saved on the phone. It will be sent when there is internet.'),
+    );
 
-    fireEvent.press(await screen.findByText('Fix'));
     await passCheck(view);
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
-    expect(screen.queryByTestId('outbox-screen')).toBeNull();
+    expect(screen.queryByText('Saved.')).toBeNull();
+    expect(screen.queryByText('Saved on the phone. It will be sent when there is internet.')).toBeNull();
   });
 });
 

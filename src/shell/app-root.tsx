@@ -6,8 +6,9 @@
 // session and unmounts at sign-out, so nothing pushed for one session survives into the next. While
 // the app is locked the stack stays mounted but hidden under the lock screen (not shown, focusable or
 // touchable), so a half-filled form is still there after unlocking. Locking and signing out close
-// every open dialog, sheet and picker; whoever waits for one gets none or false. Signing out also
-// takes away the snack bar of the session that ended.
+// every open dialog, sheet and picker; whoever waits for one gets none or false. No snack bar shows
+// over the lock (a refused write's bar waits for the unlock), and signing out takes away the bar of
+// the session that ended. A refused write's bar goes once that write is resent, discarded or sent.
 
 import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -31,6 +32,7 @@ import type { RootKeys } from './root-keys';
 import { ShellProvider, type ShellServices } from './shell-services';
 import { SignInScreen } from './sign-in-screen';
 import { StartupScreen } from './startup-screen';
+import { dropSettledRefusal } from './start-up';
 import { buildTheme } from './theme';
 
 /** What the root shows, tested in this order: not ready, no token, locked, else home. */
@@ -91,6 +93,9 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
 
   const previous = useRef(phase);
   useLayoutEffect(() => {
+    // The lock shows nothing of the account: no bar stands over it. A refused write's bar, shown
+    // before the lock or while it stands, waits for the unlock.
+    snack?.hold(phase === 'locked');
     const before = previous.current;
     previous.current = phase;
     if (before === phase) return;
@@ -106,6 +111,7 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
   }, [phase, modal, snack]);
 
   useEffect(() => (snack === null ? undefined : keys.bindMessenger(snack)), [keys, snack]);
+  useEffect(() => app.subscribe(() => dropSettledRefusal(keys, app)), [app, keys]);
 
   return (
     <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
@@ -124,7 +130,7 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
         {phase === 'locked' ? <LockScreen /> : null}
       </View>
       {phase === 'locked' ? null : <ModalOutlet />}
-      <SnackOutlet />
+      {phase === 'locked' ? null : <SnackOutlet />}
     </PaperProvider>
   );
 }

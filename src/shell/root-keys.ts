@@ -1,5 +1,6 @@
 // The two handles through which code outside the view tree reaches the page stack and the snack-bar
-// host (the refused-action snack bar and its "Fix"). Each is empty while its view is not mounted.
+// host (the refused-action snack bar and its "Fix"), each empty while its view is not mounted, and
+// which refused write that bar names.
 
 import type { PageNavigator } from '../kit/page-stack';
 import type { SnackHost } from '../kit/snack-host';
@@ -7,6 +8,8 @@ import type { SnackHost } from '../kit/snack-host';
 export class RootKeys {
   private nav: PageNavigator | null = null;
   private host: SnackHost | null = null;
+  /** The outbox id of the refused write whose bar was shown last, until that write is settled. */
+  refusalShown: number | null = null;
 
   /** The page stack's navigator, while the stack is mounted. */
   get navigator(): PageNavigator | null {

@@ -7,7 +7,6 @@ import type { OutboxItem } from '../core/outbox-item';
 import { LANGUAGE_ENTRY } from '../core/session';
 import { textOf } from '../core/text-form';
 import { setLanguage, tr } from '../core/translations';
-import { showSnackOn } from '../kit/dialogs';
 import { palette } from '../kit/palette';
 import type { AppLifecycle, BackgroundScheduler, BackgroundTaskBody } from '../platform/types';
 import type { RootKeys } from './root-keys';
@@ -66,16 +65,40 @@ export async function setUpBackgroundWork({
   await registerSyncTask(scheduler, { requiresNetwork: true });
 }
 
+/** The tag of the refused-write bar of one outbox item. */
+const refusedTag = (id: number): string => `refused-${id}`;
+
 /**
  * The app state's callback for a write the service refused: a red snack bar "<title>: <error>" that
- * stays until dismissed or replaced, whose "Fix" opens the outbox (nothing while the app is locked).
+ * stays until dismissed or replaced, whose "Fix" opens the outbox. While the app is locked the bar
+ * waits and shows after the unlock (the snack-bar host holds it).
  */
 export function showRefusedSnack(keys: RootKeys, item: OutboxItem): void {
   const host = keys.messenger;
   if (host === null) return;
-  showSnackOn(host, `${item.title}: ${item.error}`, true, {
-    label: tr('Fix'),
-    textColor: palette.white,
-    onPress: () => keys.navigator?.openRoute('/outbox'),
+  keys.refusalShown = item.id ?? null;
+  // Shown at once rather than after the frame: the write may be resent or discarded in the next
+  // moment, and dropSettledRefusal must find the bar it takes away.
+  host.show(`${item.title}: ${item.error}`, {
+    error: true,
+    action: {
+      label: tr('Fix'),
+      textColor: palette.white,
+      onPress: () => keys.navigator?.openRoute('/outbox'),
+    },
+    tag: item.id === undefined ? undefined : refusedTag(item.id),
   });
+}
+
+/**
+ * Takes the refused-write bar away once its write is no longer refused: corrected and sent again,
+ * discarded, or taken by the service. A bar saying a write failed must not stay after it went
+ * through. Run on every change of the app state.
+ */
+export function dropSettledRefusal(keys: RootKeys, app: Pick<AppState, 'listedRows'>): void {
+  const id = keys.refusalShown;
+  if (id === null) return;
+  if (app.listedRows.some((row) => row.id === id && row.status === 'refused')) return;
+  keys.refusalShown = null;
+  keys.messenger?.hide(refusedTag(id));
 }

@@ -98,8 +98,10 @@ export function SwitchCard({
 
 export type PaymentMethodsCardProps = {
   methods: readonly JsonRecord[];
-  onAdd: () => unknown;
-  onOpen: (method: JsonRecord) => unknown;
+  /** Opens the form of a new method; none (a read-only session) shows no add button. */
+  onAdd: (() => unknown) | null;
+  /** Opens a method's form; none (a read-only session) leaves the rows inert. */
+  onOpen: ((method: JsonRecord) => unknown) | null;
 };
 
 /** The company's payment methods, printed on every order document, with the button that adds one. */
@@ -109,13 +111,15 @@ export function PaymentMethodsCard({ methods, onAdd, onOpen }: PaymentMethodsCar
       title="Payment methods"
       subtitle={'Shown on every order document under "Our payment methods".'}
       trailing={
-        <IconButton
-          icon="plus-circle"
-          iconColor={palette.orange}
-          accessibilityLabel={tr('Add payment method')}
-          onPress={onAdd}
-          testID="payment-method-add"
-        />
+        onAdd === null ? undefined : (
+          <IconButton
+            icon="plus-circle"
+            iconColor={palette.orange}
+            accessibilityLabel={tr('Add payment method')}
+            onPress={onAdd}
+            testID="payment-method-add"
+          />
+        )
       }
     >
       {methods.length === 0 ? (
@@ -123,17 +127,29 @@ export function PaymentMethodsCard({ methods, onAdd, onOpen }: PaymentMethodsCar
           {tr('No payment methods yet. Add one to show it on order documents.')}
         </Text>
       ) : null}
-      {methods.map((method, i) => (
-        <Pressable
-          key={`${textOf(method.id)}-${i}`}
-          accessibilityRole="button"
-          style={styles.listRow}
-          onPress={() => onOpen(method)}
-        >
-          <Text style={styles.title}>{textOf(method.name)}</Text>
-          <Text style={styles.subtitle}>{paymentMethodSubtitle(method)}</Text>
-        </Pressable>
-      ))}
+      {methods.map((method, i) => {
+        const key = `${textOf(method.id)}-${i}`;
+        const texts = (
+          <>
+            <Text style={styles.title}>{textOf(method.name)}</Text>
+            <Text style={styles.subtitle}>{paymentMethodSubtitle(method)}</Text>
+          </>
+        );
+        return onOpen === null ? (
+          <View key={key} style={styles.listRow}>
+            {texts}
+          </View>
+        ) : (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            style={styles.listRow}
+            onPress={() => onOpen(method)}
+          >
+            {texts}
+          </Pressable>
+        );
+      })}
     </SectionCard>
   );
 }

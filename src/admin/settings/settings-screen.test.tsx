@@ -270,7 +270,7 @@ describe('a read-only session', () => {
   const f = kitPerFile({ signIn: 'joseph' });
   const h = helpers(f);
 
-  test('rows are inert, switches disabled, the reset and delete buttons gone; forms open with submit disabled', async () => {
+  test('rows are inert and switches disabled; nothing opens a form: no reset, add or clearing control', async () => {
     await h.open();
     fireEvent.press(view.getByText('Company details'));
     await f.kit.settle();
@@ -281,21 +281,16 @@ describe('a read-only session', () => {
       );
     }
     expect(view.queryByTestId('settings-logo-reset')).toBeNull();
+    expect(view.queryByLabelText('Add payment method')).toBeNull();
+    expect(view.queryByTestId('payment-method-add')).toBeNull();
+    expect(view.queryByTestId('settings-clear-data')).toBeNull();
+    expect(view.queryByText('Clear system data')).toBeNull();
 
+    // A payment method still shows, but opens nothing.
     fireEvent.press(view.getByText('CRDB Bank'));
-    expect(await view.findByText('Edit payment method')).toBeTruthy();
-    expect(view.queryByTestId('payment-method-delete')).toBeNull();
-    expect(view.getByTestId('form-submit').props.accessibilityState).toEqual(
-      expect.objectContaining({ disabled: true }),
-    );
-    act(() => fireEvent.press(view.getByLabelText('Close')));
     await f.kit.settle();
-
-    fireEvent.press(view.getByTestId('settings-clear-data'));
-    expect(await view.findByText('Delete the ticked data')).toBeTruthy();
-    expect(view.getByTestId('form-submit').props.accessibilityState).toEqual(
-      expect.objectContaining({ disabled: true }),
-    );
+    expect(view.queryByText('Edit payment method')).toBeNull();
+    expect(view.queryByTestId('form-submit')).toBeNull();
     expect(await h.rows()).toEqual([]);
   });
 });

@@ -155,13 +155,13 @@ function SettingsList({ ctx, payload, admin, readOnly }: SettingsListProps): Rea
       <View style={styles.cards}>
         <PaymentMethodsCard
           methods={listOf(admin.paymentMethods)}
-          // A read-only session may look at a method; its form keeps the submit button disabled.
-          onAdd={() => once(() => showPaymentMethodForm(ctx, admin))}
-          onOpen={(method) => once(() => showPaymentMethodForm(ctx, admin, method))}
+          // A read-only session sees the methods, but gets nothing that opens a form it cannot send.
+          onAdd={opens(() => showPaymentMethodForm(ctx, admin))}
+          onOpen={readOnly ? null : (method) => once(() => showPaymentMethodForm(ctx, admin, method))}
         />
         <StaffCard staff={payload.rows()} />
       </View>
-      <DangerTile onPress={() => once(() => showClearSystemDataForm(ctx, admin))} />
+      {readOnly ? null : <DangerTile onPress={() => once(() => showClearSystemDataForm(ctx, admin))} />}
       <DataAgeFooter at={payload.at} />
     </RefreshableScroll>
   );
