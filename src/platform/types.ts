@@ -84,7 +84,17 @@ export type HttpRequest = {
   timeoutMs: number;
 };
 
+/**
+ * The status of a redirect whose own status the platform hides (a browser's answer to a request that
+ * did not follow it): any 3xx would do, this one says no more than "a redirect".
+ */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
 export type HttpResponse = {
+  /**
+   * The HTTP status. A transport never follows a redirect: a 3xx answer is given back as it came
+   * (HIDDEN_REDIRECT_STATUS where the platform hides which one it was).
+   */
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -107,8 +117,9 @@ export class TransportError extends Error {
 }
 
 /**
- * Sends requests over one long-lived client. Failures before an answer are TransportError; a file
- * part that cannot be read fails with the file store's own error.
+ * Sends requests over one long-lived client, each to its own address only: redirects are never
+ * followed. Failures before an answer are TransportError; a file part that cannot be read fails with
+ * the file store's own error.
  */
 export type HttpTransport = {
   send(request: HttpRequest): Promise<HttpResponse>;
