@@ -435,6 +435,7 @@ describe('signing out', () => {
       expect(JSON.parse((await h.node.env.secure.get('outbox_owner')) ?? '')).toEqual({
         company_id: 'demo',
         user_id: '1',
+        username: 'amina',
       });
       expect(h.svc.control.commands).toEqual([]);
     });
@@ -503,6 +504,90 @@ describe('signing out', () => {
         expect(h.svc.control.commands.filter((c) => c.clientId === id).map((c) => c.outcome)).toEqual([
           'applied',
         ]);
+      }
+    });
+  });
+
+  describe('kept writes are bound to the company, the user id and the username together', () => {
+    /** Amina's two writes, kept on the phone under the given owner entry, her session gone. */
+    async function keptUnder(entry: string): Promise<string[]> {
+      await h.signIn(h.app, 'amina');
+      const items = await Promise.all(
+        ['Gate 2', 'Gate 3'].map((note) =>
+          h.app.queueAction('add-delivery-note', { note }, 'Deliveries', 'Note', { startSender: false }),
+        ),
+      );
+      await h.node.env.secure.set('outbox_owner', entry);
+      await h.node.env.secure.delete('session');
+      return items.map((i) => i.clientId);
+    }
+
+    test.each([
+      [
+        'sent: the same company, id and username',
+        '{"company_id":"demo","user_id":"1","username":"amina"}',
+        true,
+      ],
+      [
+        'deleted: another username under the same id',
+        '{"company_id":"demo","user_id":"1","username":"baraka"}',
+        false,
+      ],
+      ['deleted: another company', '{"company_id":"acme","user_id":"1","username":"amina"}', false],
+      [
+        'deleted: an entry of the older form, without a username',
+        '{"company_id":"demo","user_id":"1"}',
+        false,
+      ],
+      ['deleted: an owner without an id', '{"company_id":"demo","user_id":"","username":"amina"}', false],
+    ])('%s', async (_, entry, sent) => {
+      const clientIds = await keptUnder(entry);
+      const restarted = await h.newApp();
+      await h.signIn(restarted, 'amina');
+      const posted = h.svc.control.commands.filter((c) => clientIds.includes(c.clientId));
+      expect(posted.map((c) => c.outcome)).toEqual(sent ? ['applied', 'applied'] : []);
+      const rows = await (await h.store()).outboxRows(['waiting', 'sending', 'refused']);
+      expect(rows).toEqual([]);
+      expect(await h.node.env.secure.get('outbox_owner')).toBeNull();
+    });
+
+    test('a user the service sends without an id keeps nothing, and another such user inherits nothing', async () => {
+      const pool = serverPool();
+      const commands: string[] = [];
+      const service = await pool.serve((req, res) => {
+        const op = new URL(req.url, 'http://x').searchParams.get('api');
+        const token = req.headers.find(([n]) => n.toLowerCase() === 'x-zozodur-token')?.[1] ?? '';
+        if (op === 'login') {
+          const { username } = JSON.parse(req.body.toString()) as { username: string };
+          const user = { name: username, username };
+          answer(res, 200, JSON.stringify({ ok: true, token: `tok-${username}`, user, sections: [] }));
+        } else if (op === 'command') {
+          commands.push(token);
+          answer(res, 200, '{"ok":true}');
+        } else {
+          answer(res, 200, JSON.stringify({ ok: true, user: { username: token.slice(4) }, sections: [] }));
+        }
+      });
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'no-user-id-'));
+      const node = createNodeEnv(dir, `${service.origin}/api.php`);
+      try {
+        const app = await node.createAppState();
+        await app.signIn('demo', 'first', 'pw', 'Jest');
+        await app.settled();
+        await app.queueAction('add-delivery-note', { note: 'Gate 2' }, 'Deliveries', 'Note', {
+          startSender: false,
+        });
+        // As the lock screen's sign-out and a sign-out answer do.
+        await app.signOut({ tellServer: false, keepWrites: true });
+        expect(await node.env.secure.get('outbox_owner')).toBeNull();
+        expect(await app.store.outboxRows(['waiting', 'sending', 'refused'])).toEqual([]);
+        await app.signIn('demo', 'second', 'pw', 'Jest');
+        await app.settled();
+        expect(commands).toEqual([]);
+      } finally {
+        await node.close();
+        await pool.closeAll();
+        rmSync(dir, { recursive: true, force: true });
       }
     });
   });

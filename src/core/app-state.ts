@@ -31,10 +31,12 @@ import {
   encodeSession,
   encodeWritesOwner,
   LANGUAGE_ENTRY,
+  ownsKeptWrites,
   SESSION_ENTRY,
   WRITES_OWNER_ENTRY,
+  writesOwnerOf,
+  type WritesOwner,
 } from './session';
-import { textOf } from './text-form';
 import { currentLanguage, translateIn, type Language } from './translations';
 
 /** What the app state needs of the platform besides its store. */
@@ -61,7 +63,10 @@ export type SubmitOptions = {
 export type SignOutOptions = {
   /** Call "logout" first (failures ignored). */
   tellServer?: boolean;
-  /** Keep unsent writes, their attachment copies and the id map for the same user's next sign-in. */
+  /**
+   * Keep unsent writes, their attachment copies and the id map for the same user's next sign-in
+   * (not for a user without an id, who cannot be told from another one).
+   */
   keepWrites?: boolean;
   /** The service's own word on why the session ended, kept for the sign-in screen. */
   message?: string;
@@ -241,7 +246,7 @@ export class AppState extends ChangeNotifier {
     checkSignInAnswer(answer);
     if (this.signingOut !== null) await this.signingOut;
     const fields = answerSessionFields(answer);
-    const keptOwner = await this.settleKeptWrites(textOf(fields.user.id));
+    const keptOwner = await this.settleKeptWrites(writesOwnerOf(this.api.companyId, fields.user));
     // A new session: whatever was started before it (a request sent while signed out) is stale.
     this.generation += 1;
     this.api.token = answer.token as string;
@@ -260,17 +265,16 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Writes kept through a sign-out answer stay for the same user of the same company, whose first
-   * sync sends them; anyone else's sign-in deletes them with their attachment copies. So do writes
-   * whose owner is not known (a sign-out stopped before it emptied the tables): they are never sent
-   * under another account. Returns whether an owner entry was there (to be removed once the new
-   * session is stored).
+   * Writes kept through a sign-out stay for the same user (company, user id and username) whose
+   * first sync sends them; anyone else's sign-in deletes them with their attachment copies. So do
+   * writes whose owner is not known (a sign-out stopped before it emptied the tables, an entry of an
+   * older version): they are never sent under another account. Returns whether an owner entry was
+   * there (to be removed once the new session is stored).
    */
-  private async settleKeptWrites(userId: string): Promise<boolean> {
+  private async settleKeptWrites(session: WritesOwner | null): Promise<boolean> {
     const stored = await this.env.secure.get(WRITES_OWNER_ENTRY);
     const owner = decodeWritesOwner(stored);
-    if (owner === null || owner.companyId !== this.api.companyId || owner.userId !== userId)
-      await outbox.discardAllWrites(this);
+    if (owner === null || !ownsKeptWrites(owner, session)) await outbox.discardAllWrites(this);
     return stored !== null;
   }
 
@@ -294,7 +298,8 @@ export class AppState extends ChangeNotifier {
     this.sending = false;
     this.sendAgain = false;
     const token = this.api.token;
-    const owner = { companyId: this.api.companyId, userId: textOf(this.user.id) };
+    // A user without an id cannot be told from another one: nothing is kept for it.
+    const owner = keepWrites ? writesOwnerOf(this.api.companyId, this.user) : null;
     // The token goes at once, so no new request, refresh or send starts for this session.
     this.api.token = '';
     this.stopTimer();
@@ -305,10 +310,10 @@ export class AppState extends ChangeNotifier {
     this.signedOutMessage = message ?? null;
     this.notify();
     if (tellServer && token !== '') await this.api.logout(token);
-    if (keepWrites) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
+    if (owner !== null) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
     await this.env.secure.delete(SESSION_ENTRY);
     this.screenMemo.clear();
-    if (keepWrites) {
+    if (owner !== null) {
       await this.store.wipeScreens();
     } else {
       await this.store.wipe();
