@@ -350,6 +350,13 @@ describe('refreshIfStale', () => {
 
 describe('signing out', () => {
   const documents = (): string => path.join(h.dir, 'documents');
+  /** Leaves a file in a documents folder, as a download, a form or a picker would; gives its path. */
+  const leave = (folder: string, name: string): string => {
+    const at = path.join(documents(), folder, name);
+    mkdirSync(path.dirname(at), { recursive: true });
+    writeFileSync(at, 'bytes');
+    return at;
+  };
 
   test('from the drawer: everything of the company goes; language, database key and shown notifications stay', async () => {
     const { app } = h;
@@ -357,7 +364,8 @@ describe('signing out', () => {
     const { secure } = h.node.env;
     await secure.set('language', 'sw');
     await secure.set('notified', '["order-146"]');
-    for (const folder of ['files', 'outbox']) {
+    await h.node.notifier.show(1, 'Order 146', 'Approved');
+    for (const folder of ['files', 'outbox', 'picked']) {
       mkdirSync(path.join(documents(), folder), { recursive: true });
       writeFileSync(path.join(documents(), folder, 'a.pdf'), 'x');
     }
@@ -384,6 +392,7 @@ describe('signing out', () => {
       expect(await store.database.all(`SELECT * FROM ${table}`)).toEqual([]);
     }
     expect(readdirSync(documents())).toEqual([]);
+    expect(h.node.notifier.posted).toEqual([]);
     expect(existsSync(aside)).toBe(false);
     expect(app.api.token).toBe('');
     expect(app.api.companyId).toBe('demo');
@@ -465,6 +474,50 @@ describe('signing out', () => {
     });
   });
 
+  describe('a sign-out that keeps the writes leaves nothing else of the account on the phone', () => {
+    test.each([
+      [
+        'the service ends the session',
+        async (): Promise<void> => {
+          h.svc.control.signOut({ username: 'amina' });
+          await h.app.sendOutbox();
+        },
+      ],
+      ['the lock screen’s sign-out', () => h.app.signOut({ tellServer: true, keepWrites: true })],
+    ])('%s', async (_, signOut) => {
+      const { app } = h;
+      await h.signIn(app);
+      const copy = leave('outbox', '1741670000000001.jpg');
+      const item = await app.queueAction(
+        'upload-delivery-proof',
+        { delivery_id: '32' },
+        'Deliveries',
+        'Proof',
+        {
+          files: { proof: copy },
+          startSender: false,
+        },
+      );
+      // A download, the copy of a write that was refused at once, a picker's leftover, a notification.
+      leave('files', 'order-146.pdf');
+      leave('outbox', '1741670000000002.jpg');
+      leave('picked', '1-scan.jpg');
+      await h.node.notifier.show(1, 'Order 146', 'Approved');
+
+      await signOut();
+      await app.settled();
+
+      expect(app.isSignedIn).toBe(false);
+      expect(readdirSync(documents())).toEqual(['outbox']);
+      expect(readdirSync(path.join(documents(), 'outbox'))).toEqual(['1741670000000001.jpg']);
+      expect(h.node.notifier.posted).toEqual([]);
+      await h.signIn(app, 'amina');
+      expect(
+        h.svc.control.commands.filter((c) => c.clientId === item.clientId).map((c) => c.outcome),
+      ).toEqual(['applied']);
+    });
+  });
+
   describe('writes whose owner is not known are never sent under another account', () => {
     test('a sign-out stopped after the session went, before the tables were emptied', async () => {
       await h.signIn(h.app, 'amina');
@@ -476,12 +529,16 @@ describe('signing out', () => {
         startSender: false,
       });
       await h.node.env.secure.delete('session');
+      // What the stopped sign-out had not removed yet besides: a download and a copy of no write.
+      leave('files', 'order-146.pdf');
+      leave('outbox', '1741670000000004.jpg');
       const restarted = await h.newApp();
       expect(await restarted.loadSession()).toBe(false);
       await h.signIn(restarted, 'hamisi');
       expect(h.svc.control.commands).toEqual([]);
       expect(await (await h.store()).outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
       expect(existsSync(copy)).toBe(false);
+      expect(readdirSync(documents())).toEqual([]);
     });
 
     test('a sign-in that fails to store its session keeps the owner of the kept writes', async () => {

@@ -8,12 +8,14 @@ import type {
   FileStore,
   HttpTransport,
   LifecycleState,
+  Notifier,
+  PickerCopies,
   RandomSource,
   SecureStorage,
   TimerHandle,
 } from '../platform/types';
 import { ApiClient, type ApiError } from './api-client';
-import { documentsFolder, FILES_FOLDER, OUTBOX_FOLDER } from './attachments';
+import { removeAccountFiles } from './attachments';
 import { DetachedWork } from './detached-work';
 import { postDirect, type DirectResult } from './direct-post';
 import type { JsonRecord } from './json';
@@ -47,6 +49,10 @@ export type AppEnv = {
   files: FileStore;
   clock: Clock;
   random: RandomSource;
+  /** The phone's notifications: those of an account are cleared when it signs out. */
+  notifier: Notifier;
+  /** The copies the pickers leave behind: deleted at a sign-out, and a pick's own once a form keeps it. */
+  pickerCopies: PickerCopies;
 };
 
 export type SaveStatus = 'queued' | 'saved' | 'refused' | 'sent';
@@ -274,8 +280,26 @@ export class AppState extends ChangeNotifier {
   private async settleKeptWrites(session: WritesOwner | null): Promise<boolean> {
     const stored = await this.env.secure.get(WRITES_OWNER_ENTRY);
     const owner = decodeWritesOwner(stored);
-    if (owner === null || !ownsKeptWrites(owner, session)) await outbox.discardAllWrites(this);
+    if (owner === null || !ownsKeptWrites(owner, session)) {
+      await outbox.discardAllWrites(this);
+      // And whatever a sign-out stopped half way left of the last account's files.
+      await removeAccountFiles(this.env.files, []);
+    }
     return stored !== null;
+  }
+
+  /**
+   * Clears the pickers' leftovers and the notifications posted on the phone. Either failing is
+   * recorded and keeps nothing else of the sign-out from happening.
+   */
+  private async clearDeviceTraces(): Promise<void> {
+    for (const clear of [() => this.env.pickerCopies.clear(), () => this.env.notifier.clear()]) {
+      try {
+        await clear();
+      } catch (error) {
+        this.recordFailure(error);
+      }
+    }
   }
 
   signOut(options: SignOutOptions = {}): Promise<void> {
@@ -313,18 +337,21 @@ export class AppState extends ChangeNotifier {
     if (owner !== null) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
     await this.env.secure.delete(SESSION_ENTRY);
     this.screenMemo.clear();
+    let kept: string[] = [];
     if (owner !== null) {
       await this.store.wipeScreens();
+      kept = (await this.store.outboxRows(['waiting', 'sending', 'refused'])).flatMap((r) =>
+        Object.values(r.files),
+      );
     } else {
       await this.store.wipe();
       await this.env.secure.delete(WRITES_OWNER_ENTRY);
-      // Everything of the company kept on this phone goes: attachment copies, exported documents
-      // and a database file that was set aside.
-      const { files } = this.env;
-      await files.remove(documentsFolder(files, OUTBOX_FOLDER));
-      await files.remove(documentsFolder(files, FILES_FOLDER));
       await this.store.removeUnreadableCopy();
     }
+    // Whoever signs in next finds nothing of this account but the writes kept for it: its
+    // downloads, the other attachment copies, the pickers' leftovers and its posted notifications go.
+    await removeAccountFiles(this.env.files, kept);
+    await this.clearDeviceTraces();
     this.waitingCount = 0;
     this.refusedCount = 0;
     this.outbox = [];

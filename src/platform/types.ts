@@ -229,6 +229,17 @@ export type PeriodicTaskOptions = {
   requiresNetwork: boolean;
 };
 
+/**
+ * The copies the pickers leave in folders of their own (on the phone, its cache folder). A form keeps
+ * a copy of every pick in the documents folder, so once it has, these are leftovers.
+ */
+export type PickerCopies = {
+  /** Deletes the picker's own copy of one pick; a path outside the pickers' folders is left alone. */
+  discard(path: string): Promise<void>;
+  /** Deletes every copy the pickers have left. */
+  clear(): Promise<void>;
+};
+
 /** The phone's work scheduler: a periodic task by name, run in the background. */
 export type BackgroundScheduler = {
   /** Gives the body that every run of the named task executes. */
@@ -245,6 +256,8 @@ export type Notifier = {
   requestPermission(): Promise<void>;
   /** Shows one notification at once; does nothing where notifications cannot be shown. */
   show(id: number, title: string, message: string): Promise<void>;
+  /** Removes every notification of the app still posted on the phone; nothing where none can be shown. */
+  clear(): Promise<void>;
 };
 
 /** How the phone's own check of its owner ended. */
