@@ -15,7 +15,7 @@ import type {
   TimerHandle,
 } from '../platform/types';
 import { ApiClient, type ApiError } from './api-client';
-import { removeAccountFiles } from './attachments';
+import { removeAccountFiles, removeAccountTraces } from './attachments';
 import { DetachedWork } from './detached-work';
 import { postDirect, type DirectResult } from './direct-post';
 import type { JsonRecord } from './json';
@@ -288,20 +288,6 @@ export class AppState extends ChangeNotifier {
     return stored !== null;
   }
 
-  /**
-   * Clears the pickers' leftovers and the notifications posted on the phone. Either failing is
-   * recorded and keeps nothing else of the sign-out from happening.
-   */
-  private async clearDeviceTraces(): Promise<void> {
-    for (const clear of [() => this.env.pickerCopies.clear(), () => this.env.notifier.clear()]) {
-      try {
-        await clear();
-      } catch (error) {
-        this.recordFailure(error);
-      }
-    }
-  }
-
   signOut(options: SignOutOptions = {}): Promise<void> {
     const run = this.runSignOut(options);
     const tracked = run.finally(() => {
@@ -348,10 +334,8 @@ export class AppState extends ChangeNotifier {
       await this.env.secure.delete(WRITES_OWNER_ENTRY);
       await this.store.removeUnreadableCopy();
     }
-    // Whoever signs in next finds nothing of this account but the writes kept for it: its
-    // downloads, the other attachment copies, the pickers' leftovers and its posted notifications go.
-    await removeAccountFiles(this.env.files, kept);
-    await this.clearDeviceTraces();
+    // Whoever signs in next finds nothing of this account but the writes kept for it.
+    await removeAccountTraces(this.env, kept, (error) => this.recordFailure(error));
     this.waitingCount = 0;
     this.refusedCount = 0;
     this.outbox = [];

@@ -1,9 +1,9 @@
 // The attachment copies of queued writes: files the form copied into the documents folder "outbox".
 // A path read from an outbox row is outside input, so only paths that lie inside that folder are ever
-// deleted.
+// deleted. And what an account leaves on the phone besides, removed when its session ends.
 
 import { isInsideFolder } from '../platform/paths';
-import type { FileStore } from '../platform/types';
+import type { FileStore, Notifier, PickerCopies } from '../platform/types';
 
 export { isInsideFolder };
 
@@ -72,5 +72,25 @@ export async function removeAccountFiles(files: FileStore, kept: Iterable<string
   }
   for (const name of await files.list(folder)) {
     if (!keep.has(name)) await files.remove(files.join(folder, name));
+  }
+}
+
+/**
+ * Everything an account leaves on the phone when its session ends, but the writes kept for it: the
+ * files of removeAccountFiles, the pickers' leftovers and the notifications posted. A failure to
+ * clear the last two is reported to `onError` and stops nothing else.
+ */
+export async function removeAccountTraces(
+  env: { files: FileStore; pickerCopies: PickerCopies; notifier: Notifier },
+  kept: Iterable<string>,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  await removeAccountFiles(env.files, kept);
+  for (const clear of [() => env.pickerCopies.clear(), () => env.notifier.clear()]) {
+    try {
+      await clear();
+    } catch (error) {
+      onError(error);
+    }
   }
 }
