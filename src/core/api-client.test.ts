@@ -7,6 +7,8 @@ import zlib from 'node:zlib';
 import { createNodeAssets } from '../platform/node/assets';
 import { createNodeFiles } from '../platform/node/files';
 import { createNodeHttp, type NodeHttpTransport } from '../platform/node/http';
+import { createFetchHttp } from '../platform/fetch-http';
+import { createWebHttp } from '../platform/web/http';
 import { TransportError, type HttpTransport } from '../platform/types';
 import {
   answer,
@@ -444,6 +446,69 @@ describe('answers', () => {
   test('an answer that is not an object reads as an empty one, also as text', async () => {
     const server = await serve((_, res) => answer(res, 200, '[1,2]'));
     expect(await clientFor(server.origin).getWithText('screen')).toEqual({ answer: {}, text: '{}' });
+  });
+});
+
+describe('redirects', () => {
+  const REDIRECTED = 'The server sent the app to another address. Nothing was sent there.';
+  const transports: [string, () => HttpTransport][] = [
+    ['node', () => transport],
+    ['fetch', () => createWebHttp(files)],
+  ];
+  const cases = transports.flatMap(([name, make]) =>
+    [301, 302, 303, 307, 308].map((status) => [name, status, make] as const),
+  );
+
+  test.each(cases)(
+    '%s transport, %i: neither the read nor the write succeeds or leaves',
+    async (_, status, make) => {
+      const elsewhere = await serve();
+      const server = await serve((__, res) =>
+        answer(res, status, '{"ok":true,"message":"Saved"}', {
+          'Content-Type': 'application/json',
+          Location: `${elsewhere.origin}/erp/api.php`,
+        }),
+      );
+      const api = clientFor(server.origin, make());
+      api.companyId = 'demo';
+      api.token = 'the-session-token';
+      for (const call of [
+        () => api.get('me'),
+        () => api.command('add-delivery-note', { note: 'Gate 2' }, 'c-1'),
+        () => api.command('upload-delivery-proof', { delivery_id: '32' }, 'c-2', { proof }),
+        () => api.login('amina', 'amina-demo', 'Jest'),
+      ]) {
+        const error = await failureOf(call());
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ message: REDIRECTED, status, code: 'error' });
+      }
+      await expect(api.download({ api: 'export' })).rejects.toMatchObject({ status });
+      expect(server.received).toHaveLength(5);
+      expect(elsewhere.received).toEqual([]);
+    },
+  );
+
+  test('a redirect the platform hides is neither offline nor a success', async () => {
+    const hidden = createFetchHttp(files, {
+      fetch: async () => ({
+        type: 'opaqueredirect',
+        status: 0,
+        headers: new Headers(),
+        arrayBuffer: async () => new ArrayBuffer(0),
+      }),
+      appendFile: () => undefined,
+      classify: () => 'socket',
+    });
+    const api = new ApiClient('https://erp.example/api.php', hidden);
+    let answered = 0;
+    api.onAnswer = () => (answered += 1);
+    for (const call of [() => api.get('me'), () => api.command('add-delivery-note', {}, 'c-1')]) {
+      const error = (await failureOf(call())) as ApiError;
+      expect(error).toMatchObject({ message: REDIRECTED, code: 'error' });
+      expect(error.status).toBeGreaterThanOrEqual(300);
+      expect(error.status).toBeLessThan(400);
+    }
+    expect(answered).toBe(2);
   });
 });
 

@@ -40,6 +40,12 @@ const NO_INTERNET = 'No internet connection.';
 const NO_ANSWER = 'The server did not answer in time.';
 const TLS_FAILED = "The secure connection failed. Check the phone's date and time.";
 const SOMETHING_WRONG = 'Something went wrong.';
+const REDIRECTED = 'The server sent the app to another address. Nothing was sent there.';
+
+/** A 3xx status: the answer points elsewhere. */
+function isRedirect(status: number): boolean {
+  return status >= 300 && status < 400;
+}
 
 /** The one error of the backend road: a message for the user, the HTTP status (0: no answer) and a code. */
 export class ApiError extends Error {
@@ -345,6 +351,16 @@ export class ApiClient {
     return response.body;
   }
 
+  /**
+   * A redirect is never followed (the transports give it back as it came) and never a success,
+   * whatever its body says: the service did not take the request, and its token and body go to
+   * nobody else. It fails as a refusal with its own status, so a write waits on the outbox page with
+   * this message rather than counting as sent, and a screen shows it rather than "offline".
+   */
+  private redirectFailure(status: number): ApiError {
+    return new ApiError(translateIn(this.language, REDIRECTED), status, 'error');
+  }
+
   /** Tells the observer that an answer came; its failure never fails the request. */
   private answered(): void {
     try {
@@ -370,6 +386,7 @@ export class ApiClient {
     }
     this.answered();
     const { status } = response;
+    if (isRedirect(status)) throw this.redirectFailure(status);
     const decoded = decodeBody(response.body);
     if (decoded === null) {
       throw new ApiError(

@@ -350,6 +350,13 @@ describe('refreshIfStale', () => {
 
 describe('signing out', () => {
   const documents = (): string => path.join(h.dir, 'documents');
+  /** Leaves a file in a documents folder, as a download, a form or a picker would; gives its path. */
+  const leave = (folder: string, name: string): string => {
+    const at = path.join(documents(), folder, name);
+    mkdirSync(path.dirname(at), { recursive: true });
+    writeFileSync(at, 'bytes');
+    return at;
+  };
 
   test('from the drawer: everything of the company goes; language, database key and shown notifications stay', async () => {
     const { app } = h;
@@ -357,7 +364,8 @@ describe('signing out', () => {
     const { secure } = h.node.env;
     await secure.set('language', 'sw');
     await secure.set('notified', '["order-146"]');
-    for (const folder of ['files', 'outbox']) {
+    await h.node.notifier.show(1, 'Order 146', 'Approved');
+    for (const folder of ['files', 'outbox', 'picked']) {
       mkdirSync(path.join(documents(), folder), { recursive: true });
       writeFileSync(path.join(documents(), folder, 'a.pdf'), 'x');
     }
@@ -384,6 +392,7 @@ describe('signing out', () => {
       expect(await store.database.all(`SELECT * FROM ${table}`)).toEqual([]);
     }
     expect(readdirSync(documents())).toEqual([]);
+    expect(h.node.notifier.posted).toEqual([]);
     expect(existsSync(aside)).toBe(false);
     expect(app.api.token).toBe('');
     expect(app.api.companyId).toBe('demo');
@@ -435,6 +444,7 @@ describe('signing out', () => {
       expect(JSON.parse((await h.node.env.secure.get('outbox_owner')) ?? '')).toEqual({
         company_id: 'demo',
         user_id: '1',
+        username: 'amina',
       });
       expect(h.svc.control.commands).toEqual([]);
     });
@@ -464,6 +474,50 @@ describe('signing out', () => {
     });
   });
 
+  describe('a sign-out that keeps the writes leaves nothing else of the account on the phone', () => {
+    test.each([
+      [
+        'the service ends the session',
+        async (): Promise<void> => {
+          h.svc.control.signOut({ username: 'amina' });
+          await h.app.sendOutbox();
+        },
+      ],
+      ['the lock screen’s sign-out', () => h.app.signOut({ tellServer: true, keepWrites: true })],
+    ])('%s', async (_, signOut) => {
+      const { app } = h;
+      await h.signIn(app);
+      const copy = leave('outbox', '1741670000000001.jpg');
+      const item = await app.queueAction(
+        'upload-delivery-proof',
+        { delivery_id: '32' },
+        'Deliveries',
+        'Proof',
+        {
+          files: { proof: copy },
+          startSender: false,
+        },
+      );
+      // A download, the copy of a write that was refused at once, a picker's leftover, a notification.
+      leave('files', 'order-146.pdf');
+      leave('outbox', '1741670000000002.jpg');
+      leave('picked', '1-scan.jpg');
+      await h.node.notifier.show(1, 'Order 146', 'Approved');
+
+      await signOut();
+      await app.settled();
+
+      expect(app.isSignedIn).toBe(false);
+      expect(readdirSync(documents())).toEqual(['outbox']);
+      expect(readdirSync(path.join(documents(), 'outbox'))).toEqual(['1741670000000001.jpg']);
+      expect(h.node.notifier.posted).toEqual([]);
+      await h.signIn(app, 'amina');
+      expect(
+        h.svc.control.commands.filter((c) => c.clientId === item.clientId).map((c) => c.outcome),
+      ).toEqual(['applied']);
+    });
+  });
+
   describe('writes whose owner is not known are never sent under another account', () => {
     test('a sign-out stopped after the session went, before the tables were emptied', async () => {
       await h.signIn(h.app, 'amina');
@@ -475,12 +529,16 @@ describe('signing out', () => {
         startSender: false,
       });
       await h.node.env.secure.delete('session');
+      // What the stopped sign-out had not removed yet besides: a download and a copy of no write.
+      leave('files', 'order-146.pdf');
+      leave('outbox', '1741670000000004.jpg');
       const restarted = await h.newApp();
       expect(await restarted.loadSession()).toBe(false);
       await h.signIn(restarted, 'hamisi');
       expect(h.svc.control.commands).toEqual([]);
       expect(await (await h.store()).outboxRows(['waiting', 'sending', 'refused', 'done'])).toEqual([]);
       expect(existsSync(copy)).toBe(false);
+      expect(readdirSync(documents())).toEqual([]);
     });
 
     test('a sign-in that fails to store its session keeps the owner of the kept writes', async () => {
@@ -503,6 +561,90 @@ describe('signing out', () => {
         expect(h.svc.control.commands.filter((c) => c.clientId === id).map((c) => c.outcome)).toEqual([
           'applied',
         ]);
+      }
+    });
+  });
+
+  describe('kept writes are bound to the company, the user id and the username together', () => {
+    /** Amina's two writes, kept on the phone under the given owner entry, her session gone. */
+    async function keptUnder(entry: string): Promise<string[]> {
+      await h.signIn(h.app, 'amina');
+      const items = await Promise.all(
+        ['Gate 2', 'Gate 3'].map((note) =>
+          h.app.queueAction('add-delivery-note', { note }, 'Deliveries', 'Note', { startSender: false }),
+        ),
+      );
+      await h.node.env.secure.set('outbox_owner', entry);
+      await h.node.env.secure.delete('session');
+      return items.map((i) => i.clientId);
+    }
+
+    test.each([
+      [
+        'sent: the same company, id and username',
+        '{"company_id":"demo","user_id":"1","username":"amina"}',
+        true,
+      ],
+      [
+        'deleted: another username under the same id',
+        '{"company_id":"demo","user_id":"1","username":"baraka"}',
+        false,
+      ],
+      ['deleted: another company', '{"company_id":"acme","user_id":"1","username":"amina"}', false],
+      [
+        'deleted: an entry of the older form, without a username',
+        '{"company_id":"demo","user_id":"1"}',
+        false,
+      ],
+      ['deleted: an owner without an id', '{"company_id":"demo","user_id":"","username":"amina"}', false],
+    ])('%s', async (_, entry, sent) => {
+      const clientIds = await keptUnder(entry);
+      const restarted = await h.newApp();
+      await h.signIn(restarted, 'amina');
+      const posted = h.svc.control.commands.filter((c) => clientIds.includes(c.clientId));
+      expect(posted.map((c) => c.outcome)).toEqual(sent ? ['applied', 'applied'] : []);
+      const rows = await (await h.store()).outboxRows(['waiting', 'sending', 'refused']);
+      expect(rows).toEqual([]);
+      expect(await h.node.env.secure.get('outbox_owner')).toBeNull();
+    });
+
+    test('a user the service sends without an id keeps nothing, and another such user inherits nothing', async () => {
+      const pool = serverPool();
+      const commands: string[] = [];
+      const service = await pool.serve((req, res) => {
+        const op = new URL(req.url, 'http://x').searchParams.get('api');
+        const token = req.headers.find(([n]) => n.toLowerCase() === 'x-zozodur-token')?.[1] ?? '';
+        if (op === 'login') {
+          const { username } = JSON.parse(req.body.toString()) as { username: string };
+          const user = { name: username, username };
+          answer(res, 200, JSON.stringify({ ok: true, token: `tok-${username}`, user, sections: [] }));
+        } else if (op === 'command') {
+          commands.push(token);
+          answer(res, 200, '{"ok":true}');
+        } else {
+          answer(res, 200, JSON.stringify({ ok: true, user: { username: token.slice(4) }, sections: [] }));
+        }
+      });
+      const dir = mkdtempSync(path.join(os.tmpdir(), 'no-user-id-'));
+      const node = createNodeEnv(dir, `${service.origin}/api.php`);
+      try {
+        const app = await node.createAppState();
+        await app.signIn('demo', 'first', 'pw', 'Jest');
+        await app.settled();
+        await app.queueAction('add-delivery-note', { note: 'Gate 2' }, 'Deliveries', 'Note', {
+          startSender: false,
+        });
+        // As the lock screen's sign-out and a sign-out answer do.
+        await app.signOut({ tellServer: false, keepWrites: true });
+        expect(await node.env.secure.get('outbox_owner')).toBeNull();
+        expect(await app.store.outboxRows(['waiting', 'sending', 'refused'])).toEqual([]);
+        await app.signIn('demo', 'second', 'pw', 'Jest');
+        await app.settled();
+        expect(commands).toEqual([]);
+      } finally {
+        await node.close();
+        await pool.closeAll();
+        rmSync(dir, { recursive: true, force: true });
       }
     });
   });

@@ -8,12 +8,14 @@ import type {
   FileStore,
   HttpTransport,
   LifecycleState,
+  Notifier,
+  PickerCopies,
   RandomSource,
   SecureStorage,
   TimerHandle,
 } from '../platform/types';
 import { ApiClient, type ApiError } from './api-client';
-import { documentsFolder, FILES_FOLDER, OUTBOX_FOLDER } from './attachments';
+import { removeAccountFiles, removeAccountTraces } from './attachments';
 import { DetachedWork } from './detached-work';
 import { postDirect, type DirectResult } from './direct-post';
 import type { JsonRecord } from './json';
@@ -31,10 +33,12 @@ import {
   encodeSession,
   encodeWritesOwner,
   LANGUAGE_ENTRY,
+  ownsKeptWrites,
   SESSION_ENTRY,
   WRITES_OWNER_ENTRY,
+  writesOwnerOf,
+  type WritesOwner,
 } from './session';
-import { textOf } from './text-form';
 import { currentLanguage, translateIn, type Language } from './translations';
 
 /** What the app state needs of the platform besides its store. */
@@ -45,6 +49,10 @@ export type AppEnv = {
   files: FileStore;
   clock: Clock;
   random: RandomSource;
+  /** The phone's notifications: those of an account are cleared when it signs out. */
+  notifier: Notifier;
+  /** The copies the pickers leave behind: deleted at a sign-out, and a pick's own once a form keeps it. */
+  pickerCopies: PickerCopies;
 };
 
 export type SaveStatus = 'queued' | 'saved' | 'refused' | 'sent';
@@ -61,7 +69,10 @@ export type SubmitOptions = {
 export type SignOutOptions = {
   /** Call "logout" first (failures ignored). */
   tellServer?: boolean;
-  /** Keep unsent writes, their attachment copies and the id map for the same user's next sign-in. */
+  /**
+   * Keep unsent writes, their attachment copies and the id map for the same user's next sign-in
+   * (not for a user without an id, who cannot be told from another one).
+   */
   keepWrites?: boolean;
   /** The service's own word on why the session ended, kept for the sign-in screen. */
   message?: string;
@@ -241,7 +252,7 @@ export class AppState extends ChangeNotifier {
     checkSignInAnswer(answer);
     if (this.signingOut !== null) await this.signingOut;
     const fields = answerSessionFields(answer);
-    const keptOwner = await this.settleKeptWrites(textOf(fields.user.id));
+    const keptOwner = await this.settleKeptWrites(writesOwnerOf(this.api.companyId, fields.user));
     // A new session: whatever was started before it (a request sent while signed out) is stale.
     this.generation += 1;
     this.api.token = answer.token as string;
@@ -260,17 +271,20 @@ export class AppState extends ChangeNotifier {
   }
 
   /**
-   * Writes kept through a sign-out answer stay for the same user of the same company, whose first
-   * sync sends them; anyone else's sign-in deletes them with their attachment copies. So do writes
-   * whose owner is not known (a sign-out stopped before it emptied the tables): they are never sent
-   * under another account. Returns whether an owner entry was there (to be removed once the new
-   * session is stored).
+   * Writes kept through a sign-out stay for the same user (company, user id and username) whose
+   * first sync sends them; anyone else's sign-in deletes them with their attachment copies. So do
+   * writes whose owner is not known (a sign-out stopped before it emptied the tables, an entry of an
+   * older version): they are never sent under another account. Returns whether an owner entry was
+   * there (to be removed once the new session is stored).
    */
-  private async settleKeptWrites(userId: string): Promise<boolean> {
+  private async settleKeptWrites(session: WritesOwner | null): Promise<boolean> {
     const stored = await this.env.secure.get(WRITES_OWNER_ENTRY);
     const owner = decodeWritesOwner(stored);
-    if (owner === null || owner.companyId !== this.api.companyId || owner.userId !== userId)
+    if (owner === null || !ownsKeptWrites(owner, session)) {
       await outbox.discardAllWrites(this);
+      // And whatever a sign-out stopped half way left of the last account's files.
+      await removeAccountFiles(this.env.files, []);
+    }
     return stored !== null;
   }
 
@@ -294,7 +308,8 @@ export class AppState extends ChangeNotifier {
     this.sending = false;
     this.sendAgain = false;
     const token = this.api.token;
-    const owner = { companyId: this.api.companyId, userId: textOf(this.user.id) };
+    // A user without an id cannot be told from another one: nothing is kept for it.
+    const owner = keepWrites ? writesOwnerOf(this.api.companyId, this.user) : null;
     // The token goes at once, so no new request, refresh or send starts for this session.
     this.api.token = '';
     this.stopTimer();
@@ -305,21 +320,22 @@ export class AppState extends ChangeNotifier {
     this.signedOutMessage = message ?? null;
     this.notify();
     if (tellServer && token !== '') await this.api.logout(token);
-    if (keepWrites) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
+    if (owner !== null) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
     await this.env.secure.delete(SESSION_ENTRY);
     this.screenMemo.clear();
-    if (keepWrites) {
+    let kept: string[] = [];
+    if (owner !== null) {
       await this.store.wipeScreens();
+      kept = (await this.store.outboxRows(['waiting', 'sending', 'refused'])).flatMap((r) =>
+        Object.values(r.files),
+      );
     } else {
       await this.store.wipe();
       await this.env.secure.delete(WRITES_OWNER_ENTRY);
-      // Everything of the company kept on this phone goes: attachment copies, exported documents
-      // and a database file that was set aside.
-      const { files } = this.env;
-      await files.remove(documentsFolder(files, OUTBOX_FOLDER));
-      await files.remove(documentsFolder(files, FILES_FOLDER));
       await this.store.removeUnreadableCopy();
     }
+    // Whoever signs in next finds nothing of this account but the writes kept for it.
+    await removeAccountTraces(this.env, kept, (error) => this.recordFailure(error));
     this.waitingCount = 0;
     this.refusedCount = 0;
     this.outbox = [];

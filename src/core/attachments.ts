@@ -1,8 +1,11 @@
 // The attachment copies of queued writes: files the form copied into the documents folder "outbox".
 // A path read from an outbox row is outside input, so only paths that lie inside that folder are ever
-// deleted.
+// deleted. And what an account leaves on the phone besides, removed when its session ends.
 
-import type { FileStore } from '../platform/types';
+import { isInsideFolder } from '../platform/paths';
+import type { FileStore, Notifier, PickerCopies } from '../platform/types';
+
+export { isInsideFolder };
 
 /** The documents folder of attachment copies. */
 export const OUTBOX_FOLDER = 'outbox';
@@ -11,32 +14,6 @@ export const FILES_FOLDER = 'files';
 
 export function documentsFolder(files: FileStore, name: string): string {
   return files.join(files.documentsDir, name);
-}
-
-function decodeStep(step: string): string {
-  try {
-    return decodeURIComponent(step);
-  } catch {
-    return step;
-  }
-}
-
-/**
- * Whether the path names something below the folder: it starts with the folder and a separator, and
- * no step after it is empty, "." or ".." (also percent-encoded), so it cannot lead back out.
- */
-export function isInsideFolder(path: string, folder: string): boolean {
-  const base = folder.replace(/[\\/]+$/, '');
-  if (base === '' || !path.startsWith(base)) return false;
-  const rest = path.slice(base.length);
-  if (!/^[\\/]/.test(rest)) return false;
-  return rest
-    .slice(1)
-    .split(/[\\/]/)
-    .every((step) => {
-      const decoded = decodeStep(step);
-      return step !== '' && decoded !== '.' && decoded !== '..' && !/[\\/]/.test(decoded);
-    });
 }
 
 /** Whether every attached file is there and can be read. */
@@ -68,6 +45,50 @@ export async function deleteAttachmentCopies(
     if (!isInsideFolder(path, folder)) continue;
     try {
       await files.remove(path);
+    } catch (error) {
+      onError(error);
+    }
+  }
+}
+
+/** The last step of a path: a file's name. */
+function nameOf(path: string): string {
+  return path.split(/[\\/]/).pop() ?? path;
+}
+
+/**
+ * Deletes what an account leaves in the documents folder when its session ends: the exported
+ * documents, and every attachment copy but those named in `kept` (the copies of writes kept for the
+ * same user's next sign-in; none after a sign-out that keeps nothing). A copy is kept by its name,
+ * so a kept path written in another form of the folder's address still keeps its file.
+ */
+export async function removeAccountFiles(files: FileStore, kept: Iterable<string>): Promise<void> {
+  await files.remove(documentsFolder(files, FILES_FOLDER));
+  const folder = documentsFolder(files, OUTBOX_FOLDER);
+  const keep = new Set([...kept].map(nameOf));
+  if (keep.size === 0) {
+    await files.remove(folder);
+    return;
+  }
+  for (const name of await files.list(folder)) {
+    if (!keep.has(name)) await files.remove(files.join(folder, name));
+  }
+}
+
+/**
+ * Everything an account leaves on the phone when its session ends, but the writes kept for it: the
+ * files of removeAccountFiles, the pickers' leftovers and the notifications posted. A failure to
+ * clear the last two is reported to `onError` and stops nothing else.
+ */
+export async function removeAccountTraces(
+  env: { files: FileStore; pickerCopies: PickerCopies; notifier: Notifier },
+  kept: Iterable<string>,
+  onError: (error: unknown) => void,
+): Promise<void> {
+  await removeAccountFiles(env.files, kept);
+  for (const clear of [() => env.pickerCopies.clear(), () => env.notifier.clear()]) {
+    try {
+      await clear();
     } catch (error) {
       onError(error);
     }

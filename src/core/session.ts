@@ -8,7 +8,10 @@ import { textOf } from './text-form';
 /** Secure-storage entries of the app state. */
 export const SESSION_ENTRY = 'session';
 export const LANGUAGE_ENTRY = 'language';
-/** Whose unsent writes the phone kept when the service ended the session: {company_id, user_id}. */
+/**
+ * Whose unsent writes the phone kept when the session ended without the user's own full sign-out:
+ * {company_id, user_id, username}.
+ */
 export const WRITES_OWNER_ENTRY = 'outbox_owner';
 
 export type SessionFields = {
@@ -87,24 +90,51 @@ export function checkSignInAnswer(answer: JsonRecord): void {
   throw new ApiError(message === '' ? 'Something went wrong.' : message, 422, 'error');
 }
 
-export type WritesOwner = { companyId: string; userId: string };
+/** Who kept writes belong to: the company and the user's id and username, all three. */
+export type WritesOwner = { companyId: string; userId: string; username: string };
+
+/** The owner of a session's writes; null when its user has no id, so nothing can be kept for it. */
+export function writesOwnerOf(companyId: string, user: JsonRecord): WritesOwner | null {
+  const userId = textOf(user.id);
+  if (userId === '') return null;
+  return { companyId, userId, username: textOf(user.username) };
+}
+
+/** Whether kept writes of the owner go to this session: same company, same user id, same username. */
+export function ownsKeptWrites(owner: WritesOwner, session: WritesOwner | null): boolean {
+  return (
+    session !== null &&
+    owner.userId !== '' &&
+    owner.companyId === session.companyId &&
+    owner.userId === session.userId &&
+    owner.username === session.username
+  );
+}
 
 export function encodeWritesOwner(owner: WritesOwner): string {
   return encodeJson(
     recordFromEntries([
       ['company_id', owner.companyId],
       ['user_id', owner.userId],
+      ['username', owner.username],
     ]),
   );
 }
 
-/** The stored owner, or null when there is none or it cannot be read. */
+/**
+ * The stored owner, or null when there is none or it cannot be read. An entry without a username
+ * (written before writes were bound to it) names no owner either: its writes go to nobody.
+ */
 export function decodeWritesOwner(text: string | null): WritesOwner | null {
   if (text === null || text === '') return null;
   try {
     const record = decodeJson(text);
-    if (!isRecord(record)) return null;
-    return { companyId: textOf(record.company_id), userId: textOf(record.user_id) };
+    if (!isRecord(record) || typeof record.username !== 'string') return null;
+    return {
+      companyId: textOf(record.company_id),
+      userId: textOf(record.user_id),
+      username: record.username,
+    };
   } catch {
     return null;
   }

@@ -213,7 +213,7 @@ describe('signed in as an administrator', () => {
     expect(await f.kit.store.outboxRows(['waiting', 'sending'])).toEqual([]);
   });
 
-  test('a file field previews a picked PDF by its name; a second pick replaces it and both copies stay', async () => {
+  test('a file field previews a picked PDF by its name; a second pick replaces it, both copies stay and the pickers’ own go', async () => {
     f.kit.pickers.next('document', { name: 'Contract.PDF', bytes: new Uint8Array([37, 80, 68, 70]) });
     f.kit.pickers.next('gallery', { name: 'scan.png', bytes: new Uint8Array([137, 80, 78, 71]) });
     const outbox = f.kit.files.join(f.kit.files.documentsDir, 'outbox');
@@ -232,6 +232,8 @@ describe('signed in as an administrator', () => {
     expect(await view.findByTestId('preview-contract')).toBeTruthy();
     expect(view.queryByText(/Contract\.PDF$/)).toBeNull();
     expect(await f.kit.files.list(outbox)).toHaveLength(before + 2);
+    await f.kit.settle();
+    expect(await f.kit.files.list(f.kit.files.join(f.kit.files.documentsDir, 'picked'))).toEqual([]);
 
     expect((await submit(f.kit, outcome))?.status).toBe('saved');
     const command = lastCommand();

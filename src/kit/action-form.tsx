@@ -253,6 +253,8 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     if (picked === null || !ctx.mounted()) return;
     try {
       const kept = await keepPickedFile(app.env.files, app.env.clock.now(), picked);
+      // The form's copy is the one sent; the picker's own is not needed any more.
+      app.detach(() => app.env.pickerCopies.discard(picked));
       if (!ctx.mounted()) return;
       setFiles((current) => ({ ...current, [field.key]: kept }));
       const uri = isPdfPath(kept) ? null : await previewUri(app.env.files, kept);

@@ -187,3 +187,36 @@ describe('a service that answers a refusal as JSON with status 200', () => {
     expect(f.kit.opener.files).toEqual([]);
   });
 });
+
+describe('a download that ends after a sign-out', () => {
+  afterEach(() => f.kit.signIn());
+
+  test.each([
+    ['the answer comes after it', 'download'],
+    ['it comes while the file is written', 'write'],
+  ] as const)('keeps nothing and opens nothing: %s', async (_, during) => {
+    const control = f.kit.service.control;
+    if (during === 'download') control.hold({ op: 'export' });
+    const write = jest.spyOn(f.kit.files, 'write').mockImplementationOnce(async (path, bytes) => {
+      await f.kit.app.signOut({ tellServer: false });
+      await f.kit.files.write(path, bytes);
+    });
+    try {
+      const download = downloadAndOpen(
+        f.ctx,
+        { screen: 'Orders', details: firstId('orders'), export: 'pdf' },
+        'order.pdf',
+      );
+      if (during === 'download') {
+        await control.waitForHeld(1);
+        await f.kit.app.signOut({ tellServer: false });
+        control.release();
+      }
+      await actAndFrame(() => download);
+    } finally {
+      write.mockRestore();
+    }
+    expect(await f.kit.files.list(filesDir())).toEqual([]);
+    expect(f.kit.opener.files).toEqual([]);
+  });
+});

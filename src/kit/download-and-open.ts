@@ -1,5 +1,7 @@
 // Documents the service renders (order, invoice, delivery-note, receipt, statement and report PDFs)
 // and files it stores: fetched, kept in the documents folder "files" and opened in the phone's viewer.
+// They are the account's: its sign-out deletes the folder, and a download that ends after the
+// session it began in has ended keeps nothing.
 
 import { ApiError } from '../core/api-client';
 import { documentsFolder, FILES_FOLDER } from '../core/attachments';
@@ -40,14 +42,21 @@ export async function downloadAndOpen(
   fileName: string,
 ): Promise<void> {
   const { app } = ctx;
+  const generation = app.generation;
   showSnack(ctx, tr('Downloading...'));
   try {
     const query = recordFromEntries([['api', 'export'], ...orderedEntries(params)]) as Record<string, string>;
     const bytes = await app.api.download(query);
+    // Signed out meanwhile: the document would stay on the phone for whoever signs in next.
+    if (!app.isCurrent(generation)) return;
     const files = app.env.files;
     const name = cleanFileName(fileName);
     const path = files.join(documentsFolder(files, FILES_FOLDER), name);
     await files.write(path, bytes);
+    if (!app.isCurrent(generation)) {
+      await files.remove(path);
+      return;
+    }
     await requireDevice(ctx.device).opener.openFile(path, mediaTypeOf(name));
   } catch (error) {
     if (!(error instanceof ApiError)) app.recordFailure(error);

@@ -1,7 +1,12 @@
 // The part of the HTTP transport that the phone and the browser share: both send through a fetch
 // function, under one limit for the whole exchange, with multipart bodies as FormData. What differs
 // is the fetch itself, how a file part is handed to FormData and how failures are told apart.
+//
+// No redirect is ever followed: a followed redirect would carry the session token and a write's body
+// to wherever the answer points. Each request asks its fetch not to follow, and the 3xx answer comes
+// back as it is, for the backend client to fail like any other answer that is not a success.
 import {
+  HIDDEN_REDIRECT_STATUS,
   TransportError,
   type FileStore,
   type HttpBody,
@@ -15,6 +20,10 @@ import {
 /** What the transport needs of a fetch answer. */
 export type FetchAnswer = {
   status: number;
+  /** "opaqueredirect" for a browser's answer to a request that did not follow a redirect. */
+  type?: string;
+  /** Whether the answer came after following a redirect (a fetch that ignored the request's mode). */
+  redirected?: boolean;
   headers: { forEach(callback: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
 };
@@ -24,6 +33,8 @@ export type FetchInit = {
   headers: [string, string][];
   body?: string | FormData;
   signal: AbortSignal;
+  /** Always "manual": a redirect is given back, never followed. */
+  redirect: 'manual';
 };
 
 export type FetchHttpParts = {
@@ -84,7 +95,14 @@ export function createFetchHttp(files: FileStore, parts: FetchHttpParts): HttpTr
           headers,
           body,
           signal: controller.signal,
+          redirect: 'manual',
         });
+        // A browser hides a redirect it did not follow: status 0, no headers, no body. Read as
+        // status 0 it would look like no network; it is a redirect of unknown kind. An answer that
+        // came through a followed redirect is not the service's answer either.
+        if (answer.type === 'opaqueredirect' || answer.redirected === true) {
+          return { status: HIDDEN_REDIRECT_STATUS, headers: {}, body: new Uint8Array(0) };
+        }
         const bytes = new Uint8Array(await answer.arrayBuffer());
         const answerHeaders: Record<string, string> = {};
         answer.headers.forEach((value, name) => {

@@ -1,6 +1,11 @@
-// What every platform's pickers share: the check of a picked document's kind and the name of a pick.
+// What every platform's pickers share: the check of a picked document's kind, the name of a pick and
+// the clean-up of the copies a picker leaves behind.
 
-import { DOCUMENT_EXTENSIONS, PickerError } from './types';
+import { isInsideFolder } from './paths';
+import { DOCUMENT_EXTENSIONS, PickerError, type FileStore, type PickerCopies } from './types';
+
+/** The documents folder where the browser preview's and the tests' pickers leave the picked bytes. */
+export const PICKED_FOLDER = 'picked';
 
 /** The lower-case extension of a file name, without the dot; "" when it has none. */
 export function extensionOf(name: string): string {
@@ -33,3 +38,15 @@ export function nameFromPath(path: string): string {
 
 /** The document types the pickers offer. */
 export const DOCUMENT_MEDIA_TYPES = ['application/pdf', 'image/jpeg', 'image/png', 'image/webp'] as const;
+
+/** The copies pickers leave in the given folders: one deleted by its path, or all of them. */
+export function pickerCopiesIn(files: FileStore, folders: readonly string[]): PickerCopies {
+  return {
+    async discard(path) {
+      if (folders.some((folder) => isInsideFolder(path, folder))) await files.remove(path);
+    },
+    async clear() {
+      for (const folder of folders) await files.remove(folder);
+    },
+  };
+}

@@ -84,7 +84,17 @@ export type HttpRequest = {
   timeoutMs: number;
 };
 
+/**
+ * The status of a redirect whose own status the platform hides (a browser's answer to a request that
+ * did not follow it): any 3xx would do, this one says no more than "a redirect".
+ */
+export const HIDDEN_REDIRECT_STATUS = 300;
+
 export type HttpResponse = {
+  /**
+   * The HTTP status. A transport never follows a redirect: a 3xx answer is given back as it came
+   * (HIDDEN_REDIRECT_STATUS where the platform hides which one it was).
+   */
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
@@ -107,8 +117,9 @@ export class TransportError extends Error {
 }
 
 /**
- * Sends requests over one long-lived client. Failures before an answer are TransportError; a file
- * part that cannot be read fails with the file store's own error.
+ * Sends requests over one long-lived client, each to its own address only: redirects are never
+ * followed. Failures before an answer are TransportError; a file part that cannot be read fails with
+ * the file store's own error.
  */
 export type HttpTransport = {
   send(request: HttpRequest): Promise<HttpResponse>;
@@ -218,6 +229,17 @@ export type PeriodicTaskOptions = {
   requiresNetwork: boolean;
 };
 
+/**
+ * The copies the pickers leave in folders of their own (on the phone, its cache folder). A form keeps
+ * a copy of every pick in the documents folder, so once it has, these are leftovers.
+ */
+export type PickerCopies = {
+  /** Deletes the picker's own copy of one pick; a path outside the pickers' folders is left alone. */
+  discard(path: string): Promise<void>;
+  /** Deletes every copy the pickers have left. */
+  clear(): Promise<void>;
+};
+
 /** The phone's work scheduler: a periodic task by name, run in the background. */
 export type BackgroundScheduler = {
   /** Gives the body that every run of the named task executes. */
@@ -234,6 +256,8 @@ export type Notifier = {
   requestPermission(): Promise<void>;
   /** Shows one notification at once; does nothing where notifications cannot be shown. */
   show(id: number, title: string, message: string): Promise<void>;
+  /** Removes every notification of the app still posted on the phone; nothing where none can be shown. */
+  clear(): Promise<void>;
 };
 
 /** How the phone's own check of its owner ended. */

@@ -25,7 +25,7 @@ export function main(): Promise<void> {
       scheduler: createNativeScheduler(),
       deviceCheck: createNativeDeviceCheck(),
       opener: createNativeFileOpener(),
-      pickers: createNativePickers(),
+      pickers: createNativePickers(env.pickerCopies),
       asksNotificationPermission: asksForNotificationPermission(Platform.OS, Platform.Version),
     };
   });

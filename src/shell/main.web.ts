@@ -13,7 +13,7 @@ import { createWebFileOpener } from '../platform/web/file-opener';
 import { createWebFiles } from '../platform/web/files';
 import { createWebHttp } from '../platform/web/http';
 import { createWebNotifier } from '../platform/web/notifications';
-import { createWebPickers } from '../platform/web/pickers';
+import { createWebPickerCopies, createWebPickers } from '../platform/web/pickers';
 import { createWebRandom } from '../platform/web/random';
 import { createWebSecureStorage } from '../platform/web/secure-storage';
 import { createWebSql } from '../platform/web/sql';
@@ -23,6 +23,7 @@ export function main(): Promise<void> {
   if (typeof document !== 'undefined') document.title = 'Zozodur Cloud';
   return startApp(() => {
     const files = createWebFiles();
+    const notifier = createWebNotifier();
     return {
       env: {
         // The build's endpoint when one is set, else the demo service that serves this page.
@@ -35,10 +36,12 @@ export function main(): Promise<void> {
         files,
         clock: createSystemClock(),
         random: createWebRandom(),
+        notifier,
+        pickerCopies: createWebPickerCopies(files),
       },
       sql: createWebSql(),
       assets: createBundledAssets(),
-      notifier: createWebNotifier(),
+      notifier,
       lifecycle: createRnLifecycle(),
       scheduler: createWebScheduler(),
       deviceCheck: createWebDeviceCheck(previewCheckTexts),

@@ -13,8 +13,8 @@ export function signOutMessage(waiting: number): string {
 
 /**
  * Asks, then signs out with the service told. The sign-out empties the outbox and removes what the
- * company left on the phone: cached screens, attachment copies, exported files and a database file
- * that was set aside.
+ * company left on the phone: cached screens, attachment copies, exported files, the pickers' copies,
+ * the notifications posted and a database file that was set aside.
  */
 export async function confirmSignOut(ctx: Pick<ViewContext, 'app' | 'modal'>): Promise<void> {
   const message = signOutMessage(ctx.app.waitingCount);

@@ -117,6 +117,34 @@ export function describeTransport(
       expect(server.received).toHaveLength(0);
     });
 
+    describe('a redirect is given back, never followed', () => {
+      const cases = [302, 307, 308].flatMap((status) =>
+        (['GET', 'POST'] as const).map((method) => [status, method] as const),
+      );
+      test.each(cases)('%i to a %s', async (status, method) => {
+        const elsewhere = await pool.serve();
+        const server = await pool.serve((_, res) =>
+          answer(res, status, '{"ok":true}', {
+            'Content-Type': 'application/json',
+            Location: `${elsewhere.origin}/api.php?api=command`,
+          }),
+        );
+        const response = await http.send({
+          method,
+          url: `${server.origin}/api.php?api=command&command=add-delivery-note`,
+          headers: [
+            ['X-Zozodur-Token', 'the-session-token'],
+            ['Content-Type', 'application/json'],
+          ],
+          body: method === 'POST' ? { kind: 'json', text: '{"note":"Gate 2"}' } : undefined,
+          timeoutMs: 2000,
+        });
+        expect(response.status).toBe(status);
+        expect(server.received).toHaveLength(1);
+        expect(elsewhere.received).toEqual([]);
+      });
+    });
+
     test('a refused connection is a socket failure', async () => {
       const error = await failureOf(http.send(get(`http://127.0.0.1:${await closedPort()}/`)));
       expect(error).toBeInstanceOf(TransportError);

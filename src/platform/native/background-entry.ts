@@ -5,7 +5,7 @@ import { resolveEndpoint } from '../../core/endpoint';
 import type { BackgroundTaskBody } from '../types';
 import { createBundledAssets } from '../bundled-assets';
 import { createSystemClock } from '../system-clock';
-import { createNativeFiles } from './files';
+import { createNativeFiles, createNativePickerCopies } from './files';
 import { createNativeHttp } from './http';
 import { createNativeNotifier } from './notifications';
 import { createNativeRandom } from './random';
@@ -19,6 +19,7 @@ export function nativeEndpoint(): string {
 
 export function nativeBackgroundDeps(): BackgroundDeps {
   const files = createNativeFiles();
+  const notifier = createNativeNotifier();
   return {
     env: {
       endpoint: nativeEndpoint(),
@@ -27,10 +28,12 @@ export function nativeBackgroundDeps(): BackgroundDeps {
       files,
       clock: createSystemClock(),
       random: createNativeRandom(),
+      notifier,
+      pickerCopies: createNativePickerCopies(files),
     },
     sql: createNativeSql(),
     assets: createBundledAssets(),
-    notifier: createNativeNotifier(),
+    notifier,
   };
 }
 

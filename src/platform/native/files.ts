@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { FileStore } from '../types';
+import { pickerCopiesIn } from '../picked-file';
+import type { FileStore, PickerCopies } from '../types';
 
 /** Joins path pieces with single slashes; file:// URIs keep their scheme. */
 function joinUri(...parts: string[]): string {
@@ -63,4 +64,19 @@ export function createNativeFiles(): FileStore {
       return dir.list().map((entry) => entry.name);
     },
   };
+}
+
+/**
+ * The cache folders where the camera and gallery picker, the document picker and the picture scaler
+ * leave their copies of a pick.
+ */
+export const PICKER_CACHE_FOLDERS = ['ImagePicker', 'DocumentPicker', 'ImageManipulator'] as const;
+
+/** The pickers' own copies in the phone's cache folder. */
+export function createNativePickerCopies(files: FileStore): PickerCopies {
+  const cache = Paths.cache.uri.replace(/\/+$/, '');
+  return pickerCopiesIn(
+    files,
+    PICKER_CACHE_FOLDERS.map((name) => files.join(cache, name)),
+  );
 }

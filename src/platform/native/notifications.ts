@@ -18,6 +18,7 @@ const CHANNEL: Notifications.NotificationChannelInput = {
 /**
  * Local notifications through expo-notifications: the channel "zozodur" made on first use, shown also
  * while the app is in front, each one posted at once on that channel. No handler is set for taps.
+ * Clearing dismisses every notification of the app still in the phone's shade.
  */
 export function createNativeNotifier(): Notifier {
   let ready: Promise<boolean> | null = null;
@@ -61,6 +62,10 @@ export function createNativeNotifier(): Notifier {
         // A null trigger would post to a fallback channel.
         trigger: { channelId: CHANNEL_ID },
       });
+    },
+    async clear() {
+      // Every notification the app has posted: they all belong to the one account signed in.
+      await Notifications.dismissAllNotificationsAsync();
     },
   };
 }

@@ -1,6 +1,7 @@
 // HTTP transport over Node's own http and https modules, for tests, tools and benchmarks. It behaves
 // as the phone's client does: kept-alive connections, decompressed answers, one limit for the whole
-// exchange and failures typed as socket, timeout, TLS or client.
+// exchange and failures typed as socket, timeout, TLS or client. Node's request never follows a
+// redirect, so a 3xx answer comes back as it is, as on the phone.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import https from 'node:https';

@@ -13,6 +13,7 @@ import { createNodeClock } from './clock';
 import { createNodeFiles } from './files';
 import { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from './http';
 import { createRecordingNotifier, type RecordingNotifier } from './notifications';
+import { createNodePickerCopies } from './pickers';
 import { createNodeRandom } from './random';
 import { createFileSecureStorage } from './secure-storage';
 import { createNodeSql } from './sql';
@@ -22,7 +23,12 @@ export { createManualScheduler, type ManualScheduler } from './background';
 export { createManualClock, createNodeClock, type ManualClock } from './clock';
 export { createNodeFiles } from './files';
 export { createRecordingFileOpener, type OpenedFile, type RecordingFileOpener } from './file-opener';
-export { createScriptedPickers, type ScriptedPick, type ScriptedPickers } from './pickers';
+export {
+  createNodePickerCopies,
+  createScriptedPickers,
+  type ScriptedPick,
+  type ScriptedPickers,
+} from './pickers';
 export { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from './http';
 export { createManualLifecycle, type ManualLifecycle } from './lifecycle';
 export { createRecordingNotifier, type RecordingNotifier, type ShownNotification } from './notifications';
@@ -63,6 +69,7 @@ export function createNodeEnv(dir: string, endpoint: string, options: NodeEnvOpt
   const files = createNodeFiles(path.join(dir, 'documents'));
   const http = createNodeHttp(files, options.http);
   const sql = createNodeSql(path.join(dir, 'databases'), { busyTimeoutMs: options.busyTimeoutMs });
+  const notifier = createRecordingNotifier();
   const env: AppEnv = {
     endpoint,
     http,
@@ -70,8 +77,9 @@ export function createNodeEnv(dir: string, endpoint: string, options: NodeEnvOpt
     files,
     clock: options.clock ?? createNodeClock(),
     random: createNodeRandom(),
+    notifier,
+    pickerCopies: createNodePickerCopies(files),
   };
-  const notifier = createRecordingNotifier();
   const opened: LocalStore[] = [];
   const openStore = async (): Promise<LocalStore> => {
     const store = await LocalStore.open({ sql, secure: env.secure, random: env.random, clock: env.clock });

@@ -1,5 +1,5 @@
-import { checkDocument } from '../picked-file';
-import type { FileStore, ImageLimits, PickedFile, Pickers } from '../types';
+import { checkDocument, PICKED_FOLDER, pickerCopiesIn } from '../picked-file';
+import type { FileStore, ImageLimits, PickedFile, PickerCopies, Pickers } from '../types';
 
 export type PickKind = 'camera' | 'gallery' | 'document';
 
@@ -15,6 +15,11 @@ export type ScriptedPickers = Pickers & {
   readonly requests: PickRequest[];
 };
 
+/** The copies the scripted pickers leave: the documents folder "picked". */
+export function createNodePickerCopies(files: FileStore): PickerCopies {
+  return pickerCopiesIn(files, [files.join(files.documentsDir, PICKED_FOLDER)]);
+}
+
 /** The picked bytes are written into the file store's documents folder "picked", as a real picker leaves a file behind. */
 export function createScriptedPickers(files: FileStore): ScriptedPickers {
   const queues: Record<PickKind, ScriptedPick[]> = { camera: [], gallery: [], document: [] };
@@ -27,7 +32,7 @@ export function createScriptedPickers(files: FileStore): ScriptedPickers {
     if (answer instanceof Error) throw answer;
     if (kind === 'document') checkDocument(answer.name);
     counter += 1;
-    const path = files.join(files.documentsDir, 'picked', `${counter}-${answer.name}`);
+    const path = files.join(files.documentsDir, PICKED_FOLDER, `${counter}-${answer.name}`);
     await files.write(path, answer.bytes);
     return { path, name: answer.name, mimeType: answer.mimeType };
   };

@@ -1,5 +1,5 @@
-import { checkDocument } from '../picked-file';
-import type { FileStore, ImageLimits, PickedFile, Pickers } from '../types';
+import { checkDocument, PICKED_FOLDER, pickerCopiesIn } from '../picked-file';
+import type { FileStore, ImageLimits, PickedFile, PickerCopies, Pickers } from '../types';
 
 // The browser preview picks files with an <input type="file">. The picked bytes are written into
 // the preview's file store, so the form copies and sends them as it does on the phone.
@@ -59,12 +59,17 @@ async function limitPicture(
   return { bytes: new Uint8Array(await blob.arrayBuffer()), name, type: 'image/jpeg' };
 }
 
+/** The copies the preview's pickers leave: the documents folder "picked" of its file store. */
+export function createWebPickerCopies(files: FileStore): PickerCopies {
+  return pickerCopiesIn(files, [files.join(files.documentsDir, PICKED_FOLDER)]);
+}
+
 export function createWebPickers(files: FileStore): Pickers {
   let counter = 0;
   const keep = async (bytes: Uint8Array, name: string, mimeType: string): Promise<PickedFile> => {
     counter += 1;
     const safe = name.replace(/[^A-Za-z0-9._-]+/g, '-');
-    const path = files.join(files.documentsDir, 'picked', `${Date.now()}-${counter}-${safe}`);
+    const path = files.join(files.documentsDir, PICKED_FOLDER, `${Date.now()}-${counter}-${safe}`);
     await files.write(path, bytes);
     return { path, name, mimeType };
   };
