@@ -5,6 +5,7 @@ import type { AppState } from '../core/app-state';
 import { initBackgroundWork, NotificationService, registerSyncTask } from '../core/background';
 import type { OutboxItem } from '../core/outbox-item';
 import { LANGUAGE_ENTRY } from '../core/session';
+import type { StoreNotice } from '../core/store-recovery';
 import { textOf } from '../core/text-form';
 import { setLanguage, tr } from '../core/translations';
 import { showSnackOn } from '../kit/dialogs';
@@ -78,4 +79,18 @@ export function showRefusedSnack(keys: RootKeys, item: OutboxItem): void {
     textColor: palette.white,
     onPress: () => keys.navigator?.openRoute('/outbox'),
   });
+}
+
+/**
+ * The app state's callback for a failure of the phone's store: a red snack bar saying what happened.
+ * When writes were lost with the data, it stays until dismissed, and "Open" shows them in the outbox.
+ */
+export function showStoreNotice(keys: RootKeys, notice: StoreNotice): void {
+  const host = keys.messenger;
+  if (host === null) return;
+  const open =
+    notice.kind === 'lost'
+      ? { label: tr('Open'), textColor: palette.white, onPress: () => keys.navigator?.openRoute('/outbox') }
+      : undefined;
+  showSnackOn(host, notice.message, true, open);
 }
