@@ -1,6 +1,6 @@
 import { SqlError } from '../platform/types';
 import { closeHarnesses, startHarness, type Harness } from './__fixtures__/app-harness';
-import { faultyAppState, faultySql, type FaultySql } from './__fixtures__/faulty-sql';
+import { faultySql, type FaultySql } from './__fixtures__/faulty-sql';
 import type { AppState } from './app-state';
 import type { OutboxItem } from './outbox-item';
 import type { StoreNotice } from './store-recovery';
@@ -18,7 +18,7 @@ beforeEach(async () => {
   await h.signIn(h.app);
   h.app.stopTimer();
   faults = faultySql(h.node.sql);
-  app = await faultyAppState(faults.driver, h.node.env);
+  app = await faults.appState(h.node.env);
   notices = [];
   app.onStoreFailure = (notice) => {
     expect(notice.message).not.toBe('');
@@ -27,8 +27,6 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  app.stopTimer();
-  await app.settled();
   await faults.close();
   await closeHarnesses();
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import type { RefreshControlProps } from 'react-native';
 
-import { faultyAppState, faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
+import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
 import type { AppState } from '../core/app-state';
 import { cacheKey } from '../core/screen-cache';
 import type { ScreenPayload } from '../core/screen-payload';
@@ -231,14 +231,9 @@ describe("when the phone's store fails", () => {
   let app: AppState;
   beforeEach(async () => {
     faults = faultySql(f.kit.node.sql);
-    app = await faultyAppState(faults.driver, f.kit.node.env);
+    app = await faults.appState(f.kit.node.env);
   });
-  afterEach(async () => {
-    await act(async () => {
-      await app.settled();
-    });
-    await faults.close();
-  });
+  afterEach(() => act(() => faults.close()));
 
   const settle = (): Promise<void> =>
     act(async () => {

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { faultyAppState, faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
+import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
 import type { AppState } from '../core/app-state';
 import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
@@ -208,19 +208,13 @@ describe('the snack bar of a failing store', () => {
     await kit.signIn();
     kit.app.stopTimer();
     faults = faultySql(kit.node.sql);
-    app = await faultyAppState(faults.driver, kit.node.env);
+    app = await faults.appState(kit.node.env);
     const view = await renderApp(kit, { app });
     await passCheck(view);
     return view;
   }
 
-  afterEach(async () => {
-    app.stopTimer();
-    await act(async () => {
-      await app.settled();
-    });
-    await faults.close();
-  });
+  afterEach(() => act(() => faults.close()));
 
   const settle = (): Promise<void> =>
     act(async () => {

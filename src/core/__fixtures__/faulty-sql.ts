@@ -21,12 +21,19 @@ export type FaultySql = {
    * SQLite fails them ("no such table: ..."); connections opened later read the real file.
    */
   readAsEmpty(): Promise<void>;
-  /** Closes every connection it opened (also the empty stand-ins). */
+  /**
+   * An app state over the driver on the given parts, as start-up makes it: its store opened, and
+   * opened again through the same parts when it has become unusable. The stored session (if any)
+   * is taken, unlocked.
+   */
+  appState(env: AppEnv): Promise<AppState>;
+  /** Stops the app states it made, waits for their work, and closes every connection it opened. */
   close(): Promise<void>;
 };
 
 export function faultySql(inner: SqlDriver): FaultySql {
   let failing: SqlError | null = null;
+  const apps: AppState[] = [];
   const connections: Connection[] = [];
   const stale: SqlDatabase[] = [];
   let empties = 0;
@@ -77,24 +84,23 @@ export function faultySql(inner: SqlDriver): FaultySql {
         stale.push(conn.target);
       }
     },
+    async appState(env) {
+      const deps = { sql: driver, secure: env.secure, random: env.random, clock: env.clock };
+      const app = new AppState(await LocalStore.open(deps), env);
+      app.storeOpener = () => LocalStore.open(deps);
+      await app.loadSession();
+      apps.push(app);
+      return app;
+    },
     async close() {
+      for (const app of apps.splice(0)) {
+        app.stopTimer();
+        await app.settled();
+      }
       for (const conn of connections.splice(0)) {
         await conn.db.close().catch(() => undefined);
       }
       for (const db of stale.splice(0)) await db.close().catch(() => undefined);
     },
   };
-}
-
-/**
- * An app state over the faulty driver on the given parts, as start-up makes it: its store opened,
- * and opened again through the same parts when it has become unusable. The stored session (if any)
- * is taken, unlocked.
- */
-export async function faultyAppState(sql: SqlDriver, env: AppEnv): Promise<AppState> {
-  const deps = { sql, secure: env.secure, random: env.random, clock: env.clock };
-  const app = new AppState(await LocalStore.open(deps), env);
-  app.storeOpener = () => LocalStore.open(deps);
-  await app.loadSession();
-  return app;
 }
