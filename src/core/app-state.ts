@@ -25,6 +25,7 @@ import * as outbox from './outbox';
 import type { OutboxItem } from './outbox-item';
 import * as screens from './screen-cache';
 import type { ScreenPayload } from './screen-payload';
+import { reportStoreFailure, type StoreNotice } from './store-recovery';
 import {
   answerSessionFields,
   checkSignInAnswer,
@@ -103,7 +104,12 @@ export function elapsedSince(now: number, then: number): number {
 }
 
 export class AppState extends ChangeNotifier {
-  readonly store: LocalStore;
+  /** The open store; one that has become unusable is replaced by a newly opened one (store-recovery.ts). */
+  store: LocalStore;
+  /** Opens the store again, with the parts start-up opened it with; null where it cannot be reopened. */
+  storeOpener: (() => Promise<LocalStore>) | null = null;
+  /** Tells the user of a failure of the store, once per failure; start-up sets it. */
+  onStoreFailure: ((notice: StoreNotice) => void) | null = null;
   readonly api: ApiClient;
   readonly env: AppEnv;
   ready = false;
@@ -122,6 +128,11 @@ export class AppState extends ChangeNotifier {
   listedRows: OutboxItem[] = [];
   /** Whether the lists have been read from the table since the session began (outbox.ts). */
   outboxLoaded = false;
+  /**
+   * Writes a reopened store no longer held, listed as refused until sent again or discarded
+   * (store-recovery.ts).
+   */
+  lostWrites: OutboxItem[] = [];
   /**
    * When the sender commits its done marks: once this many wait, or once the oldest has waited this
    * long. Tools and tests may change them.
@@ -340,6 +351,7 @@ export class AppState extends ChangeNotifier {
     this.refusedCount = 0;
     this.outbox = [];
     this.listedRows = [];
+    this.lostWrites = [];
     this.outboxLoaded = false;
     this.recentlySent = [];
     this.lastRefresh = null;
@@ -611,5 +623,13 @@ export class AppState extends ChangeNotifier {
   /** Keeps a failure that has nobody to report to with those of detached work. */
   recordFailure(error: unknown): void {
     this.work.record(error);
+  }
+
+  /**
+   * Reports a failure of work that began on the store `used`: a failure of the store is told once
+   * and an unusable store is opened again. True when the work may run again (see store-recovery.ts).
+   */
+  reportStoreFailure(error: unknown, used?: LocalStore): Promise<boolean> {
+    return reportStoreFailure(this, error, used);
   }
 }

@@ -10,6 +10,13 @@ import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
 import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
 import type { ClaimState } from './local-store';
 import type { OutboxItem, OutboxStatus } from './outbox-item';
+import {
+  forgetLostWrite,
+  isLostWrite,
+  storeLostWriteAgain,
+  storeWorked,
+  withStoreRecovery,
+} from './store-recovery';
 import { textOf } from './text-form';
 
 // ---- ids ----
@@ -387,16 +394,19 @@ export async function submitAction(
   return state.online ? result('saved', state.tr('Saved.')) : queued(state);
 }
 
-/** The outbox lists and counters from the listed rows (waiting, sending, refused) by id. */
+/**
+ * The outbox lists and counters from the listed rows (waiting, sending, refused) by id, and the
+ * writes a reopened store lost, which count as refused.
+ */
 function rebuildLists(state: AppState, rows: OutboxItem[]): void {
   state.listedRows = rows;
   let refused = 0;
   for (const row of rows) if (row.status === 'refused') refused += 1;
-  state.refusedCount = refused;
+  state.refusedCount = refused + state.lostWrites.length;
   state.waitingCount = rows.length - refused;
   // The sent items are done rows, and a done row is never listed again (rows are updated only from
   // the status a sender left them in), so the two lists never share an item.
-  state.outbox = rows.concat(state.recentlySent);
+  state.outbox = rows.concat(state.lostWrites, state.recentlySent);
 }
 
 /** Reads the listed rows and rebuilds the outbox lists and counters (no notification). */
@@ -409,6 +419,7 @@ export async function reloadOutbox(state: AppState): Promise<void> {
     return;
   }
   const rows = await state.store.outboxRows(LISTED);
+  storeWorked(state);
   if (state.isCurrent(generation)) {
     rebuildLists(state, rows);
     state.outboxLoaded = true;
@@ -446,6 +457,7 @@ function noteChange(state: AppState, item: OutboxItem): void {
 export async function discardEntry(state: AppState, item: OutboxItem): Promise<void> {
   if (item.id !== undefined) await state.store.deleteOutbox(item.id);
   await deleteAttachmentCopies(state.env.files, Object.values(item.files), (e) => state.recordFailure(e));
+  forgetLostWrite(state, item);
   state.recentlySent = state.recentlySent.filter((r) => r.id !== item.id);
   await state.reloadOutbox();
   state.notify();
@@ -453,8 +465,12 @@ export async function discardEntry(state: AppState, item: OutboxItem): Promise<v
 
 /** Sends a corrected entry again: new fields, waiting, no error; the sender starts. */
 export async function resendEntry(state: AppState, item: OutboxItem, fields: JsonRecord): Promise<void> {
-  // A row the service has taken meanwhile stays done.
-  await state.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, ['refused', 'waiting']);
+  // A row the service has taken meanwhile stays done; a write the store lost is stored again.
+  if (isLostWrite(state, item)) {
+    await storeLostWriteAgain(state, item, fields);
+  } else {
+    await state.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, ['refused', 'waiting']);
+  }
   await state.reloadOutbox();
   state.notify();
   state.detach(() => state.sendOutbox());
@@ -673,10 +689,13 @@ async function runSender(state: AppState): Promise<RunOutcome> {
 
 /**
  * The sender; see AppState.sendOutbox. A run that finds the claim held by another runtime tries
- * again by itself every few seconds until it is free or stale.
+ * again by itself every few seconds until it is free or stale. A run the store failed is reported
+ * (store-recovery.ts), and runs once more when the store was opened again.
  */
 export async function sendOutbox(state: AppState): Promise<void> {
-  if ((await runSender(state)) === 'held') state.retrySenderLater(CLAIM_RETRY_MS);
+  if ((await withStoreRecovery(state, () => runSender(state))) === 'held') {
+    state.retrySenderLater(CLAIM_RETRY_MS);
+  }
 }
 
 /**

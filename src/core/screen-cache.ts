@@ -6,6 +6,7 @@ import type { AppState } from './app-state';
 import { ApiError, queryEntries, type QueryParams } from './api-client';
 import { decodeJson, isRecord, recordFromEntries, type JsonRecord } from './json';
 import { ScreenPayload } from './screen-payload';
+import { storeWorked, withStoreRecovery } from './store-recovery';
 import { textOf } from './text-form';
 
 /** A screen's parameters; a Map or a list of pairs keeps integer-like keys in the caller's order. */
@@ -106,6 +107,7 @@ export class ScreenMemo {
 export async function cachedPayload(state: AppState, key: string): Promise<ScreenPayload | null> {
   try {
     const row = await state.store.readScreenText(key);
+    storeWorked(state);
     if (row === null) return null;
     return new ScreenPayload(state.screenMemo.bodyOf(key, row.text), row.at);
   } catch (error) {
@@ -305,8 +307,15 @@ function distinct(keys: Iterable<string>): string[] {
   return [...new Set(keys)];
 }
 
-/** The full refresh; see AppState.refresh. */
-export async function refresh(state: AppState): Promise<void> {
+/**
+ * The full refresh; see AppState.refresh. A refresh the store failed is reported
+ * (store-recovery.ts), and runs once more when the store was opened again.
+ */
+export function refresh(state: AppState): Promise<void> {
+  return withStoreRecovery(state, () => refreshOnce(state));
+}
+
+async function refreshOnce(state: AppState): Promise<void> {
   if (!state.isSignedIn || state.refreshing) return;
   const generation = state.generation;
   state.refreshing = true;

@@ -4,8 +4,11 @@ import { Text } from 'react-native';
 
 import type { RefreshControlProps } from 'react-native';
 
+import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
+import type { AppState } from '../core/app-state';
 import { cacheKey } from '../core/screen-cache';
 import type { ScreenPayload } from '../core/screen-payload';
+import { SqlError } from '../platform/types';
 import { RefreshableScroll, ScreenLoader } from './screen-loader';
 import { kitPerTest, renderKit } from './testing/render-kit';
 
@@ -220,4 +223,65 @@ test('a builder may use hooks: its state lives through the first data and every 
   await f.kit.service.control.waitForHeld(1);
   f.kit.service.control.release();
   expect(await view.findByText('Fresh Blocks Ltd, tapped 1')).toBeTruthy();
+});
+
+describe("when the phone's store fails", () => {
+  const UNREAD = 'The data kept on this phone could not be read.';
+  let faults: FaultySql;
+  let app: AppState;
+  beforeEach(async () => {
+    faults = faultySql(f.kit.node.sql);
+    app = await faults.appState(f.kit.node.env);
+  });
+  afterEach(() => act(() => faults.close()));
+
+  const settle = (): Promise<void> =>
+    act(async () => {
+      await app.settled();
+    });
+
+  test("a cache read that fails ends the load with the store's text and Retry, which shows the data once the store reads", async () => {
+    const name = String(firstOrder().customer_name);
+    faults.failStatements(new SqlError('other', 'disk I/O error'));
+    renderKit({ app, device: f.kit.device }, () => <OrdersLoader />);
+
+    expect(await view.findByText(UNREAD)).toBeTruthy();
+    expect(view.queryByTestId('loading-skeleton')).toBeNull();
+    fireEvent.press(view.getByText('Retry'));
+    await settle();
+    expect(view.getByText(UNREAD)).toBeTruthy();
+
+    faults.heal();
+    fireEvent.press(view.getByText('Retry'));
+    expect(await view.findByText(`orders: ${name}`)).toBeTruthy();
+    expect(view.queryByText(UNREAD)).toBeNull();
+  });
+
+  test('with data on screen, a pull the store fails keeps the data under the text; Retry clears it', async () => {
+    const name = String(firstOrder().customer_name);
+    renderKit({ app, device: f.kit.device }, () => <OrdersLoader />);
+    expect(await view.findByText(`orders: ${name}`)).toBeTruthy();
+
+    faults.failStatements(new SqlError('other', 'disk I/O error'));
+    await pull('orders');
+    await settle();
+    expect(view.getByText(UNREAD)).toBeTruthy();
+    expect(view.getByText(`orders: ${name}`)).toBeTruthy();
+
+    faults.heal();
+    fireEvent.press(view.getByText('Retry'));
+    await waitFor(() => expect(view.queryByText(UNREAD)).toBeNull());
+    expect(view.getByText(`orders: ${name}`)).toBeTruthy();
+  });
+
+  test('a store whose tables vanished is opened again and the loader shows its data with no Retry needed', async () => {
+    const name = String(firstOrder().customer_name);
+    const before = app.store;
+    await faults.readAsEmpty();
+    renderKit({ app, device: f.kit.device }, () => <OrdersLoader />);
+
+    expect(await view.findByText(`orders: ${name}`)).toBeTruthy();
+    expect(app.store).not.toBe(before);
+    expect(view.queryByText(UNREAD)).toBeNull();
+  });
 });

@@ -1,6 +1,7 @@
 // The one view that gets a screen's data on screen: the cached copy at once, a fresh copy when the
 // cached one is a minute old or missing, the cache read again whenever the app stores a new body
-// under its key, and pull-to-refresh.
+// under its key, and pull-to-refresh. Every load ends: when the phone's store fails, the loader
+// shows that it could not read the data, with a Retry.
 
 import {
   createContext,
@@ -19,10 +20,12 @@ import {
   type RefreshControlProps,
   type ScrollViewProps,
 } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { ApiError } from '../core/api-client';
 import { cacheKey } from '../core/screen-cache';
 import type { ScreenPayload } from '../core/screen-payload';
+import { isStoreFailure } from '../core/store-recovery';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import { BuilderHost } from './builder-host';
@@ -102,11 +105,13 @@ export function ScreenLoader({
   const [data, setData] = useState<ScreenPayload | null>(null);
   const [message, setMessage] = useState('');
   const [busy, setBusy] = useState(true);
+  // The last read or fetch failed in the phone's store.
+  const [storeDown, setStoreDown] = useState(false);
   const [pulling, setPulling] = useState(false);
   const live = useRef(false);
   const dataRef = useRef<ScreenPayload | null>(null);
   const version = useRef(-1);
-  const actions = useRef<{ refresh: () => Promise<void> } | null>(null);
+  const actions = useRef<{ refresh: () => Promise<void>; retry: () => Promise<void> } | null>(null);
 
   useEffect(() => {
     const { app, key } = fixed;
@@ -140,11 +145,9 @@ export function ScreenLoader({
           );
         }
       } catch (error) {
-        if (error instanceof ApiError && live.current) setMessage(error.message);
-        if (!(error instanceof ApiError)) {
-          if (live.current) setBusy(false);
-          throw error;
-        }
+        // Any other failure ends the load in `guarded`.
+        if (!(error instanceof ApiError)) throw error;
+        if (live.current) setMessage(error.message);
       }
       if (live.current) setBusy(false);
     };
@@ -159,14 +162,49 @@ export function ScreenLoader({
       }
     };
 
-    const onAppChanged = (): void => {
-      if (app.versionOf(key) !== version.current) app.detach(loadCached);
+    /**
+     * Runs a read or fetch to its end. A failure of the store shows the store's text with Retry; the
+     * app state tells the user once and, when it opens the store again, the work runs once more.
+     * Any other failure (not an answer of the service) passes on.
+     */
+    const guarded = async (work: () => Promise<void>): Promise<void> => {
+      for (let tries = 0; ; tries += 1) {
+        const used = app.store;
+        try {
+          await work();
+          if (live.current) setStoreDown(false);
+          return;
+        } catch (error) {
+          if (!isStoreFailure(error)) {
+            if (live.current) setBusy(false);
+            throw error;
+          }
+          app.recordFailure(error);
+          if ((await app.reportStoreFailure(error, used)) && tries === 0) continue;
+          if (live.current) {
+            setStoreDown(true);
+            setBusy(false);
+          }
+          return;
+        }
+      }
     };
 
-    actions.current = { refresh };
+    const retry = async (): Promise<void> => {
+      if (!live.current) return;
+      setBusy(true);
+      setStoreDown(false);
+      await guarded(load);
+    };
+
+    const onAppChanged = (): void => {
+      if (app.versionOf(key) !== version.current) app.detach(() => guarded(loadCached));
+    };
+
+    actions.current = { refresh: () => guarded(refresh), retry };
     app.watch(key);
     const unsubscribe = app.screensChanged.subscribe(onAppChanged);
-    app.detach(load);
+    app.detach(() => guarded(load));
     return () => {
       live.current = false;
       app.unwatch(key);
@@ -186,6 +224,12 @@ export function ScreenLoader({
       }
     });
   };
+
+  const onRetry = (): void => {
+    const again = actions.current?.retry;
+    if (again) fixed.app.detach(again);
+  };
+  const storeFailure = storeDown ? <StoreFailure onRetry={onRetry} /> : null;
 
   const refreshControl = (
     <RefreshControl
@@ -209,6 +253,8 @@ export function ScreenLoader({
       >
         {busy ? (
           <LoadingSkeleton />
+        ) : storeFailure !== null ? (
+          storeFailure
         ) : message !== '' ? (
           <ErrorText message={message} />
         ) : (
@@ -222,8 +268,9 @@ export function ScreenLoader({
   return (
     <RefreshContext.Provider value={refreshControl}>
       <View style={styles.fill} testID="screen-loader">
-        {message !== '' || bodyError !== '' ? (
+        {storeFailure !== null || message !== '' || bodyError !== '' ? (
           <View style={styles.messages}>
+            {storeFailure}
             <ErrorText message={message} />
             <ErrorText message={bodyError} />
           </View>
@@ -236,7 +283,20 @@ export function ScreenLoader({
   );
 }
 
+/** The store's failure: what could not be done, and a button that loads the screen again. */
+function StoreFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.storeFailure}>
+      <ErrorText message={tr('The data kept on this phone could not be read.')} />
+      <Button mode="contained-tonal" icon="refresh" onPress={onRetry} testID="screen-retry">
+        {tr('Retry')}
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  storeFailure: { alignItems: 'flex-start', marginBottom: spacing.sm },
   fill: { flex: 1 },
   emptyContent: { flexGrow: 1, padding: spacing.lg },
   messages: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },

@@ -1,20 +1,23 @@
 // The root over the real core and the demo service: start-up, the home it picks, the lock covering
-// the page stack, sign-out dropping it, and the refused-write snack bar.
+// the page stack, sign-out dropping it, the refused-write snack bar and that of a failing store.
 
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter, TextInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
 import type { AppState } from '../core/app-state';
 import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
 import { confirmDialog, showSnackOn } from '../kit/dialogs';
+import { ScreenLoader } from '../kit/screen-loader';
 import type { PageHandle } from '../kit/page-stack';
 import { commandsOf } from '../kit/testing/form-steps';
 import { actAndFrame, createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import { createNodeAssets } from '../platform/node';
+import { SqlError } from '../platform/types';
 import { lockByAbsence, passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
 
 const MINUTE = 60_000;
@@ -344,6 +347,78 @@ describe('the lock shows nothing of the account', () => {
     expect(await screen.findByTestId('home-shell')).toBeTruthy();
     expect(screen.queryByText('Saved.')).toBeNull();
     expect(screen.queryByText('Saved on the phone. It will be sent when there is internet.')).toBeNull();
+  });
+});
+
+describe('the snack bar of a failing store', () => {
+  let faults: FaultySql;
+  let app: AppState;
+
+  /** The app over a store that can be made to fail, signed in and unlocked on the home page. */
+  async function renderOverFaults(): Promise<AppRender> {
+    await kit.signIn();
+    kit.app.stopTimer();
+    faults = faultySql(kit.node.sql);
+    app = await faults.appState(kit.node.env);
+    const view = await renderApp(kit, { app });
+    await passCheck(view);
+    return view;
+  }
+
+  afterEach(() => act(() => faults.close()));
+
+  const settle = (): Promise<void> =>
+    act(async () => {
+      await app.settled();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+
+  test('one failure, one red bar: the sync and every loader it stops show it once', async () => {
+    const view = await renderOverFaults();
+    const shown = jest.spyOn(view.keys.messenger!, 'show');
+    faults.failStatements(new SqlError('other', 'disk I/O error'));
+    act(() => {
+      view.keys.navigator!.push(() => (
+        <>
+          <ScreenLoader screen="Orders" builder={() => null} emptyText="Nothing here yet." />
+          <ScreenLoader screen="Customers" builder={() => null} emptyText="Nothing here yet." />
+        </>
+      ));
+      app.detach(() => app.syncNow());
+    });
+    await settle();
+
+    const text = 'The data kept on this phone could not be read. Try again in a moment.';
+    expect(shown.mock.calls).toEqual([[text, { error: true, action: undefined }]]);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(8000);
+    expect(screen.getAllByText('Retry')).toHaveLength(2);
+  });
+
+  test('writes lost with the store: the bar stays, and "Open" shows them on the outbox page with why', async () => {
+    await renderOverFaults();
+    await act(async () => {
+      await app.queueAction('add-delivery-note', { note: 'x' }, 'Deliveries', 'Note for Mbezi', {
+        startSender: false,
+      });
+    });
+    await faults.readAsEmpty();
+    await kit.node.sql.remove(app.store.path);
+    act(() => app.detach(() => app.syncNow()));
+    await settle();
+
+    expect(
+      screen.getByText(
+        'The data kept on this phone was lost. Writes not yet sent are listed under "Sent and waiting": send them again or record them again.',
+      ),
+    ).toBeTruthy();
+    expect(screen.UNSAFE_getByType(Snackbar).props.duration).toBe(Number.POSITIVE_INFINITY);
+    fireEvent.press(screen.getByText('Open'));
+    expect(await screen.findByTestId('outbox-screen')).toBeTruthy();
+    expect(await screen.findByText('Note for Mbezi')).toBeTruthy();
+    expect(
+      screen.getByText('Lost with the data kept on this phone. Send it again or discard it.'),
+    ).toBeTruthy();
   });
 });
 

@@ -80,7 +80,8 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
     let current = true;
     app.detach(async () => {
       const read = await app.store.outboxRows(PAGE_STATUSES);
-      if (current) setRows(read);
+      // With the writes the store lost (kept in memory, listed as refused).
+      if (current) setRows(read.concat(app.lostWrites));
     });
     return () => {
       current = false;
@@ -129,7 +130,7 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
               <View key={label} style={styles.group}>
                 <OutboxGroupHeader label={label} count={counted ? String(items.length) : ''} />
                 {items.map((item) => (
-                  <OutboxScreenEntry key={item.id} item={item} />
+                  <OutboxScreenEntry key={item.id ?? item.clientId} item={item} />
                 ))}
               </View>
             ),

@@ -24,7 +24,7 @@ import { AppRoot } from './app-root';
 import { createRootKeys, type RootKeys } from './root-keys';
 import type { DeviceServices } from '../kit/device-context';
 import type { ShellServices } from './shell-services';
-import { setUpBackgroundWork, showRefusedSnack, startUp } from './start-up';
+import { setUpBackgroundWork, showRefusedSnack, showStoreNotice, startUp } from './start-up';
 import { StartupFailedScreen, StartupScreen } from './startup-screen';
 
 /** Everything a platform gives the app. */
@@ -59,13 +59,14 @@ export async function startApp(makeParts: () => PlatformParts): Promise<void> {
     // Built after the root is registered: a bad build setting (no endpoint) shows on the page.
     const parts = makeParts();
     const { env } = parts;
-    const [, store] = await Promise.all([
-      loadTranslations(parts.assets),
-      LocalStore.open({ sql: parts.sql, secure: env.secure, random: env.random, clock: env.clock }),
-    ]);
+    const storeParts = { sql: parts.sql, secure: env.secure, random: env.random, clock: env.clock };
+    const [, store] = await Promise.all([loadTranslations(parts.assets), LocalStore.open(storeParts)]);
     const app = new AppState(store, env);
+    // A store that becomes unusable while the app runs is opened again the same way.
+    app.storeOpener = () => LocalStore.open(storeParts);
     const keys = createRootKeys();
     app.onRefused = (item) => showRefusedSnack(keys, item);
+    app.onStoreFailure = (notice) => showStoreNotice(keys, notice);
     const notifications = new NotificationService(parts.notifier);
     const shell: ShellServices = {
       deviceCheck: parts.deviceCheck,

@@ -5,8 +5,10 @@ import type { AppState } from '../core/app-state';
 import { initBackgroundWork, NotificationService, registerSyncTask } from '../core/background';
 import type { OutboxItem } from '../core/outbox-item';
 import { LANGUAGE_ENTRY } from '../core/session';
+import type { StoreNotice } from '../core/store-recovery';
 import { textOf } from '../core/text-form';
 import { setLanguage, tr } from '../core/translations';
+import { showSnackOn } from '../kit/dialogs';
 import { palette } from '../kit/palette';
 import type { AppLifecycle, BackgroundScheduler, BackgroundTaskBody } from '../platform/types';
 import type { RootKeys } from './root-keys';
@@ -101,4 +103,18 @@ export function dropSettledRefusal(keys: RootKeys, app: Pick<AppState, 'listedRo
   if (app.listedRows.some((row) => row.id === id && row.status === 'refused')) return;
   keys.refusalShown = null;
   keys.messenger?.hide(refusedTag(id));
+}
+
+/**
+ * The app state's callback for a failure of the phone's store: a red snack bar saying what happened.
+ * When writes were lost with the data, it stays until dismissed, and "Open" shows them in the outbox.
+ */
+export function showStoreNotice(keys: RootKeys, notice: StoreNotice): void {
+  const host = keys.messenger;
+  if (host === null) return;
+  const open =
+    notice.kind === 'lost'
+      ? { label: tr('Open'), textColor: palette.white, onPress: () => keys.navigator?.openRoute('/outbox') }
+      : undefined;
+  showSnackOn(host, notice.message, true, open);
 }

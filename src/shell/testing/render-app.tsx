@@ -11,7 +11,7 @@ import { createManualLifecycle, type ManualLifecycle } from '../../platform/node
 import { createSteeredDeviceCheck, type SteeredDeviceCheck } from '../../platform/node/device-check';
 import { AppRoot } from '../app-root';
 import { createRootKeys, type RootKeys } from '../root-keys';
-import { showRefusedSnack, startUp } from '../start-up';
+import { showRefusedSnack, showStoreNotice, startUp } from '../start-up';
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -43,6 +43,7 @@ export async function renderApp(kit: KitHarness, options: RenderAppOptions = {})
   const lifecycle = createManualLifecycle();
   // The callback the app's start sets.
   app.onRefused = (item) => showRefusedSnack(keys, item);
+  app.onStoreFailure = (notice) => showStoreNotice(keys, notice);
   const result = render(
     <AppRoot
       app={app}
