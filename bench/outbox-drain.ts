@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import { newClientId } from '../src/core/outbox';
 import { createNodeEnv } from '../src/platform/node';
-import { startDemoProcess } from './demo-process';
+import { startDemoProcess } from './support/demo-process';
 
 const WRITES = 1000;
 const ROUNDS = 5;

@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { AppState } from '../src/core/app-state';
 import { createNodeEnv, type NodeEnv } from '../src/platform/node';
-import { startDemoProcess } from './demo-process';
+import { startDemoProcess } from './support/demo-process';
 
 const SIZES = [100, 5000];
 const BATCH = 50;

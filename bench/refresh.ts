@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import type { AppState } from '../src/core/app-state';
 import { cacheKey } from '../src/core/screen-cache';
 import { createNodeEnv } from '../src/platform/node';
-import { startDemoProcess, type DemoProcess } from './demo-process';
+import { startDemoProcess, type DemoProcess } from './support/demo-process';
 
 const DELAY_MS = 50;
 /** Refreshes run first and not counted, so that both processes run warm code. */
