@@ -14,33 +14,12 @@ import type { LocalStore } from '../src/core/local-store';
 import { formatLocalIso } from '../src/core/time';
 import { interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 import { openRawDatabase, openStoreIn } from './support/raw-database';
+import { screenBody } from './support/screen-bodies';
 
 const ROUNDS = 30;
 const WARM_UP = 5;
 const KEYS_PER_SAMPLE = 4;
 const TARGET_BYTES = MB;
-
-/** A screen answer of about 1 MB: rows of records, keyed by name or (in the second form) by id. */
-function screenBody(idKeys: boolean): string {
-  const rows: string[] = [];
-  let size = 0;
-  for (let i = 0; size < TARGET_BYTES; i++) {
-    const row = JSON.stringify({
-      id: 1000 + i,
-      invoice_number: `INV-2025-${String(i).padStart(5, '0')}`,
-      customer: `Customer ${i % 97}`,
-      amount: (i * 7919) % 1_000_000,
-      status: ['open', 'paid', 'overdue'][i % 3],
-      created_at: '2025-03-10 09:30:00',
-      note: 'Blocks 6 inch, delivered to site; balance on delivery.',
-    });
-    const entry = idKeys ? `"${1000 + i}":${row}` : row;
-    rows.push(entry);
-    size += entry.length + 1;
-  }
-  const data = idKeys ? `{${rows.join(',')}}` : `[${rows.join(',')}]`;
-  return `{"ok":true,"hash":"h-1","data":{"rows":${data}},"extra":{"canCreate":true}}`;
-}
 
 /** One put and one read of a key: their times in milliseconds. */
 type Step = (key: string, body: string) => Promise<{ put: number; read: number }>;
@@ -113,7 +92,7 @@ async function main(): Promise<void> {
       steps.set(name, raw.step);
       closers.push(raw.close);
     }
-    const bodies = new Map(BODIES.map((b) => [b, screenBody(b === 'id keys')]));
+    const bodies = new Map(BODIES.map((b) => [b, screenBody(b === 'id keys', TARGET_BYTES)]));
     const cases = BODIES.flatMap((b) => PATHS.map((p) => `${b} | ${p}`));
     const puts = new Map<string, number[]>(cases.map((c) => [c, []]));
     // A sample is a put and a read of each of four keys: about one write-ahead log checkpoint.

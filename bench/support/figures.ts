@@ -70,6 +70,8 @@ export function printTable(rows: readonly (readonly string[])[]): void {
 
 /** A whole number from the environment (for quicker runs), else the fallback. */
 export function countFromEnv(name: string, fallback: number): number {
+  // Benchmarks run in Node, which reads its environment when asked; no bundler inlines it here.
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const text = process.env[name];
   if (text === undefined || text === '') return fallback;
   const value = Number(text);
