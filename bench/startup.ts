@@ -7,11 +7,13 @@
 // to the sign-in screen, read in the page.
 //
 // The app is built into a temp folder first (BENCH_WEB_DIST names an existing build to use
-// instead); the bare page is built once per Expo version into the temp folder and kept. Chromium
-// is the one on PATH (or CHROMIUM_PATH), driven by playwright-core as the browser tests drive it.
+// instead); the bare page is built once into the temp folder and kept while the Expo version and
+// its few files stay the same. Chromium is the one on PATH (or CHROMIUM_PATH), driven by
+// playwright-core as the browser tests drive it.
 // Run with `npx tsx bench/startup.ts`; BENCH_STARTUP_ROUNDS sets the rounds (10 at least).
 
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   existsSync,
   mkdirSync,
@@ -69,35 +71,38 @@ function runOrFail(command: string, args: string[], cwd: string, env: Record<str
   }
 }
 
-/**
- * The bare page's web build: a small project in the temp folder whose node_modules is this
- * project's, exported by this project's Expo CLI with the same offline settings. Kept per Expo
- * version and built again only when missing.
- */
-function bareBuild(): string {
-  const expo = JSON.parse(readFileSync(path.join(ROOT, 'node_modules', 'expo', 'package.json'), 'utf8')) as {
-    version: string;
-  };
-  const project = path.join(os.tmpdir(), `bench-bare-page-expo-${expo.version}`);
-  const dist = path.join(project, 'dist');
-  if (existsSync(path.join(dist, 'index.html'))) return dist;
-  rmSync(project, { recursive: true, force: true });
-  mkdirSync(project, { recursive: true });
-  const modules = path.join(ROOT, 'node_modules');
-  symlinkSync(modules, path.join(project, 'node_modules'));
-  const files: Record<string, string> = {
+/** The bare page's project files; the packages lie outside it (behind a link), so Metro watches them. */
+function bareProject(modules: string): Record<string, string> {
+  return {
     'package.json': JSON.stringify({ name: 'bare-page', version: '1.0.0', private: true, main: 'index.js' }),
     'app.json': JSON.stringify({
       expo: { name: 'Bare page', slug: 'bare-page', web: { bundler: 'metro', output: 'single' } },
     }),
     'index.js': BARE_PAGE,
-    // The packages lie outside the project (behind the link): Metro has to watch them.
     'metro.config.js': `const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 config.watchFolders = [${JSON.stringify(modules)}];
 module.exports = config;
 `,
   };
+}
+
+/**
+ * The bare page's web build: a small project in the temp folder whose node_modules is this
+ * project's, exported by this project's Expo CLI with the same offline settings. Kept, and built
+ * again only when the Expo version or the project's files change.
+ */
+function bareBuild(): string {
+  const modules = path.join(ROOT, 'node_modules');
+  const files = bareProject(modules);
+  const expo = readFileSync(path.join(modules, 'expo', 'package.json'), 'utf8');
+  const id = createHash('sha256').update(expo).update(JSON.stringify(files)).digest('hex').slice(0, 12);
+  const project = path.join(os.tmpdir(), `bench-bare-page-${id}`);
+  const dist = path.join(project, 'dist');
+  if (existsSync(path.join(dist, 'index.html'))) return dist;
+  rmSync(project, { recursive: true, force: true });
+  mkdirSync(project, { recursive: true });
+  symlinkSync(modules, path.join(project, 'node_modules'));
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(project, name), text);
   runOrFail(
     path.join(modules, '.bin', 'expo'),
