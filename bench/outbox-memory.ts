@@ -5,7 +5,6 @@
 // peak resident size (maxRSS), read as the work ends; the two kinds alternate over the rounds. Run
 // with `npx tsx bench/outbox-memory.ts`.
 
-import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +13,7 @@ import { newClientId } from '../src/core/outbox';
 import { createNodeEnv } from '../src/platform/node';
 import { countFromEnv, interleaved, printTable, ratioLine, ratios } from './support/figures';
 import { startDemoProcess } from './support/demo-process';
+import { reportPeak, runForPeak } from './support/peak-memory';
 import { ACTION, fillOutbox, noteFields } from './support/outbox-setup';
 
 const WRITES = countFromEnv('BENCH_MEMORY_WRITES', 5_000);
@@ -22,7 +22,7 @@ const GOAL = 1.1;
 const KINDS = ['drain', 'bare loop'] as const;
 type Kind = (typeof KINDS)[number];
 
-/** The work of one child process; prints its peak resident size in kB as JSON. */
+/** The work of one child process, which then reports its peak. */
 async function child(kind: Kind, dir: string, endpoint: string): Promise<void> {
   const node = createNodeEnv(dir, endpoint);
   const app = await node.createAppState();
@@ -38,10 +38,9 @@ async function child(kind: Kind, dir: string, endpoint: string): Promise<void> {
     }
   }
   // Read before the reload the drain starts: the drain's own peak.
-  const maxRssKb = process.resourceUsage().maxRSS;
+  reportPeak();
   await app.settled();
   await node.close();
-  console.log(JSON.stringify({ maxRssKb }));
 }
 
 /** A signed-in session with the writes queued, in a folder the runs copy. */
@@ -65,17 +64,7 @@ function run(kind: Kind, prepared: string, endpoint: string): number {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-memory-run-'));
   try {
     cpSync(prepared, dir, { recursive: true });
-    const result = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', __filename, 'child', kind, dir, endpoint],
-      {
-        encoding: 'utf8',
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    if (result.status !== 0) throw new Error(`The ${kind} run failed (${result.status}).`);
-    const { maxRssKb } = JSON.parse(result.stdout.trim().split('\n').pop() ?? '') as { maxRssKb: number };
-    return maxRssKb / 1024;
+    return runForPeak(__filename, [kind, dir, endpoint]);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

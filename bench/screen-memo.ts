@@ -7,7 +7,6 @@
 // all interleaved; the raw side is a connection of its own on the same file with the store's
 // settings. Run with `npx tsx bench/screen-memo.ts`.
 
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +17,7 @@ import { decodeJson } from '../src/core/json';
 import { DATABASE_FILE, RAW_KEY_ENTRY } from '../src/core/local-store';
 import { createNodeEnv } from '../src/platform/node';
 import { interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
+import { reportPeak, runForPeak } from './support/peak-memory';
 import { openRawDatabase } from './support/raw-database';
 import { screenBody } from './support/screen-bodies';
 
@@ -61,7 +61,7 @@ async function rawOn(dir: string): Promise<ReturnType<typeof openRawDatabase>> {
 const KINDS = ['app', 'raw'] as const;
 type Kind = (typeof KINDS)[number];
 
-/** One child process: reads every screen and keeps it; prints its peak resident size in kB as JSON. */
+/** One child process: reads every screen and keeps what it read, then reports its peak. */
 async function child(kind: Kind, dir: string): Promise<void> {
   const kept: unknown[] = [];
   if (kind === 'app') {
@@ -69,7 +69,7 @@ async function child(kind: Kind, dir: string): Promise<void> {
     const app = await node.createAppState();
     for (let i = 0; i < SCREENS; i++) kept.push(await app.cachedScreen(screenName(i)));
     if (kept.some((payload) => payload === null)) throw new Error('A cached screen did not read.');
-    console.log(JSON.stringify({ maxRssKb: process.resourceUsage().maxRSS, kept: kept.length }));
+    reportPeak();
     await node.close();
     return;
   }
@@ -79,18 +79,8 @@ async function child(kind: Kind, dir: string): Promise<void> {
     const row = select.get(screenName(i)) as { body: string };
     kept.push(JSON.parse(row.body));
   }
-  console.log(JSON.stringify({ maxRssKb: process.resourceUsage().maxRSS, kept: kept.length }));
+  reportPeak();
   db.close();
-}
-
-function memoryRun(kind: Kind, dir: string): number {
-  const result = spawnSync(process.execPath, ['--import', 'tsx', __filename, 'child', kind, dir], {
-    encoding: 'utf8',
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  if (result.status !== 0) throw new Error(`The ${kind} run failed (${result.status}).`);
-  const { maxRssKb } = JSON.parse(result.stdout.trim().split('\n').pop() ?? '') as { maxRssKb: number };
-  return maxRssKb / 1024;
 }
 
 const READS = [
@@ -138,7 +128,7 @@ async function timeReads(dir: string): Promise<Record<(typeof READS)[number], nu
 async function main(): Promise<void> {
   const dir = await prepare();
   try {
-    const peaks = await interleaved(KINDS, MEMORY_ROUNDS, (kind) => memoryRun(kind, dir));
+    const peaks = await interleaved(KINDS, MEMORY_ROUNDS, (kind) => runForPeak(__filename, [kind, dir]));
     const times = await timeReads(dir);
 
     console.log(`cache: ${SCREENS} id-keyed screens of ${(BODY_BYTES / MB).toFixed(0)} MB`);
