@@ -1,7 +1,12 @@
-// Time per decode of a screen body of about 1 MB: the order-keeping parser against JSON.parse.
-// Run with `npx tsx bench/json-decode.ts`. Prints figures only.
+// Time per decode of a screen body of about 1 MB: decodeJson (the key scan, then JSON.parse or the
+// order-keeping parser) against JSON.parse, for three bodies: id maps deep inside, no integer-like
+// key at all, and an id map from the first byte. Each on fresh text (a new string per decode, as
+// the database and the network hand the app) and on one string decoded again and again, which an
+// engine may have flattened and cached parts of. All cases interleaved over the rounds. Run with
+// `npx tsx bench/json-decode.ts`. Prints figures only.
 import { decodeJson, mayHaveIntegerLikeKey, parseJsonOrdered } from '../src/core/json';
 import { seededRandom } from '../src/core/seeded-random';
+import { interleaved, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 
 const products = [
   'Block 6 inch',
@@ -13,12 +18,12 @@ const products = [
 ];
 const people = ['Asha Mwinyi', 'Juma Kombo', 'Neema Said', 'Baraka Otieno', 'Rehema Ali', 'Peter Mushi'];
 
-/** A screen body: data rows of records, maps keyed by ids (integer-like unless `plainIds`), nested lists. */
-function screenBody(plainIds: boolean, targetBytes: number): string {
-  const random = seededRandom(42);
-  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
-  const id = (n: number): string => (plainIds ? `id${n}` : String(n));
-  const row = (i: number): Record<string, unknown> => ({
+const random = seededRandom(42);
+const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+
+/** One data row: a record with texts, numbers, a flag and a nested list of line maps. */
+function row(i: number): Record<string, unknown> {
+  return {
     id: 10000 + i,
     date: `2025-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`,
     customer: pick(people),
@@ -31,7 +36,12 @@ function screenBody(plainIds: boolean, targetBytes: number): string {
       { item: pick(products), qty: Math.floor(random() * 900), rate: 1250.5 },
       { item: pick(products), qty: Math.floor(random() * 900), rate: 980 },
     ],
-  });
+  };
+}
+
+/** A screen body: data rows of records, maps keyed by ids (integer-like unless `plainIds`), nested lists. */
+function screenBody(plainIds: boolean, targetBytes: number): string {
+  const id = (n: number): string => (plainIds ? `id${n}` : String(n));
   const body: Record<string, unknown> = { ok: true, screen: 'sales', title: 'Sales', hash: 'a3f9c2' };
   const rows: unknown[] = [];
   const byYear: Record<string, unknown> = {};
@@ -63,74 +73,118 @@ function screenBody(plainIds: boolean, targetBytes: number): string {
   return JSON.stringify(body);
 }
 
-type Case = { label: string; run: () => unknown; base?: string };
+/** A body that is an id map from its first byte: the key scan stops at once, the ordered parser does all. */
+function idMapBody(targetBytes: number): string {
+  const parts: string[] = [];
+  for (let i = 0, size = 2; size < targetBytes; i++) {
+    const entry = `"${10000 + i}":${JSON.stringify(row(i))}`;
+    parts.push(entry);
+    size += entry.length + 1;
+  }
+  return `{${parts.join(',')}}`;
+}
 
-/**
- * Times every case in interleaved batches (so a change in the machine's load touches all alike), each
- * round starting at the next case (so no case always runs after the same one, whose garbage it would
- * collect), and gives each case's median and best time per call, in milliseconds.
- */
-function measure(cases: Case[], rounds = 25, perBatch = 10): Map<string, { median: number; best: number }> {
-  for (const c of cases) for (let i = 0; i < 20; i++) c.run();
-  const times = new Map<string, number[]>(cases.map((c) => [c.label, []]));
-  for (let r = 0; r < rounds; r++) {
-    for (let k = 0; k < cases.length; k++) {
-      const c = cases[(r + k) % cases.length];
-      const start = performance.now();
-      for (let i = 0; i < perBatch; i++) c.run();
-      times.get(c.label)!.push((performance.now() - start) / perBatch);
+const bodies = [
+  { name: 'id maps inside', text: screenBody(false, 1_000_000) },
+  { name: 'no integer-like key', text: screenBody(true, 1_000_000) },
+  { name: 'id map from byte 0', text: idMapBody(1_000_000) },
+];
+
+const decoders: { name: string; decode: (text: string) => unknown; only?: string }[] = [
+  { name: 'JSON.parse', decode: (text) => JSON.parse(text) },
+  { name: 'decodeJson', decode: decodeJson },
+  { name: 'key scan alone', decode: mayHaveIntegerLikeKey, only: 'no integer-like key' },
+  { name: 'parseJsonOrdered forced', decode: parseJsonOrdered, only: 'no integer-like key' },
+];
+
+const PER_BATCH = 10;
+const ROUNDS = 25;
+const WARM_UP = 2;
+
+type Case = { body: string; decoder: string; fresh: boolean; run: (text: string) => unknown; text: string };
+const cases = new Map<string, Case>();
+const label = (body: string, decoder: string, fresh: boolean): string =>
+  `${body} | ${decoder} | ${fresh ? 'fresh' : 'reused'}`;
+for (const body of bodies) {
+  for (const decoder of decoders) {
+    if (decoder.only !== undefined && decoder.only !== body.name) continue;
+    for (const fresh of [true, false]) {
+      cases.set(label(body.name, decoder.name, fresh), {
+        body: body.name,
+        decoder: decoder.name,
+        fresh,
+        run: decoder.decode,
+        text: body.text,
+      });
     }
   }
-  const out = new Map<string, { median: number; best: number }>();
-  for (const [label, list] of times) {
-    list.sort((a, b) => a - b);
-    out.set(label, { median: list[Math.floor(list.length / 2)], best: list[0] });
-  }
-  return out;
 }
 
-const withIds = screenBody(false, 1_000_000);
-const plain = screenBody(true, 1_000_000);
+const utf8 = new TextEncoder();
+const textDecoder = new TextDecoder();
+const bytesOf = new Map(bodies.map((b) => [b.text, utf8.encode(b.text)]));
 
-console.log(
-  `body with integer-like keys: ${withIds.length} chars, ordered parser: ${mayHaveIntegerLikeKey(withIds)}`,
-);
-console.log(`body without: ${plain.length} chars, ordered parser: ${mayHaveIntegerLikeKey(plain)}`);
+/** The texts of one batch: new strings from the bytes (as a driver makes them), or the one string. */
+function textsFor(c: Case): string[] {
+  if (!c.fresh) return Array.from({ length: PER_BATCH }, () => c.text);
+  const bytes = bytesOf.get(c.text) as Uint8Array;
+  return Array.from({ length: PER_BATCH }, () => textDecoder.decode(bytes));
+}
 
-const cases: Case[] = [
-  { label: 'JSON.parse, body with integer-like keys', run: () => JSON.parse(withIds) },
-  {
-    label: 'decodeJson, body with integer-like keys (ordered parser)',
-    run: () => decodeJson(withIds),
-    base: 'JSON.parse, body with integer-like keys',
-  },
-  { label: 'JSON.parse, body without', run: () => JSON.parse(plain) },
-  {
-    label: 'decodeJson, body without (scan + JSON.parse)',
-    run: () => decodeJson(plain),
-    base: 'JSON.parse, body without',
-  },
-  {
-    label: '  the key scan alone',
-    run: () => mayHaveIntegerLikeKey(plain),
-    base: 'JSON.parse, body without',
-  },
-  {
-    label: 'parseJsonOrdered forced, body without',
-    run: () => parseJsonOrdered(plain),
-    base: 'JSON.parse, body without',
-  },
-];
-const results = measure(cases);
-console.log(`${'ms per decode'.padEnd(58)}   median      best`);
-for (const c of cases) {
-  const { median, best } = results.get(c.label)!;
-  const base = c.base === undefined ? undefined : results.get(c.base)!;
-  const ratio =
-    base === undefined
-      ? ''
-      : `   ${(median / base.median).toFixed(2)} x JSON.parse (median), ${(best / base.best).toFixed(2)} x (best)`;
+async function main(): Promise<void> {
+  for (const body of bodies) {
+    console.log(
+      `${body.name}: ${body.text.length} chars, ordered parser taken: ${mayHaveIntegerLikeKey(body.text)}`,
+    );
+  }
+  const samples = await interleaved(
+    [...cases.keys()],
+    ROUNDS,
+    (name) => {
+      const c = cases.get(name) as Case;
+      const texts = textsFor(c);
+      const start = performance.now();
+      for (const text of texts) c.run(text);
+      return (performance.now() - start) / PER_BATCH;
+    },
+    WARM_UP,
+  );
+  const rows = [['ms per decode', 'text', 'min', 'median', 'x JSON.parse (min, median)']];
+  for (const [name, c] of cases) {
+    const base = samples[label(c.body, 'JSON.parse', c.fresh)];
+    const over = ratios(samples[name], base);
+    rows.push([
+      `${c.body}, ${c.decoder}`,
+      c.fresh ? 'fresh' : 'reused',
+      minimum(samples[name]).toFixed(3),
+      median(samples[name]).toFixed(3),
+      c.decoder === 'JSON.parse' ? '' : `${minimum(over).toFixed(2)}, ${median(over).toFixed(2)}`,
+    ]);
+  }
+  printTable(rows);
+  console.log('');
+  for (const body of bodies) {
+    console.log(
+      ratioLine(
+        `decodeJson / JSON.parse, ${body.name}, fresh text`,
+        ratios(samples[label(body.name, 'decodeJson', true)], samples[label(body.name, 'JSON.parse', true)]),
+      ),
+    );
+  }
+  for (const body of bodies) {
+    console.log(
+      ratioLine(
+        `reused / fresh text, JSON.parse, ${body.name}`,
+        ratios(samples[label(body.name, 'JSON.parse', false)], samples[label(body.name, 'JSON.parse', true)]),
+      ),
+    );
+  }
   console.log(
-    `${c.label.padEnd(58)} ${median.toFixed(3).padStart(8)} ${best.toFixed(3).padStart(9)}${ratio}`,
+    `\n${ROUNDS} rounds of ${PER_BATCH} decodes per case, after ${WARM_UP} not counted; ratios per round.`,
   );
 }
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

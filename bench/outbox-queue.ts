@@ -1,77 +1,63 @@
-// The cost of queueing one write while 100 and while 5,000 writes already wait, measured side by
-// side: batches of 50 writes are timed in turn on the two outboxes (the rows a batch added are
-// removed after it, outside the timing), and the minimum and median per write are given for each.
-// Run with `npx tsx bench/outbox-queue.ts`.
+// The cost of queueing one write while 100 and while 20,000 writes already wait (BENCH_OUTBOX_WRITES
+// sets the larger size, for quicker runs), side by side: batches of 50 writes are timed in turn on
+// the two outboxes (the rows a batch added are removed after it, outside the timing), and the
+// per-write ratio of each round is held to its goal. Run with `npx tsx bench/outbox-queue.ts`.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import type { AppState } from '../src/core/app-state';
-import { createNodeEnv, type NodeEnv } from '../src/platform/node';
-import { startDemoProcess } from './demo-process';
+import { countFromEnv, interleaved, ratioLine, ratios, spreadLine } from './support/figures';
+import { startDemoProcess } from './support/demo-process';
+import { ACTION, fillOutbox, noteFields, SECTION, signedInApp, type BenchApp } from './support/outbox-setup';
 
-const SIZES = [100, 5000];
+const SMALL = 100;
+const LARGE = countFromEnv('BENCH_OUTBOX_WRITES', 20_000);
 const BATCH = 50;
-const ROUNDS = 12;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-const note = (i: number): Record<string, unknown> => ({ delivery_id: String(i), note: `Gate ${i % 4}` });
-
-async function outboxOf(
-  endpoint: string,
-  size: number,
-): Promise<{ node: NodeEnv; app: AppState; dir: string }> {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'bench-queue-'));
-  const node = createNodeEnv(dir, endpoint);
-  const app = await node.createAppState();
-  await app.signIn('demo', 'amina', 'amina-demo', 'bench');
-  await app.settled();
-  app.stopTimer();
-  for (let i = 0; i < size; i++) {
-    await app.queueAction('note-bench', note(i), 'Deliveries', 'Note', { startSender: false });
-  }
-  return { node, app, dir };
-}
+const ROUNDS = 20;
+const WARM_UP = 2;
+const GOAL = 1.2;
 
 async function main(): Promise<void> {
   const demo = await startDemoProcess();
-  const outboxes = [];
+  const outboxes = new Map<string, BenchApp>();
   try {
-    for (const size of SIZES) outboxes.push(await outboxOf(demo.endpoint, size));
-    const perWrite = SIZES.map((): number[] => []);
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const [k, { app }] of outboxes.entries()) {
+    for (const size of [SMALL, LARGE]) {
+      const bench = await signedInApp(demo.endpoint);
+      outboxes.set(String(size), bench);
+      await fillOutbox(bench.app, size, 0);
+      if (bench.app.waitingCount !== size) throw new Error(`${bench.app.waitingCount} waiting, not ${size}.`);
+    }
+    const perWrite = await interleaved(
+      [String(SMALL), String(LARGE)],
+      ROUNDS,
+      async (size) => {
+        const { app } = outboxes.get(size) as BenchApp;
         const t0 = performance.now();
         let last = 0;
         for (let i = 0; i < BATCH; i++) {
-          const item = await app.queueAction('note-bench', note(i), 'Deliveries', 'Note', {
+          const item = await app.queueAction(ACTION, noteFields(1, i), SECTION, 'Note', {
             startSender: false,
           });
           last = item.id ?? 0;
         }
-        perWrite[k].push((performance.now() - t0) / BATCH);
+        const ms = (performance.now() - t0) / BATCH;
         await app.store.database.run('DELETE FROM outbox WHERE id > ?', [last - BATCH]);
         await app.reloadOutbox();
-      }
-    }
-    console.log('waiting   per write, min   per write, median');
-    for (const [k, size] of SIZES.entries()) {
-      console.log(
-        `${String(size).padEnd(9)} ${Math.min(...perWrite[k])
-          .toFixed(3)
-          .padStart(10)} ms ${median(perWrite[k]).toFixed(3).padStart(15)} ms`,
-      );
-    }
-    const ratio = median(perWrite[1]) / median(perWrite[0]);
-    console.log(`\nper write at ${SIZES[1]} over ${SIZES[0]} waiting (medians): ${ratio.toFixed(2)}x`);
+        return ms;
+      },
+      WARM_UP,
+    );
+    console.log(spreadLine(`queueing at ${SMALL} waiting, per write`, perWrite[SMALL], 'ms'));
+    console.log(spreadLine(`queueing at ${LARGE} waiting, per write`, perWrite[LARGE], 'ms'));
+    console.log(
+      ratioLine(
+        `queueing per write, ${LARGE} / ${SMALL} waiting`,
+        ratios(perWrite[LARGE], perWrite[SMALL]),
+        GOAL,
+      ),
+    );
+    console.log(`\n${ROUNDS} rounds of ${BATCH} writes on each outbox, after ${WARM_UP} not counted.`);
   } finally {
-    for (const { node, dir } of outboxes) {
-      await node.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    for (const bench of outboxes.values()) await bench.close();
     await demo.stop();
   }
 }

@@ -13,17 +13,13 @@ import { performance } from 'node:perf_hooks';
 import type { AppState } from '../src/core/app-state';
 import { cacheKey } from '../src/core/screen-cache';
 import { createNodeEnv } from '../src/platform/node';
-import { startDemoProcess, type DemoProcess } from './demo-process';
+import { startDemoProcess, type DemoProcess } from './support/demo-process';
+import { median } from './support/figures';
 
 const DELAY_MS = 50;
 /** Refreshes run first and not counted, so that both processes run warm code. */
 const WARM_UP = 2;
 const ROUNDS = 10;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 type Rounds = { times: number[]; clientCpuMs: number; serviceCpuMs: number | null };
 

@@ -12,12 +12,11 @@ import { createNodeClock } from '../src/platform/node/clock';
 import { createNodeRandom } from '../src/platform/node/random';
 import { createMemorySecureStorage } from '../src/platform/node/secure-storage';
 import { createNodeSql } from '../src/platform/node/sql';
+import { median } from './support/figures';
 
 const SCREENS = 33;
 const BODY_BYTES = 500 * 1024;
 const ROUNDS = 40;
-
-const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function body(i: number): string {
   const rows: string[] = [];

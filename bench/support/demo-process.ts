@@ -1,5 +1,6 @@
 // The demo service in a process of its own, for benchmarks that must not share their event loop
-// with it: started with `--port 0 --faults --quiet`, its endpoint read from what it prints.
+// with it: started with `--port 0 --faults --quiet` (and `--web <dir>` when it serves a web build),
+// its endpoint read from what it prints.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -29,11 +30,12 @@ function processCpuMs(pid: number | undefined): number | null {
   }
 }
 
-export function startDemoProcess(): Promise<DemoProcess> {
-  const main = path.join(__dirname, '..', 'demo', 'main.ts');
+export function startDemoProcess(webRoot?: string): Promise<DemoProcess> {
+  const main = path.join(__dirname, '..', '..', 'demo', 'main.ts');
+  const web = webRoot === undefined ? [] : ['--web', webRoot];
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', main, '--port', '0', '--faults', '--quiet'],
+    ['--import', 'tsx', main, '--port', '0', '--faults', '--quiet', ...web],
     {
       stdio: ['ignore', 'pipe', 'inherit'],
     },
