@@ -18,7 +18,7 @@ import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { showProductionForm } from '../../factory/production/production-form';
 import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-form';
-import { showOrderForm } from '../../sales/actions/order-form';
+import { showOrderForm } from '../../sales/orders/order-form';
 import { showCustomerForm } from '../../sales/customers/customer-form';
 import { showExpenseForm } from '../costs/cost-forms';
 import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-tiles';

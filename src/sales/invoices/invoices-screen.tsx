@@ -11,7 +11,7 @@ import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { newInvoiceFromList } from '../actions/order-form';
+import { newInvoiceFromList } from '../orders/order-form';
 import { InvoiceDetailsPage } from './invoice-details-page';
 import { INVOICE_ROW, invoiceFilters } from './invoice-rows';
 

@@ -24,7 +24,7 @@ import {
   editOrder,
   orderActionRunner,
   runOrderAction,
-} from '../actions/order-actions';
+} from './order-actions';
 import { OrderDeliveryCard } from './order-delivery-card';
 import {
   headerLine,

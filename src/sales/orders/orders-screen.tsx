@@ -13,7 +13,7 @@ import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { showOrderForm } from '../actions/order-form';
+import { showOrderForm } from './order-form';
 import { OrderDetailsPage } from './order-details-page';
 
 export const ORDER_ROW: RowSpec = {

@@ -10,7 +10,7 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext } from '../../kit/view-context';
-import { updateOrderProgress, type OrderActionRunner } from '../actions/order-actions';
+import { updateOrderProgress, type OrderActionRunner } from './order-actions';
 import { currentStageLine, stageLogLines, stageRows, stagesOf } from './order-details';
 import { StepRows } from './order-flow-steps';
 

@@ -9,7 +9,7 @@ import { openActionForm } from '../../kit/action-form';
 import { useNotifier } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import type { ViewContext } from '../../kit/view-context';
-import { pickLineProduct } from '../actions/order-form';
+import { pickLineProduct } from '../orders/order-form';
 import { LineItemsEditor } from '../orders/line-items-editor';
 import { LineItemsEditorView } from '../orders/line-items-editor-view';
 import { buildPortalOrderForm, OrderLinesCheck } from './portal-order-form-fields';

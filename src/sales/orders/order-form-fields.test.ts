@@ -4,7 +4,7 @@ import { ScreenPayload } from '../../core/screen-payload';
 import { FormValues } from '../../kit/form-values';
 import { buildSubmission, startingValues, validateField } from '../../kit/form-rules';
 import { withLanguage } from '../../kit/testing/language';
-import { isPendingCustomerSave, queuedCustomerName } from '../orders/order-form-parts';
+import { isPendingCustomerSave, queuedCustomerName } from './order-form-parts';
 import {
   buildOrderForm,
   customerSuggestions,

@@ -7,8 +7,8 @@ import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
-import { LineItemsEditor } from '../orders/line-items-editor';
-import { orderFormPayload, orderOutboxLabel } from '../orders/order-form-parts';
+import { LineItemsEditor } from './line-items-editor';
+import { orderFormPayload, orderOutboxLabel } from './order-form-parts';
 
 export type OrderFormOptions = {
   /** The lines to start with, maps with "product_id" and "quantity" (an edited order's items). */

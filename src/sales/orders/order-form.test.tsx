@@ -8,7 +8,7 @@ import { recordOf, rowsOf, type ScreenPayload } from '../../core/screen-payload'
 import { isoDate } from '../../kit/format';
 import { chooseOption, commandsOf, submitForm, typeInto } from '../../kit/testing/form-steps';
 import { kitPerTest, renderKit, renderKitContext, waitUntil } from '../../kit/testing/render-kit';
-import { OrdersScreen } from '../orders/orders-screen';
+import { OrdersScreen } from './orders-screen';
 import { deleteOrder, editOrder } from './order-actions';
 import { newInvoiceFromList, showOrderForm } from './order-form';
 import { NEW_ORDER_KEYS } from './__fixtures__/order-fields';

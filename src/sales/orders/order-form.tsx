@@ -15,10 +15,10 @@ import { isoDate } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import type { ViewContext } from '../../kit/view-context';
 import { showCustomerForm } from '../customers/customer-form';
-import type { LineItemsEditor } from '../orders/line-items-editor';
-import { LineItemsEditorView } from '../orders/line-items-editor-view';
-import { isPendingCustomerSave, queuedCustomerName } from '../orders/order-form-parts';
-import { OrderTotalsCard } from '../orders/order-totals-card';
+import type { LineItemsEditor } from './line-items-editor';
+import { LineItemsEditorView } from './line-items-editor-view';
+import { isPendingCustomerSave, queuedCustomerName } from './order-form-parts';
+import { OrderTotalsCard } from './order-totals-card';
 import {
   buildOrderForm,
   orderCustomerOptions,
