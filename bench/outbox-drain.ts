@@ -9,7 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { newClientId } from '../src/core/outbox';
-import { createNodeEnv } from '../src/platform/node';
+import { createNodeEnv } from '../src/testing/node-env';
 import { startDemoProcess } from './demo-process';
 
 const WRITES = 1000;

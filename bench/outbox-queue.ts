@@ -9,7 +9,7 @@ import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import type { AppState } from '../src/core/app-state';
-import { createNodeEnv, type NodeEnv } from '../src/platform/node';
+import { createNodeEnv, type NodeEnv } from '../src/testing/node-env';
 import { startDemoProcess } from './demo-process';
 
 const SIZES = [100, 5000];

@@ -13,7 +13,7 @@ import { confirmDialog } from '../kit/dialogs';
 import type { PageHandle } from '../kit/page-stack';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
-import { createNodeAssets } from '../platform/node';
+import { createNodeAssets } from '../testing/node-env';
 import { lockByAbsence, passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
 
 const MINUTE = 60_000;

@@ -3,32 +3,40 @@
 
 import path from 'node:path';
 
-import { AppState, type AppEnv } from '../../core/app-state';
-import type { BackgroundDeps } from '../../core/background';
-import { LocalStore } from '../../core/local-store';
-import type { Clock, SqlDriver } from '../types';
-import { createNodeAssets } from './assets';
-import { createManualScheduler, type ManualScheduler } from './background';
-import { createNodeClock } from './clock';
-import { createNodeFiles } from './files';
-import { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from './http';
-import { createRecordingNotifier, type RecordingNotifier } from './notifications';
-import { createNodeRandom } from './random';
-import { createFileSecureStorage } from './secure-storage';
-import { createNodeSql } from './sql';
+import { AppState, type AppEnv } from '../core/app-state';
+import type { BackgroundDeps } from '../core/background';
+import { LocalStore } from '../core/local-store';
+import type { Clock, SqlDriver } from '../platform/types';
+import { createNodeAssets } from '../platform/node/assets';
+import { createManualScheduler, type ManualScheduler } from '../platform/node/background';
+import { createNodeClock } from '../platform/node/clock';
+import { createNodeFiles } from '../platform/node/files';
+import { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from '../platform/node/http';
+import { createRecordingNotifier, type RecordingNotifier } from '../platform/node/notifications';
+import { createNodeRandom } from '../platform/node/random';
+import { createFileSecureStorage } from '../platform/node/secure-storage';
+import { createNodeSql } from '../platform/node/sql';
 
-export { createNodeAssets } from './assets';
-export { createManualScheduler, type ManualScheduler } from './background';
-export { createManualClock, createNodeClock, type ManualClock } from './clock';
-export { createNodeFiles } from './files';
-export { createRecordingFileOpener, type OpenedFile, type RecordingFileOpener } from './file-opener';
-export { createScriptedPickers, type ScriptedPick, type ScriptedPickers } from './pickers';
-export { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from './http';
-export { createManualLifecycle, type ManualLifecycle } from './lifecycle';
-export { createRecordingNotifier, type RecordingNotifier, type ShownNotification } from './notifications';
-export { createNodeRandom } from './random';
-export { createFileSecureStorage, createMemorySecureStorage } from './secure-storage';
-export { createNodeSql, type NodeSqlOptions } from './sql';
+export { createNodeAssets } from '../platform/node/assets';
+export { createManualScheduler, type ManualScheduler } from '../platform/node/background';
+export { createManualClock, createNodeClock, type ManualClock } from '../platform/node/clock';
+export { createNodeFiles } from '../platform/node/files';
+export {
+  createRecordingFileOpener,
+  type OpenedFile,
+  type RecordingFileOpener,
+} from '../platform/node/file-opener';
+export { createScriptedPickers, type ScriptedPick, type ScriptedPickers } from '../platform/node/pickers';
+export { createNodeHttp, type NodeHttpOptions, type NodeHttpTransport } from '../platform/node/http';
+export { createManualLifecycle, type ManualLifecycle } from '../platform/node/lifecycle';
+export {
+  createRecordingNotifier,
+  type RecordingNotifier,
+  type ShownNotification,
+} from '../platform/node/notifications';
+export { createNodeRandom } from '../platform/node/random';
+export { createFileSecureStorage, createMemorySecureStorage } from '../platform/node/secure-storage';
+export { createNodeSql, type NodeSqlOptions } from '../platform/node/sql';
 
 export type NodeEnvOptions = {
   /** The clock (a manual one in tests); the real clock by default. */
