@@ -18,7 +18,7 @@ TaskManager.defineTask(SYNC_TASK, async () => {
     let body = bodies.get(SYNC_TASK);
     if (body === undefined) {
       // Loaded only now, so that nothing it imports can throw before the task is defined.
-      const entry = await import('./background-entry');
+      const entry = await import('../../shell/background-entry');
       body = entry.nativeBackgroundBody();
     }
     await body();

@@ -1,16 +1,16 @@
 // The parts a background run builds on the phone, in whatever runtime the scheduler starts it in.
 
-import { backgroundDispatcher, type BackgroundDeps } from '../../core/background';
-import { resolveEndpoint } from '../../core/endpoint';
-import type { BackgroundTaskBody } from '../types';
-import { createBundledAssets } from '../bundled-assets';
-import { createSystemClock } from '../system-clock';
-import { createNativeFiles } from './files';
-import { createNativeHttp } from './http';
-import { createNativeNotifier } from './notifications';
-import { createNativeRandom } from './random';
-import { createNativeSecureStorage } from './secure-storage';
-import { createNativeSql } from './sql';
+import { backgroundDispatcher, type BackgroundDeps } from '../core/background';
+import { resolveEndpoint } from '../core/endpoint';
+import type { BackgroundTaskBody } from '../platform/types';
+import { createBundledAssets } from '../platform/bundled-assets';
+import { createSystemClock } from '../platform/system-clock';
+import { createNativeFiles } from '../platform/native/files';
+import { createNativeHttp } from '../platform/native/http';
+import { createNativeNotifier } from '../platform/native/notifications';
+import { createNativeRandom } from '../platform/native/random';
+import { createNativeSecureStorage } from '../platform/native/secure-storage';
+import { createNativeSql } from '../platform/native/sql';
 
 /** Where the app's service is; fixed when the app is built (EXPO_PUBLIC_API_ENDPOINT). */
 export function nativeEndpoint(): string {
