@@ -8,11 +8,11 @@ import path from 'node:path';
 
 import type { AppState } from '../core/app-state';
 import { startServer, type LoopbackServer } from '../core/__fixtures__/loopback-server';
-import { createKitHarness, renderKit, waitUntil, type KitHarness } from '../kit/testing/render-kit';
-import { createNodeEnv, type NodeEnv } from '../testing/node-env';
 import { createRecordingFileOpener } from '../platform/node/file-opener';
 import { createScriptedPickers } from '../platform/node/pickers';
-import { DevicesScreen, lastUsedLine } from './devices-screen';
+import { createNodeEnv, type NodeEnv } from '../testing/node-env';
+import { DevicesScreen, lastUsedLine } from './devices-list';
+import { createKitHarness, renderKit, waitUntil, type KitHarness } from './testing/render-kit';
 
 function rows(): string[][] {
   return screen.getAllByTestId('device-row').map((row) =>

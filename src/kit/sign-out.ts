@@ -1,6 +1,6 @@
 import { tr } from '../core/translations';
-import { confirmDialog } from '../kit/dialogs';
-import type { ViewContext } from '../kit/view-context';
+import { confirmDialog } from './dialogs';
+import type { ViewContext } from './view-context';
 
 /**
  * The question before a sign-out: only the writes still waiting count (refused ones are not sent

@@ -9,11 +9,11 @@ import type { JsonRecord } from '../core/json';
 import { rowsOf } from '../core/screen-payload';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
-import { showSnack } from '../kit/dialogs';
-import { formatDateTime } from '../kit/format';
-import { palette, spacing } from '../kit/palette';
-import { SectionCard } from '../kit/section-card';
-import { useViewContext, type ViewContext } from '../kit/view-context';
+import { showSnack } from './dialogs';
+import { formatDateTime } from './format';
+import { palette, spacing } from './palette';
+import { SectionCard } from './section-card';
+import { useViewContext, type ViewContext } from './view-context';
 
 /** "Last used <d MMM y, HH:mm>"; "-" for a time that does not read. */
 export function lastUsedLine(record: JsonRecord): string {

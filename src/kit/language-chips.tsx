@@ -1,6 +1,6 @@
 import { setLanguage, tr } from '../core/translations';
-import { useAppState } from '../kit/app-context';
-import { ChoiceChips } from '../kit/choice-chips';
+import { useAppState } from './app-context';
+import { ChoiceChips } from './choice-chips';
 
 /** The two languages under their own names, which are never translated. */
 export const LANGUAGES = [
