@@ -11,7 +11,7 @@ import { startServer, type LoopbackServer } from '../core/__fixtures__/loopback-
 import { createRecordingFileOpener } from '../platform/node/file-opener';
 import { createScriptedPickers } from '../platform/node/pickers';
 import { createNodeEnv, type NodeEnv } from '../testing/node-env';
-import { DevicesScreen, lastUsedLine } from './devices-list';
+import { DevicesList, lastUsedLine } from './devices-list';
 import { createKitHarness, renderKit, waitUntil, type KitHarness } from './testing/render-kit';
 
 function rows(): string[][] {
@@ -36,7 +36,7 @@ describe('against the demo service', () => {
   });
 
   async function show(): Promise<void> {
-    renderKit(kit, () => <DevicesScreen />);
+    renderKit(kit, () => <DevicesList />);
     await waitUntil(() => screen.queryAllByTestId('device-row').length > 0);
   }
 
@@ -65,7 +65,7 @@ describe('against the demo service', () => {
 
   test('offline: "The list opens when there is internet."', async () => {
     await kit.service.control.refuseConnections('reset');
-    renderKit(kit, () => <DevicesScreen />);
+    renderKit(kit, () => <DevicesList />);
     expect(await screen.findByText('The list opens when there is internet.')).toBeTruthy();
     expect(screen.queryAllByTestId('device-row')).toEqual([]);
   });
@@ -118,7 +118,7 @@ describe('answers the demo never gives', () => {
     const files = node.env.files;
     renderKit(
       { app, device: { opener: createRecordingFileOpener(), pickers: createScriptedPickers(files) } },
-      () => <DevicesScreen />,
+      () => <DevicesList />,
     );
   }
 

@@ -36,7 +36,7 @@ export async function revokeDevice(
   await reload();
 }
 
-export function DevicesScreen(): React.JSX.Element {
+export function DevicesList(): React.JSX.Element {
   const ctx = useViewContext();
   const [rows, setRows] = useState<JsonRecord[] | null>(null);
   const [error, setError] = useState('');

@@ -12,7 +12,7 @@ import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
-import { DevicesScreen } from '../../kit/devices-list';
+import { DevicesList } from '../../kit/devices-list';
 import { currentRole } from '../../kit/format';
 import { LanguageChips } from '../../kit/language-chips';
 import { useOpenOnce } from '../../kit/open-once';
@@ -90,7 +90,7 @@ export function ProfilePage({ payload }: { payload: ScreenPayload }): React.JSX.
         onToggle={(on) => saveNotifyEmail(ctx, on)}
         testID="profile-notify"
       />
-      <DevicesScreen />
+      <DevicesList />
       <SectionCard title="Language">
         <LanguageChips />
       </SectionCard>
