@@ -4,9 +4,9 @@
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { startFigure, startText } from '../../kit/form-start';
 import type { ActionForm } from '../../kit/form-types';
 import { formatMoney, optionsFrom, textOf } from '../../kit/format';
-import { startFigure, startText } from '../vehicles/form-start';
 import { textList } from '../vehicles/vehicle-rules';
 
 /** The parts of a screen payload the form reads. */

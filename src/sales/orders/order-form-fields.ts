@@ -6,8 +6,8 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
+import { LineItemsEditor } from '../../kit/line-items-editor';
 import type { Option } from '../../kit/options';
-import { LineItemsEditor } from './line-items-editor';
 import { orderFormPayload, orderOutboxLabel } from './order-form-parts';
 
 export type OrderFormOptions = {

@@ -5,7 +5,7 @@ import type { JsonRecord } from '../../core/json';
 import type { OutboxItem } from '../../core/outbox-item';
 import { tr } from '../../core/translations';
 import { formatMoney, textOf } from '../../kit/format';
-import type { LineItemsEditor } from './line-items-editor';
+import type { LineItemsEditor } from '../../kit/line-items-editor';
 import { orderTotal } from './order-totals';
 
 /** The collected fields with "items" set to the editor's lines to send (an earlier "items" replaced). */

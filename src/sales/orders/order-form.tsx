@@ -12,13 +12,11 @@ import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
 import { pickFromList } from '../../kit/dialogs';
 import { isoDate } from '../../kit/format';
+import type { LineItemsEditor } from '../../kit/line-items-editor';
+import { LineItemsEditorView } from '../../kit/line-items-editor-view';
 import { useOpenOnce } from '../../kit/open-once';
 import type { ViewContext } from '../../kit/view-context';
 import { showCustomerForm } from '../customers/customer-form';
-import type { LineItemsEditor } from './line-items-editor';
-import { LineItemsEditorView } from './line-items-editor-view';
-import { isPendingCustomerSave, queuedCustomerName } from './order-form-parts';
-import { OrderTotalsCard } from './order-totals-card';
 import {
   buildOrderForm,
   orderCustomerOptions,
@@ -26,6 +24,8 @@ import {
   orderVatRate,
   type OrderFormOptions,
 } from './order-form-fields';
+import { isPendingCustomerSave, queuedCustomerName } from './order-form-parts';
+import { OrderTotalsCard } from './order-totals-card';
 
 /**
  * Opens the order form on the payload of the screen it is opened from and completes when the form

@@ -6,7 +6,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { tr } from '../../core/translations';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { formatMoney, textOf } from '../../kit/format';
-import type { LineItemsEditor } from '../orders/line-items-editor';
+import type { LineItemsEditor } from '../../kit/line-items-editor';
 import { orderFormPayload } from '../orders/order-form-parts';
 
 /**

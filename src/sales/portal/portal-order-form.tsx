@@ -8,10 +8,10 @@ import { rowsOf } from '../../core/screen-payload';
 import { openActionForm } from '../../kit/action-form';
 import { useNotifier } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
+import { LineItemsEditor } from '../../kit/line-items-editor';
+import { LineItemsEditorView } from '../../kit/line-items-editor-view';
 import type { ViewContext } from '../../kit/view-context';
 import { pickLineProduct } from '../orders/order-form';
-import { LineItemsEditor } from '../orders/line-items-editor';
-import { LineItemsEditorView } from '../orders/line-items-editor-view';
 import { buildPortalOrderForm, OrderLinesCheck } from './portal-order-form-fields';
 
 /**

@@ -1,7 +1,7 @@
 // The starting texts the vehicle and expense forms take from a record being edited.
 
-import { decimalText, numberText, textOf, toNumber } from '../../kit/format';
-import { parseTypedNumber } from '../../kit/form-rules';
+import { parseTypedNumber } from './form-rules';
+import { decimalText, numberText, textOf, toNumber } from './format';
 
 /** A record's text as a field's starting value; none (no value) when the record has none. */
 export function startText(value: unknown): string | undefined {

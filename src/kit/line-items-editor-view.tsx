@@ -5,13 +5,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
-import { tr } from '../../core/translations';
-import { useNotifier } from '../../kit/app-context';
-import { formatMoney, textOf } from '../../kit/format';
-import { useOpenOnce } from '../../kit/open-once';
-import { SectionCard } from '../../kit/section-card';
-import { palette, radii, spacing } from '../../kit/palette';
+import { tr } from '../core/translations';
+import { useNotifier } from './app-context';
+import { formatMoney, textOf } from './format';
 import type { LineItemsEditor } from './line-items-editor';
+import { useOpenOnce } from './open-once';
+import { palette, radii, spacing } from './palette';
+import { SectionCard } from './section-card';
 
 export type LineItemsEditorViewProps = {
   editor: LineItemsEditor;

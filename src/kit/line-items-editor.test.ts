@@ -1,6 +1,6 @@
-import { decodeJson, type JsonRecord } from '../../core/json';
-import { withLanguage } from '../../kit/testing/language';
+import { decodeJson, type JsonRecord } from '../core/json';
 import { LineItemsEditor, isWholeQuantity, quantityText } from './line-items-editor';
+import { withLanguage } from './testing/language';
 
 const PRODUCTS: JsonRecord[] = [
   { id: 12, name: 'Hollow block 6 inch', selling_price: 1900, unit: 'pcs' },

@@ -2,11 +2,11 @@
 // per form and owns its lines; the view draws it and changes the lines only through its edits, and
 // the hosting form reads the subtotal and the items to send from it at any time.
 
-import type { JsonRecord } from '../../core/json';
-import { ChangeNotifier } from '../../core/notifier';
-import { tr } from '../../core/translations';
-import { formatMoney, formatQuantity, numberText, textOf, toNumber } from '../../kit/format';
-import type { Option } from '../../kit/options';
+import type { JsonRecord } from '../core/json';
+import { ChangeNotifier } from '../core/notifier';
+import { tr } from '../core/translations';
+import { formatMoney, formatQuantity, numberText, textOf, toNumber } from './format';
+import type { Option } from './options';
 
 /** One line: the chosen product's id and the quantity as typed (both empty until entered). */
 export type LineItem = { productId: string; quantity: string };

@@ -5,9 +5,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { tr } from '../../core/translations';
-import { useOpenOnce } from '../../kit/open-once';
-import { spacing } from '../../kit/palette';
+import { tr } from '../core/translations';
+import { useOpenOnce } from './open-once';
+import { spacing } from './palette';
 
 export type EditDeleteButtonsProps = {
   /** Opens the form; give back its promise (see useOpenOnce). */
