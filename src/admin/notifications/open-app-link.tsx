@@ -5,7 +5,7 @@ import type { ViewContext } from '../../kit/view-context';
 import { DeliveryDetailsPage } from '../../sales/deliveries/delivery-details-page';
 import { InvoiceDetailsPage } from '../../sales/invoices/invoice-details-page';
 import { OrderLookupPage } from '../../sales/orders/order-page';
-import { linkTarget } from './app-link';
+import { linkTarget } from './app-link-rules';
 
 /**
  * Pushes the page a link names and gives its handle; a link to another section, without a record

@@ -29,7 +29,7 @@ import {
   receivablesSelected,
   shownRecentTab,
   type RecentTab,
-} from './dashboard-figures';
+} from './dashboard-figure-rules';
 import { overviewColors } from './overview-colors';
 
 export type ReceivablesCardProps = { receivables: JsonRecord };

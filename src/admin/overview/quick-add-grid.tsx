@@ -8,6 +8,8 @@ import { Card, Text } from 'react-native-paper';
 import { ApiError } from '../../core/api-client';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { showProductionForm } from '../../factory/production/production-forms';
+import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-forms';
 import { useAppState } from '../../kit/app-context';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { showSnack } from '../../kit/dialogs';
@@ -16,12 +18,10 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { showProductionForm } from '../../factory/production/production-form';
-import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-form';
-import { showOrderForm } from '../../sales/orders/order-form';
-import { showCustomerForm } from '../../sales/customers/customer-form';
+import { showCustomerForm } from '../../sales/customers/customer-forms';
+import { showOrderForm } from '../../sales/orders/order-forms';
 import { showExpenseForm } from '../costs/cost-forms';
-import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-tiles';
+import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-rules';
 
 /** Opens a form on the payload of its section's screen. */
 export type ShortcutOpener = (ctx: ViewContext, payload: ScreenPayload) => Promise<unknown>;

@@ -24,7 +24,7 @@ import {
   buildPaymentMethodForm,
   buildPayRatesForm,
   buildStoryForm,
-} from './settings-forms';
+} from './settings-form-fields';
 import { SETTINGS, switchFields, type OperatorPay } from './settings-rules';
 
 type FormOutcome = Promise<SaveResult | null>;

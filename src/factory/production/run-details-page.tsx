@@ -16,8 +16,8 @@ import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { showProductionForm } from './production-form';
-import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-texts';
+import { showProductionForm } from './production-forms';
+import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-rules';
 
 /**
  * Deletes the run after asking; its materials go back into stock at the service. The page closes

@@ -16,8 +16,8 @@ import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { payLines, productPageTitle } from './product-details';
-import { showProductForm } from './product-form';
+import { payLines, productPageTitle } from './product-details-rules';
+import { showProductForm } from './product-forms';
 
 /**
  * Deletes the product after asking. The page closes once the write has gone through (sent or kept

@@ -21,7 +21,7 @@ import { useViewContext } from '../../kit/view-context';
 import { granted } from '../vehicles/vehicle-rules';
 import { expenseControls, expenseLabel, expenseLines, historyOf, historyTexts } from './expense-rules';
 import { approveVehicleExpense, deleteVehicleExpense, rejectVehicleExpense } from './vehicle-expense-actions';
-import { showVehicleExpenseForm } from './vehicle-expense-form';
+import { showVehicleExpenseForm } from './vehicle-expense-forms';
 
 export type VehicleExpensePageProps = {
   /** The expense's row as the list had it. */

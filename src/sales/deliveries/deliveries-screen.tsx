@@ -9,15 +9,15 @@ import { useAppState } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { asMap, formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
+import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import { StatCard, StatGrid } from '../../kit/stat-card';
-import type { PageHandle } from '../../kit/page-stack';
 import type { ViewContext } from '../../kit/view-context';
 import { DeliveryDetailsPage } from './delivery-details-page';
-import { DELIVERY_FILTERS } from './delivery-filters';
-import { showNewDeliveryForm } from './delivery-note-form';
+import { DELIVERY_FILTERS } from './delivery-filter-rules';
+import { showNewDeliveryForm } from './delivery-note-forms';
 
 const LORRY = 'truck-delivery';
 

@@ -33,7 +33,7 @@ import {
   totalsRows,
   type InvoiceButton,
   type InvoiceView,
-} from './invoice-page-model';
+} from './invoice-page-rules';
 
 export type InvoiceDetailsPageProps = {
   /** The invoice's id: the screen's parameter and the id of every action of the page. */

@@ -11,9 +11,9 @@ import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { newInvoiceFromList } from '../orders/order-form';
+import { newInvoiceFromList } from '../orders/order-forms';
 import { InvoiceDetailsPage } from './invoice-details-page';
-import { INVOICE_ROW, invoiceFilters } from './invoice-rows';
+import { INVOICE_ROW, invoiceFilters } from './invoice-rules';
 
 /**
  * Opens the page of one invoice over the current page, by its id and (when the opener knows it) its

@@ -9,7 +9,7 @@ import { downloadAndOpen } from '../../kit/download-and-open';
 import { textOf } from '../../kit/format';
 import { runAction } from '../../kit/run-action';
 import type { ViewContext } from '../../kit/view-context';
-import { showOrderForm } from './order-form';
+import { showOrderForm } from './order-forms';
 
 /** The order a page acts on: its id and its number, both as text. */
 export type OrderTarget = { id: string; number: string };

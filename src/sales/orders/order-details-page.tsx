@@ -38,9 +38,9 @@ import {
   totalsRowsOf,
   type OrderButton,
   type OrderDetails,
-} from './order-details';
+} from './order-details-rules';
 import { OrderFlowSteps } from './order-flow-steps';
-import { orderNumberOf } from './order-lookup';
+import { orderNumberOf } from './order-lookup-rules';
 import { ProductionProgressCard } from './production-progress-card';
 
 export type OrderDetailsPageProps = {

@@ -1,17 +1,17 @@
 import { decodeJson, orderedKeys, type JsonRecord } from '../../core/json';
 import type { OutboxItem } from '../../core/outbox-item';
 import { ScreenPayload } from '../../core/screen-payload';
-import { FormValues } from '../../kit/form-values';
 import { buildSubmission, startingValues, validateField } from '../../kit/form-rules';
+import { FormValues } from '../../kit/form-values';
 import { withLanguage } from '../../kit/testing/language';
-import { isPendingCustomerSave, queuedCustomerName } from './order-form-parts';
+import { NEW_ORDER_KEYS } from './__fixtures__/order-fields';
 import {
   buildOrderForm,
   customerSuggestions,
   orderFormEditor,
   type OrderFormOptions,
 } from './order-form-fields';
-import { NEW_ORDER_KEYS } from './__fixtures__/order-fields';
+import { isPendingCustomerSave, queuedCustomerName } from './order-form-rules';
 
 const ORDERS = new ScreenPayload(
   decodeJson(`{

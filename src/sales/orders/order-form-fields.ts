@@ -8,7 +8,7 @@ import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
 import { LineItemsEditor } from '../../kit/line-items-editor';
 import type { Option } from '../../kit/options';
-import { orderFormPayload, orderOutboxLabel } from './order-form-parts';
+import { orderFormPayload, orderOutboxLabel } from './order-form-rules';
 
 export type OrderFormOptions = {
   /** The lines to start with, maps with "product_id" and "quantity" (an edited order's items). */

@@ -9,7 +9,7 @@ import type { JsonRecord } from '../../core/json';
 import { useApp } from '../../kit/app-context';
 import { palette } from '../../kit/palette';
 import { OrderDetailsPage } from './order-details-page';
-import { lookupOrder } from './order-lookup';
+import { lookupOrder } from './order-lookup-rules';
 
 export { OrderDetailsPage };
 

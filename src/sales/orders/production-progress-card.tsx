@@ -11,7 +11,7 @@ import { palette, spacing } from '../../kit/palette';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext } from '../../kit/view-context';
 import { updateOrderProgress, type OrderActionRunner } from './order-actions';
-import { currentStageLine, stageLogLines, stageRows, stagesOf } from './order-details';
+import { currentStageLine, stageLogLines, stageRows, stagesOf } from './order-details-rules';
 import { StepRows } from './order-flow-steps';
 
 export type ProductionProgressCardProps = {

@@ -31,10 +31,10 @@ import {
   showUseCreditForm,
   toggleReconciled,
 } from './payment-actions';
+import { extraMap, isTrue, orDash, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
-import { extraMap, isTrue, orDash, paymentOptions } from './payment-texts';
 import { creditLine, paymentRowControls, paymentRowLine, reportedLines } from './received-rules';
-import { hasOpenWrite, reconcileWrite, reportedWrite } from './waiting-writes';
+import { hasOpenWrite, reconcileWrite, reportedWrite } from './waiting-write-rules';
 
 export function PaymentsReceivedTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   // Listening: the read-only flag and the outbox (which rows wait for a write) redraw the tab.

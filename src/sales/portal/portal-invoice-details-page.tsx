@@ -21,11 +21,11 @@ import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadPortalInvoicePdf, showPortalPaymentForm } from './portal-actions';
+import { linkedRecord } from './portal-order-rules';
 import { openPortalOrder } from './portal-orders-tab';
-import { linkedRecord } from './portal-orders';
-import { openInvoicesToPay, receivedPaymentLine } from './portal-payments';
 import { PortalPage } from './portal-page';
-import { findById } from './portal-record';
+import { openInvoicesToPay, receivedPaymentLine } from './portal-payment-rules';
+import { findById } from './portal-record-rules';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
 

@@ -28,10 +28,10 @@ import {
   stageBadges,
   stageLogEntries,
   type StageBadge,
-} from './portal-orders';
+} from './portal-order-rules';
 import { orderStateChip, PortalConfirmOrderButton } from './portal-orders-tab';
 import { PortalPage } from './portal-page';
-import { findById } from './portal-record';
+import { findById } from './portal-record-rules';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
 

@@ -21,9 +21,9 @@ import { RefreshableScroll } from '../../kit/screen-loader';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
 import { confirmPortalOrder } from './portal-actions';
-import { newOrderButton } from './portal-order-form';
 import { PortalOrderDetailsPage } from './portal-order-details-page';
-import { orderRowLines, orderStateChipProps } from './portal-orders';
+import { newOrderButton } from './portal-order-forms';
+import { orderRowLines, orderStateChipProps } from './portal-order-rules';
 import { portalStyles as styles } from './portal-styles';
 
 /** The chip of an order's state. */
