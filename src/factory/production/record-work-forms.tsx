@@ -1,10 +1,10 @@
 // The "Record work" sheet behind the Production screen's floating button: a production run, curing or
 // arrangement, each opening its form on the screen's payload.
 
+import { pickEntry, type SheetEntry } from '../../kit/entry-sheet';
 import type { ViewContext } from '../../kit/view-context';
 import type { ActivityKind } from './activity-form-fields';
 import { showProductionActivityForm } from './activity-forms';
-import { pickEntry, type SheetEntry } from './entry-sheet';
 import type { ProductionPayload } from './production-form-fields';
 import { showProductionForm } from './production-forms';
 
