@@ -200,3 +200,9 @@ export class LineItemsEditor extends ChangeNotifier {
 function lineAmount(product: JsonRecord | undefined, quantity: string): number {
   return product === undefined ? 0 : toNumber(product.selling_price) * toNumber(quantity);
 }
+
+/** The collected fields with "items" set to the editor's lines to send (an earlier "items" replaced). */
+export function orderFormPayload(fields: JsonRecord, editor: LineItemsEditor): JsonRecord {
+  fields.items = editor.itemsForSending();
+  return fields;
+}

@@ -6,9 +6,9 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
-import { LineItemsEditor } from '../../kit/line-items-editor';
+import { LineItemsEditor, orderFormPayload } from '../../kit/line-items-editor';
 import type { Option } from '../../kit/options';
-import { orderFormPayload, orderOutboxLabel } from './order-form-rules';
+import { orderOutboxLabel } from './order-form-rules';
 
 export type OrderFormOptions = {
   /** The lines to start with, maps with "product_id" and "quantity" (an edited order's items). */

@@ -1,5 +1,5 @@
-// The small pieces of the order form that work on its values: the items added to the request, the
-// outbox title, and the customers that wait in the phone's outbox, offered before the service knows them.
+// The small pieces of the order form that work on its values: the outbox title, and the customers
+// that wait in the phone's outbox, offered before the service knows them.
 
 import type { JsonRecord } from '../../core/json';
 import type { OutboxItem } from '../../core/outbox-item';
@@ -7,12 +7,6 @@ import { tr } from '../../core/translations';
 import { formatMoney, textOf } from '../../kit/format';
 import type { LineItemsEditor } from '../../kit/line-items-editor';
 import { orderTotal } from './order-totals-rules';
-
-/** The collected fields with "items" set to the editor's lines to send (an earlier "items" replaced). */
-export function orderFormPayload(fields: JsonRecord, editor: LineItemsEditor): JsonRecord {
-  fields.items = editor.itemsForSending();
-  return fields;
-}
 
 /**
  * "New order: <customer> · <total>", or "Edit order: ..." while an order is edited; an invoice made
