@@ -8,8 +8,8 @@ import { Card, Text } from 'react-native-paper';
 import { ApiError } from '../../core/api-client';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { showProductionForm } from '../../factory/production/production-forms';
-import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-forms';
+import { showProductionForm } from '../../factory/production';
+import { showVehicleExpenseForm } from '../../factory/vehicle-expenses';
 import { useAppState } from '../../kit/app-context';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { showSnack } from '../../kit/dialogs';
@@ -18,9 +18,9 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { showCustomerForm } from '../../sales/customers/customer-forms';
-import { showOrderForm } from '../../sales/orders/order-forms';
-import { showExpenseForm } from '../costs/cost-forms';
+import { showCustomerForm } from '../../sales/customers';
+import { showOrderForm } from '../../sales/orders';
+import { showExpenseForm } from '../costs';
 import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-rules';
 
 /** Opens a form on the payload of its section's screen. */

@@ -30,11 +30,19 @@ export const DELIVERY_ROW: RowSpec = {
   icon: LORRY,
 };
 
-/** Opens the page of one delivery note over the section, with its id and number as text. */
-export function openDelivery(ctx: ViewContext, row: JsonRecord): PageHandle | undefined {
-  const id = textOf(row.id);
-  const number = textOf(row.delivery_note_number);
-  return ctx.nav?.push((page) => <DeliveryDetailsPage id={id} number={number} onClose={page.close} />);
+/**
+ * Opens the page of one delivery note over the current page, by its id and (when the opener knows
+ * it) its number, which titles the page until the note is loaded.
+ */
+export function openDeliveryNote(ctx: Pick<ViewContext, 'nav'>, id: string, number = ''): PageHandle | null {
+  return (
+    ctx.nav?.push((page) => <DeliveryDetailsPage id={id} number={number} onClose={page.close} />) ?? null
+  );
+}
+
+/** Opens the page of one delivery note of the section's list. */
+export function openDelivery(ctx: ViewContext, row: JsonRecord): PageHandle | null {
+  return openDeliveryNote(ctx, textOf(row.id), textOf(row.delivery_note_number));
 }
 
 export function DeliveriesScreen(): React.JSX.Element {

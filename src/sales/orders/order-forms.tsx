@@ -16,7 +16,7 @@ import type { LineItemsEditor } from '../../kit/line-items-editor';
 import { LineItemsEditorView } from '../../kit/line-items-editor-view';
 import { useOpenOnce } from '../../kit/open-once';
 import type { ViewContext } from '../../kit/view-context';
-import { showCustomerForm } from '../customers/customer-forms';
+import { showCustomerForm } from '../customers';
 import {
   buildOrderForm,
   orderCustomerOptions,

@@ -21,7 +21,7 @@ import { SectionCard } from '../../kit/section-card';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
-import { openInvoice } from './open-invoice';
+import { openInvoice } from '../invoices';
 import {
   confirmReportedPayment,
   downloadCreditReceipt,
@@ -219,7 +219,11 @@ export function PaymentRow({
       <Text style={styles.line}>{paymentRowLine(row)}</Text>
       <View style={styles.controls}>
         {controls.invoice ? (
-          <Button mode="text" compact onPress={() => once(() => openInvoice(ctx, row))}>
+          <Button
+            mode="text"
+            compact
+            onPress={() => once(() => openInvoice(ctx, textOf(row.invoice_id), textOf(row.invoice_number)))}
+          >
             {tr('Invoice')}
           </Button>
         ) : null}

@@ -11,7 +11,7 @@ import { FloatingButton } from '../../kit/floating-button';
 import { LineItemsEditor } from '../../kit/line-items-editor';
 import { LineItemsEditorView } from '../../kit/line-items-editor-view';
 import type { ViewContext } from '../../kit/view-context';
-import { pickLineProduct } from '../orders/order-forms';
+import { pickLineProduct } from '../orders';
 import { buildPortalOrderForm, OrderLinesCheck } from './portal-order-form-fields';
 
 /**
