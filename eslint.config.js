@@ -145,8 +145,9 @@ module.exports = defineConfig([
     },
   },
   {
+    // No test file can stand in a cycle (nothing imports one); leaving them out keeps lint quicker.
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
-    ignores: TESTS,
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
