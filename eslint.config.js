@@ -122,11 +122,11 @@ module.exports = defineConfig([
   {
     files: ['src/**/*.ts', 'src/**/*.tsx', 'index.ts'],
     ignores: TESTS,
-    rules: { 'import/no-restricted-paths': ['error', { zones: productZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: productZones }] },
   },
   {
     files: TESTS.map((glob) => `src/${glob}`),
-    rules: { 'import/no-restricted-paths': ['error', { zones: testZones }] },
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: testZones }] },
   },
   {
     files: ['src/core/**'],
