@@ -1,5 +1,5 @@
 // The periodic background task is defined first, before anything that could throw (the phone only).
-import './src/platform/register-sync-task';
+import './src/shell/register-sync-task';
 
 import { main } from './src/shell/main';
 

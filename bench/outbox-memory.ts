@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { newClientId } from '../src/core/outbox';
-import { createNodeEnv } from '../src/platform/node';
+import { createNodeEnv } from '../src/testing/node-env';
 import { countFromEnv, interleaved, printTable, ratioLine, ratios } from './support/figures';
 import { startDemoProcess } from './support/demo-process';
 import { reportPeak, runForPeak } from './support/peak-memory';

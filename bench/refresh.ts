@@ -12,7 +12,7 @@ import { performance } from 'node:perf_hooks';
 
 import type { AppState } from '../src/core/app-state';
 import { cacheKey } from '../src/core/screen-cache';
-import { createNodeEnv } from '../src/platform/node';
+import { createNodeEnv } from '../src/testing/node-env';
 import { startDemoProcess, type DemoProcess } from './support/demo-process';
 import { median } from './support/figures';
 

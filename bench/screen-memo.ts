@@ -15,7 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { AppState } from '../src/core/app-state';
 import { decodeJson } from '../src/core/json';
 import { DATABASE_FILE, RAW_KEY_ENTRY } from '../src/core/local-store';
-import { createNodeEnv } from '../src/platform/node';
+import { createNodeEnv } from '../src/testing/node-env';
 import { interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 import { reportPeak, runForPeak } from './support/peak-memory';
 import { openRawDatabase } from './support/raw-database';

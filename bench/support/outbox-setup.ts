@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import type { AppState } from '../../src/core/app-state';
 import type { JsonRecord } from '../../src/core/json';
-import { createNodeEnv, type NodeEnv } from '../../src/platform/node';
+import { createNodeEnv, type NodeEnv } from '../../src/testing/node-env';
 
 /**
  * The action the benchmarks queue: one no section of the demo knows, which it takes as it is, as

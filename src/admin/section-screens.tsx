@@ -1,10 +1,10 @@
 // The management sections' screens, as the menu table takes them: each a constant view without
-// arguments. The profile's screen lives in profile/ and is imported by the menu table itself.
+// arguments. The profile's screen is imported by the menu table itself.
 
-export { OverviewScreen } from './overview/overview-screen';
-export { NotificationsScreen } from './notifications/notifications-screen';
-export { RevenueScreen } from './revenue/revenue-screen';
-export { CostsScreen } from './costs/costs-screen';
-export { ReportsScreen } from './reports/reports-screen';
-export { UsersScreen } from './users/users-screen';
-export { SettingsScreen } from './settings/settings-screen';
+export { OverviewScreen } from './overview';
+export { NotificationsScreen } from './notifications';
+export { RevenueScreen } from './revenue';
+export { CostsScreen } from './costs';
+export { ReportsScreen } from './reports';
+export { UsersScreen } from './users';
+export { SettingsScreen } from './settings';

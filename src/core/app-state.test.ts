@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeAssets, createNodeEnv } from '../platform/node';
+import { createNodeAssets, createNodeEnv } from '../testing/node-env';
 import { closeHarnesses, MINUTE, START, startHarness, type Harness } from './__fixtures__/app-harness';
 import { answer, serverPool } from './__fixtures__/loopback-server';
 import { ApiError } from './api-client';

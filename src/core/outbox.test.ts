@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { createManualClock, createNodeRandom } from '../platform/node';
+import { createManualClock, createNodeRandom } from '../testing/node-env';
 import type { DemoControl } from '../../demo/server';
 import type { FileStore } from '../platform/types';
 import { closeHarnesses, MINUTE, startHarness, type Harness } from './__fixtures__/app-harness';

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeEnv, type NodeEnv } from '../platform/node';
+import { createNodeEnv, type NodeEnv } from '../testing/node-env';
 import { createWebHttp } from '../platform/web/http';
 import type { HttpTransport } from '../platform/types';
 import { answer, serverPool, type LoopbackServer } from './__fixtures__/loopback-server';

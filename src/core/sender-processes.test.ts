@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoService, type DemoService } from '../../demo/server';
-import { createManualClock, createNodeEnv } from '../platform/node';
+import { createManualClock, createNodeEnv } from '../testing/node-env';
 import { DEMO_PASSWORDS, MINUTE, START } from './__fixtures__/app-harness';
 import type { OutboxItem } from './outbox-item';
 

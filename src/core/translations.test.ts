@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createNodeAssets } from '../platform/node';
+import { createNodeAssets } from '../testing/node-env';
 import { closeHarnesses, startHarness } from './__fixtures__/app-harness';
 import {
   currentLanguage,

@@ -80,7 +80,7 @@ describe('signed in as an administrator', () => {
   const f = kitPerFile();
   afterEach(async () => {
     await f.kit.service.control.acceptConnections();
-    f.kit.service.control.resetFaults();
+    await f.kit.service.control.resetFaults();
     await f.kit.settle();
   });
 
@@ -156,7 +156,7 @@ describe('signed in as an administrator', () => {
   });
 
   test('a required photo left empty shows "<label>: choose a file"', async () => {
-    open(f.ctx, photoForm);
+    void open(f.ctx, photoForm);
     fireEvent.changeText(await view.findByTestId('input-receiver_name'), 'Neema');
     fireEvent.press(view.getByTestId('form-submit'));
     expect(await view.findByText('Signed note: choose a file')).toBeTruthy();
@@ -165,7 +165,7 @@ describe('signed in as an administrator', () => {
   test('a picker that fails or is backed out of leaves the field empty', async () => {
     f.kit.pickers.next('gallery', null);
     f.kit.pickers.next('camera', new Error('The camera stopped.'));
-    open(f.ctx, photoForm);
+    void open(f.ctx, photoForm);
     fireEvent.press(await view.findByText('Gallery'));
     await f.kit.settle();
     fireEvent.press(view.getByText('Camera'));
@@ -387,7 +387,7 @@ describe('signed in as an administrator', () => {
   });
 
   test('a form reacts: a field shows and is required once another changes', async () => {
-    open(f.ctx, {
+    void open(f.ctx, {
       title: 'Record payment',
       action: 'register-payment',
       screen: 'Payments',
@@ -421,7 +421,7 @@ describe('signed in as an administrator', () => {
   });
 
   test('the date picker opens on a stored date before 2015 kept inside its range', async () => {
-    open(f.ctx, {
+    void open(f.ctx, {
       title: 'Report',
       action: 'save-report',
       screen: 'Reports',
@@ -453,7 +453,7 @@ describe('parts built by the screen', () => {
   }
 
   test('a widget and the extra view may use hooks, also while a visible-when test shows and hides the widget', async () => {
-    open(f.ctx, {
+    void open(f.ctx, {
       title: 'Count',
       action: 'save-count',
       screen: 'Reports',
@@ -531,7 +531,7 @@ describe('parts built by the screen', () => {
       ],
       ['the error line at the top when it shows', photoForm, () => undefined, 0],
     ])('%s', async (_name, form, fill, y) => {
-      open(f.ctx, form);
+      void open(f.ctx, form);
       const first = form.fields[0].key;
       fireEvent.changeText(await view.findByTestId(`input-${first}`), 'Sand');
       fill();
@@ -562,7 +562,7 @@ describe('parts built by the screen', () => {
       () => f.ctx.modal.openCount(),
     ],
   ])('a double tap opens %s once', async (_name, form, testID, opened) => {
-    open(f.ctx, form);
+    void open(f.ctx, form);
     const box = await view.findByTestId(testID);
     fireEvent.press(box);
     fireEvent.press(box);
@@ -575,7 +575,7 @@ describe('parts built by the screen', () => {
   });
 
   test('a double tap on "Camera", or "Gallery" while the camera is open, asks one picker', async () => {
-    open(f.ctx, photoForm);
+    void open(f.ctx, photoForm);
     const before = f.kit.pickers.requests.length;
     fireEvent.press(await view.findByText('Camera'));
     fireEvent.press(view.getByText('Camera'));
@@ -590,7 +590,7 @@ describe('signed in read-only', () => {
 
   test('the submit button is disabled and nothing is sent', async () => {
     expect(f.kit.app.readOnly).toBe(true);
-    open(f.ctx, materialForm());
+    void open(f.ctx, materialForm());
     fireEvent.changeText(await view.findByTestId('input-name'), 'Sand');
     fireEvent.changeText(view.getByTestId('input-unit_cost'), '100');
     const button = view.getByTestId('form-submit');
@@ -601,7 +601,7 @@ describe('signed in read-only', () => {
   });
 
   test('a form that allows read-only sessions can still be sent', async () => {
-    open(f.ctx, passwordForm);
+    void open(f.ctx, passwordForm);
     fireEvent.changeText(await view.findByTestId('input-current_password'), 'joseph-demo');
     fireEvent.changeText(view.getByTestId('input-new_password'), 'new-secret-1');
     fireEvent.press(view.getByTestId('form-submit'));

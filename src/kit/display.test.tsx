@@ -1,21 +1,15 @@
 import { act, fireEvent, render, screen as view } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
+import { DataAgeFooter } from './data-age-footer';
+import { EmptyState } from './empty-state';
+import { ErrorText } from './error-text';
 import { STATUS_COLORS } from './format';
-import {
-  DataAgeFooter,
-  EmptyState,
-  ErrorText,
-  NoticeBox,
-  PictureView,
-  SectionCard,
-  StatCard,
-  StatGrid,
-  StatusChip,
-  statCardWidth,
-  statColumns,
-} from './display';
-import { base64Of, pictureType } from './picture-view';
+import { NoticeBox } from './notice-box';
+import { base64Of, PictureView, pictureType } from './picture-view';
+import { SectionCard } from './section-card';
+import { StatCard, StatGrid, statCardWidth, statColumns } from './stat-card';
+import { StatusChip } from './status-chip';
 import { resetLanguageForTest, switchLanguageForTest } from './testing/language';
 import { KitProviders, kitPerFile, renderKit } from './testing/render-kit';
 

@@ -9,10 +9,10 @@ import { currentLanguage, setLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
 import { currentRole } from '../kit/format';
 import { palette, radii, spacing } from '../kit/palette';
+import { confirmSignOut } from '../kit/sign-out';
 import { useSnackCover } from '../kit/snack-host';
 import { useViewContext } from '../kit/view-context';
 import { MenuTable } from './menu-table';
-import { confirmSignOut } from './sign-out';
 
 /** The outbox entry's badge: the waiting and refused writes together, red when any was refused. */
 export function outboxBadge(waiting: number, refused: number): { count: number; color: string } | null {

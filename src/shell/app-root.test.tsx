@@ -16,8 +16,8 @@ import type { PageHandle } from '../kit/page-stack';
 import { commandsOf } from '../kit/testing/form-steps';
 import { actAndFrame, createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
-import { createNodeAssets } from '../platform/node';
 import { SqlError } from '../platform/types';
+import { createNodeAssets } from '../testing/node-env';
 import { lockByAbsence, passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
 
 const MINUTE = 60_000;

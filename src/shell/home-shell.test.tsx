@@ -9,7 +9,7 @@ import path from 'node:path';
 import { unreadableDatabasePath } from '../core/local-store';
 import { loadTranslations, setLanguage, translateIn } from '../core/translations';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
-import { createNodeAssets } from '../platform/node';
+import { createNodeAssets } from '../testing/node-env';
 import type { SectionNavigator } from './home-shell';
 import { bottomBarSections, MenuTable } from './menu-table';
 import { renderSignedIn, type AppRender } from './testing/render-app';

@@ -3,11 +3,11 @@
 import { Platform } from 'react-native';
 
 import { createRnLifecycle } from '../platform/rn-lifecycle';
-import { nativeBackgroundDeps } from '../platform/native/background-entry';
 import { createNativeScheduler } from '../platform/native/background';
 import { createNativeDeviceCheck } from '../platform/native/device-check';
 import { createNativeFileOpener } from '../platform/native/file-opener';
 import { createNativePickers } from '../platform/native/pickers';
+import { nativeBackgroundDeps } from './background-entry';
 import { asksForNotificationPermission } from './home-shell';
 import { startApp } from './start-app';
 

@@ -3,7 +3,7 @@
 
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../admin/profile/profile-screen';
+import { ProfileScreen } from '../admin/profile';
 import {
   CostsScreen,
   NotificationsScreen,
@@ -22,12 +22,12 @@ import {
   VehicleExpensesScreen,
   VehiclesScreen,
 } from '../factory/section-screens';
-import { CustomersScreen } from '../sales/customers/customers-screen';
-import { DeliveriesScreen } from '../sales/deliveries/deliveries-screen';
-import { InvoicesScreen } from '../sales/invoices/invoices-screen';
-import { OrdersScreen } from '../sales/orders/orders-screen';
-import { PaymentsScreen } from '../sales/payments/payments-screen';
-import { PortalScreen } from '../sales/portal/portal-screen';
+import { CustomersScreen } from '../sales/customers';
+import { DeliveriesScreen } from '../sales/deliveries';
+import { InvoicesScreen } from '../sales/invoices';
+import { OrdersScreen } from '../sales/orders';
+import { PaymentsScreen } from '../sales/payments';
+import { PortalScreen } from '../sales/portal';
 
 export type MenuEntry = {
   /** App-bar title and drawer label, shown through tr. */

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { LANGUAGE_ENTRY } from '../core/session';
 import { loadTranslations, setLanguage } from '../core/translations';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
-import { createNodeAssets } from '../platform/node';
+import { createNodeAssets } from '../testing/node-env';
 import { renderApp } from './testing/render-app';
 
 let kit: KitHarness;

@@ -19,10 +19,10 @@ import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
 import { ErrorText } from '../kit/error-text';
+import { LanguageChips } from '../kit/language-chips';
 import { NoticeBox } from '../kit/notice-box';
 import { palette, radii, spacing } from '../kit/palette';
 import { useViewContext } from '../kit/view-context';
-import { LanguageChips } from './language-chips';
 import type { AppTheme } from './theme';
 
 /** How this phone describes itself in the list of signed-in phones. */

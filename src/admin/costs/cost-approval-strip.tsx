@@ -127,11 +127,6 @@ export function CostApprovalStrip({
   );
 }
 
-/** The strip for a page: its context is the page's own, taken where the strip is rendered. */
-export function costApprovalStrip(props: CostApprovalStripProps): React.JSX.Element {
-  return <CostApprovalStrip {...props} />;
-}
-
 const styles = StyleSheet.create({
   strip: { alignItems: 'flex-start', alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

@@ -2,10 +2,10 @@
 
 import type { PageHandle } from '../../kit/page-stack';
 import type { ViewContext } from '../../kit/view-context';
-import { DeliveryDetailsPage } from '../../sales/deliveries/delivery-details-page';
-import { InvoiceDetailsPage } from '../../sales/invoices/invoice-details-page';
-import { OrderLookupPage } from '../../sales/orders/order-page';
-import { linkTarget } from './app-link';
+import { openDeliveryNote } from '../../sales/deliveries';
+import { openInvoice } from '../../sales/invoices';
+import { openOrderById } from '../../sales/orders';
+import { linkTarget } from './app-link-rules';
 
 /**
  * Pushes the page a link names and gives its handle; a link to another section, without a record
@@ -14,14 +14,13 @@ import { linkTarget } from './app-link';
  */
 export function openAppLink(ctx: Pick<ViewContext, 'nav'>, link: string): PageHandle | null {
   const target = linkTarget(link);
-  const nav = ctx.nav;
-  if (target === null || nav === null) return null;
+  if (target === null || ctx.nav === null) return null;
   switch (target.page) {
     case 'order':
-      return nav.push((page) => <OrderLookupPage id={target.id} onClose={page.close} />);
+      return openOrderById(ctx, target.id);
     case 'invoice':
-      return nav.push((page) => <InvoiceDetailsPage id={target.id} invoiceNumber="" onClose={page.close} />);
+      return openInvoice(ctx, target.id);
     case 'delivery':
-      return nav.push((page) => <DeliveryDetailsPage id={target.id} number="" onClose={page.close} />);
+      return openDeliveryNote(ctx, target.id);
   }
 }

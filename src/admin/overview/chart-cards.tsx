@@ -15,7 +15,7 @@ import { FitText } from '../../kit/fit-text';
 import { asMap, formatMoney, textOf, toNumber } from '../../kit/format';
 import { palette, radii, spacing } from '../../kit/palette';
 import { DashboardCard } from './dashboard-card';
-import { shareText, shareWeight, yearLabel } from './dashboard-figures';
+import { shareText, shareWeight, yearLabel } from './dashboard-figure-rules';
 import { expenseShareColor, overviewColors } from './overview-colors';
 
 /** The chart's columns: the months of the year, translated when drawn. */

@@ -12,7 +12,7 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { openAppLink } from '../notifications/open-app-link';
+import { openAppLink } from '../notifications';
 import { overviewColors } from './overview-colors';
 
 export type LatestNotificationsCardProps = { ctx: ViewContext; notifications: readonly JsonRecord[] };

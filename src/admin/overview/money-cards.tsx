@@ -16,8 +16,8 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, radii, spacing } from '../../kit/palette';
 import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { InvoiceDetailsPage } from '../../sales/invoices/invoice-details-page';
-import { OrderLookupPage } from '../../sales/orders/order-page';
+import { openInvoice } from '../../sales/invoices';
+import { openOrderById } from '../../sales/orders';
 import { DashboardCard, DashboardStat, StatusValueTile } from './dashboard-card';
 import {
   bucketLabel,
@@ -29,7 +29,7 @@ import {
   receivablesSelected,
   shownRecentTab,
   type RecentTab,
-} from './dashboard-figures';
+} from './dashboard-figure-rules';
 import { overviewColors } from './overview-colors';
 
 export type ReceivablesCardProps = { receivables: JsonRecord };
@@ -111,13 +111,9 @@ export function RecentTransactionsCard({ ctx, recent }: RecentTransactionsCardPr
 
   const openRow = (row: JsonRecord): void => {
     if (tab === 'invoices') {
-      once(() =>
-        ctx.nav?.push((page) => (
-          <InvoiceDetailsPage id={textOf(row.id)} invoiceNumber={textOf(row.number)} onClose={page.close} />
-        )),
-      );
+      once(() => openInvoice(ctx, textOf(row.id), textOf(row.number)));
     } else if (tab === 'orders') {
-      once(() => ctx.nav?.push((page) => <OrderLookupPage id={textOf(row.id)} onClose={page.close} />));
+      once(() => openOrderById(ctx, textOf(row.id)));
     } else {
       sections.open('Costs');
     }

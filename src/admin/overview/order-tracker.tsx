@@ -13,7 +13,7 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette } from '../../kit/palette';
 import { SectionCard } from '../../kit/section-card';
 import type { ViewContext } from '../../kit/view-context';
-import { openAppLink } from '../notifications/open-app-link';
+import { openAppLink } from '../notifications';
 
 /** A lane of the order flow with its tasks; lanes without tasks are not shown. */
 export type TrackerLane = { label: string; hint: string; tasks: JsonRecord[] };

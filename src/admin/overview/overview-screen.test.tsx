@@ -8,7 +8,7 @@ import { orderedKeys } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
 import { asMap } from '../../kit/format';
 import { kitPerTest, renderKit, renderKitContext } from '../../kit/testing/render-kit';
-import { yearLabel } from './dashboard-figures';
+import { yearLabel } from './dashboard-figure-rules';
 import { OverviewScreen } from './overview-screen';
 import { FORM_OPENERS } from './quick-add-grid';
 

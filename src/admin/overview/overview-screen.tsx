@@ -21,7 +21,7 @@ import { palette, radii, spacing } from '../../kit/palette';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
 import { SalesChartCard, TopExpensesCard } from './chart-cards';
-import { dashboardBlocks, type DashboardBlock } from './dashboard-blocks';
+import { dashboardBlocks, type DashboardBlock } from './dashboard-block-rules';
 import { BLOCK_GAP, DashboardCard, DashboardStat, StatusValueTile } from './dashboard-card';
 import {
   availableTotal,
@@ -30,7 +30,7 @@ import {
   recentProductionRow,
   stockWord,
   swatchColor,
-} from './dashboard-figures';
+} from './dashboard-figure-rules';
 import { LatestNotificationsCard, ReportedPaymentsCard } from './latest-notifications-card';
 import { ReceivablesCard, RecentTransactionsCard } from './money-cards';
 import { OrderTracker } from './order-tracker';

@@ -8,6 +8,8 @@ import { Card, Text } from 'react-native-paper';
 import { ApiError } from '../../core/api-client';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { showProductionForm } from '../../factory/production';
+import { showVehicleExpenseForm } from '../../factory/vehicle-expenses';
 import { useAppState } from '../../kit/app-context';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { showSnack } from '../../kit/dialogs';
@@ -16,12 +18,10 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { useSectionNavigator } from '../../kit/section-navigator';
 import type { ViewContext } from '../../kit/view-context';
-import { showProductionForm } from '../../factory/production/production-form';
-import { showVehicleExpenseForm } from '../../factory/vehicle-expenses/vehicle-expense-form';
-import { showOrderForm } from '../../sales/actions/order-form';
-import { showCustomerForm } from '../../sales/customers/customer-form';
-import { showExpenseForm } from '../costs/cost-forms';
-import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-tiles';
+import { showCustomerForm } from '../../sales/customers';
+import { showOrderForm } from '../../sales/orders';
+import { showExpenseForm } from '../costs';
+import { allowedTiles, hasPlusBadge, type FormTile, type QuickTile } from './quick-add-rules';
 
 /** Opens a form on the payload of its section's screen. */
 export type ShortcutOpener = (ctx: ViewContext, payload: ScreenPayload) => Promise<unknown>;

@@ -6,8 +6,9 @@ import type { JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
 import { runAction } from '../../kit/run-action';
+import { switchFields } from '../../kit/service-values';
 import type { ViewContext } from '../../kit/view-context';
-import { changePasswordForm, PROFILE_SECTION, profileForm, switchFields } from './profile-rules';
+import { changePasswordForm, PROFILE_SECTION, profileForm } from './profile-rules';
 
 export function showProfileForm(ctx: ViewContext, profile: JsonRecord): Promise<SaveResult | null> {
   return openActionForm(ctx, profileForm(profile));

@@ -5,7 +5,6 @@ import {
   initialOf,
   notifyCard,
   profileForm,
-  switchFields,
   twoStepCard,
 } from './profile-rules';
 
@@ -137,9 +136,4 @@ test('the password form: three passwords of at most 72, no minimum, read-only si
     ['confirm_password', 'password', true, 72],
   ]);
   expect(form).toMatchObject({ action: 'change-password', allowReadOnly: true });
-});
-
-test('a switch sends "1" under its key when switched on, and an empty map when off', () => {
-  expect(switchFields('two_factor', true)).toEqual({ two_factor: '1' });
-  expect(switchFields('two_factor', false)).toEqual({});
 });

@@ -77,11 +77,6 @@ export function notifyCard(profile: JsonRecord): SwitchCard {
   };
 }
 
-/** The fields a switch's write carries: "1" under its key when switched on, nothing when off. */
-export function switchFields(key: string, on: boolean): JsonRecord {
-  return on ? { [key]: '1' } : {};
-}
-
 /**
  * "Your details". The name starts as the full name when that is a non-empty text, else the name
  * shown; the removal box exists only while there is a picture. A picture picked goes as the file

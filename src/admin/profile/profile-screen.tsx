@@ -12,17 +12,17 @@ import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { DevicesList } from '../../kit/devices-list';
 import { currentRole } from '../../kit/format';
+import { LanguageChips } from '../../kit/language-chips';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, radii, spacing } from '../../kit/palette';
 import { PictureView } from '../../kit/picture-view';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
+import { confirmSignOut } from '../../kit/sign-out';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { DevicesScreen } from '../../shell/devices-screen';
-import { LanguageChips } from '../../shell/language-chips';
-import { confirmSignOut } from '../../shell/sign-out';
 import { saveNotifyEmail, saveTwoFactor, showChangePasswordForm, showProfileForm } from './profile-actions';
 import {
   headerLines,
@@ -90,7 +90,7 @@ export function ProfilePage({ payload }: { payload: ScreenPayload }): React.JSX.
         onToggle={(on) => saveNotifyEmail(ctx, on)}
         testID="profile-notify"
       />
-      <DevicesScreen />
+      <DevicesList />
       <SectionCard title="Language">
         <LanguageChips />
       </SectionCard>

@@ -2,7 +2,7 @@ import { decodeJson, orderedEntries, type JsonRecord } from '../../core/json';
 import { cacheKey } from '../../core/screen-cache';
 import { collectFields, startingValues } from '../../kit/form-rules';
 import { FormValues } from '../../kit/form-values';
-import { dailyReportForm } from './daily-report-form';
+import { dailyReportForm } from './daily-report-form-fields';
 import {
   blockModel,
   FIRST_CHOICE,

@@ -12,13 +12,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
 
-import type { AppState } from '../../core/app-state';
 import { ApiError } from '../../core/api-client';
+import type { AppState } from '../../core/app-state';
 import type { JsonRecord } from '../../core/json';
 import { cacheKey } from '../../core/screen-cache';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { ChoiceChips } from '../../kit/choice-chips';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { openDatePicker } from '../../kit/date-picker';
 import { downloadAndOpen } from '../../kit/download-and-open';
@@ -29,8 +30,7 @@ import { palette, spacing } from '../../kit/palette';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { ChoiceChips } from '../../kit/choice-chips';
-import { sendDailyReport } from './daily-report';
+import { sendDailyReport } from './daily-report-forms';
 import {
   DAILY,
   DAILY_PERIODS,

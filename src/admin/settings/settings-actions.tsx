@@ -14,6 +14,7 @@ import { useAppState } from '../../kit/app-context';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette } from '../../kit/palette';
 import { runAction } from '../../kit/run-action';
+import { switchFields } from '../../kit/service-values';
 import type { ViewContext } from '../../kit/view-context';
 import {
   buildBrandColoursForm,
@@ -24,8 +25,8 @@ import {
   buildPaymentMethodForm,
   buildPayRatesForm,
   buildStoryForm,
-} from './settings-forms';
-import { SETTINGS, switchFields, type OperatorPay } from './settings-rules';
+} from './settings-form-fields';
+import { SETTINGS, type OperatorPay } from './settings-rules';
 
 type FormOutcome = Promise<SaveResult | null>;
 

@@ -1,5 +1,5 @@
-// What the Settings screen reads from its payload: the rate texts, the switch writes, the subtitles
-// built from data, the choices of its forms and which optional blocks show.
+// What the Settings screen reads from its payload: the rate texts, the subtitles built from data, the
+// choices of its forms and which optional blocks show.
 
 import { decodeJson, type JsonRecord } from '../../core/json';
 import {
@@ -11,7 +11,6 @@ import {
   payRatesSubtitle,
   paymentMethodSubtitle,
   rateText,
-  switchFields,
 } from './settings-rules';
 
 const admin = (text: string): JsonRecord => decodeJson(text) as JsonRecord;
@@ -26,15 +25,6 @@ test.each<[unknown, string]>([
   ['per bag', '0'],
 ])('rateText(%p) is %p', (value, text) => {
   expect(rateText(value)).toBe(text);
-});
-
-test.each<[string, boolean, JsonRecord]>([
-  ['email_on', true, { email_on: '1' }],
-  ['email_on', false, {}],
-  ['require_two_factor', true, { require_two_factor: '1' }],
-  ['require_two_factor', false, {}],
-])('the switch %s set to %p sends %p', (key, on, fields) => {
-  expect(switchFields(key, on)).toEqual(fields);
 });
 
 test.each<[string, string]>([

@@ -8,10 +8,6 @@ import { tr } from '../../core/translations';
 import { asMap, formatMoney, formatWhole, numberText, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
 
-// The switches of this screen send their position as the profile's do: "1" under the key when on,
-// nothing at all when off.
-export { switchFields } from '../profile/profile-rules';
-
 /** The section every write of the screen is filed under, and the screen it reloads. */
 export const SETTINGS = 'Settings';
 

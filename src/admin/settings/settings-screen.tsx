@@ -18,7 +18,7 @@ import { spacing } from '../../kit/palette';
 import { PendingEntries } from '../../kit/pending-entries';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { ProfileScreen } from '../profile/profile-screen';
+import { ProfileScreen } from '../profile';
 import {
   resetCompanyLogo,
   saveNotificationSettings,

@@ -10,6 +10,7 @@ import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { useAppState } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
+import { pickAction, type SheetAction } from '../../kit/entry-sheet';
 import { STATUS_COLORS } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, radii, spacing } from '../../kit/palette';
@@ -18,7 +19,6 @@ import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { StatusChip } from '../../kit/status-chip';
 import { TabFrame } from '../../kit/tab-frame';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { pickAction, type SheetAction } from './action-sheet';
 import {
   approveAccount,
   deleteUser,

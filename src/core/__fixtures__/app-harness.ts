@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startDemoService, type DemoService } from '../../../demo/server';
-import { createManualClock, createNodeEnv, type ManualClock, type NodeEnv } from '../../platform/node';
+import { createManualClock, createNodeEnv, type ManualClock, type NodeEnv } from '../../testing/node-env';
 import type { AppState } from '../app-state';
 import type { LocalStore } from '../local-store';
 

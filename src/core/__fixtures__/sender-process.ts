@@ -9,7 +9,7 @@
 import { AppState } from '../app-state';
 import { LocalStore } from '../local-store';
 import { sendOutboxWaiting } from '../outbox';
-import { createNodeClock, createNodeEnv } from '../../platform/node';
+import { createNodeClock, createNodeEnv } from '../../testing/node-env';
 import type { HttpTransport, SqlDatabase, SqlDriver } from '../../platform/types';
 
 type Settings = { dir: string; endpoint: string; offsetMs?: number; batchPosts?: number; killAt?: number };

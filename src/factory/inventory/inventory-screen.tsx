@@ -13,8 +13,8 @@ import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
 import { showRegisterMaterialForm } from './material-actions';
-import { canEditMaterials, isLowStockRow, paymentOptions } from './material-details';
 import { MaterialDetailsPage } from './material-details-page';
+import { canEditMaterials, isLowStockRow, paymentOptions } from './material-details-rules';
 
 export const MATERIAL_ROW: RowSpec = {
   titleKey: 'name',

@@ -6,8 +6,12 @@ import { openActionForm } from '../../kit/action-form';
 import { downloadAndOpen } from '../../kit/download-and-open';
 import type { Option } from '../../kit/options';
 import type { ViewContext } from '../../kit/view-context';
-import { materialPdf } from './material-details';
-import { buildEditMaterialForm, buildReceiveStockForm, buildRegisterMaterialForm } from './material-forms';
+import { materialPdf } from './material-details-rules';
+import {
+  buildEditMaterialForm,
+  buildReceiveStockForm,
+  buildRegisterMaterialForm,
+} from './material-form-fields';
 
 /** Opens "Register new material"; settles when the form has closed. */
 export async function showRegisterMaterialForm(ctx: ViewContext): Promise<void> {

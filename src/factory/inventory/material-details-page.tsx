@@ -31,7 +31,7 @@ import {
   stockValue,
   usageLine,
   type HistoryLine,
-} from './material-details';
+} from './material-details-rules';
 
 export type MaterialDetailsPageProps = {
   /** The material's row of the Inventory list. */

@@ -9,7 +9,7 @@ import { spacing } from '../../kit/palette';
 import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { StatCard, StatGrid } from '../../kit/stat-card';
-import { earningRow, earningsTiles, linesOf } from './work-figures';
+import { earningRow, earningsTiles, linesOf } from './my-work-rules';
 import { WorkRow } from './work-row';
 
 export function MyEarningsTab({ work }: { work: JsonRecord }): React.JSX.Element {

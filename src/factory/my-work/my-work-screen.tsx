@@ -11,8 +11,8 @@ import { ScreenLoader } from '../../kit/screen-loader';
 import { TabFrame } from '../../kit/tab-frame';
 import { MyEarningsTab } from './my-earnings-tab';
 import { MyPayTab } from './my-pay-tab';
+import { workMapOf } from './my-work-rules';
 import { MyWorkTab } from './my-work-tab';
-import { workMapOf } from './work-figures';
 
 export function MyWorkScreen(): React.JSX.Element {
   return (

@@ -12,7 +12,7 @@ import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
-import { latestWorkRows, makingRows, myWorkTiles, operatorHeading } from './work-figures';
+import { latestWorkRows, makingRows, myWorkTiles, operatorHeading } from './my-work-rules';
 import { WorkRow } from './work-row';
 
 export type MyWorkTabProps = {

@@ -7,7 +7,7 @@ import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import type { ActionForm } from '../../kit/form-types';
 import { asMap, formatDate, formatMoney, numberText, toNumber } from '../../kit/format';
-import type { Tile } from './work-figures';
+import type { Tile } from './my-work-rules';
 
 /** The section every pay write carries; the app reloads the "Work" screen for it. */
 export const PAY_SECTION = 'My pay';

@@ -26,8 +26,8 @@ import {
   operatorFigures,
   operatorPageTitle,
   operatorRecordOf,
-} from './operator-details';
-import { showOperatorForm } from './operator-form';
+} from './operator-details-rules';
+import { showOperatorForm } from './operator-forms';
 import { OperatorSignInCard } from './sign-in-card';
 
 /**

@@ -12,9 +12,9 @@ import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { rolesText } from './operator-details';
 import { OperatorDetailsPage } from './operator-details-page';
-import { showOperatorForm } from './operator-form';
+import { rolesText } from './operator-details-rules';
+import { showOperatorForm } from './operator-forms';
 
 export const OPERATOR_ROW: RowSpec = {
   titleKey: 'name',

@@ -11,7 +11,7 @@ import { palette, radii, spacing } from '../../kit/palette';
 import { PendingEntries } from '../../kit/pending-entries';
 import { LIST_END_SPACE } from '../../kit/record-list';
 import { RefreshableScroll } from '../../kit/screen-loader';
-import { activityCardTexts } from './production-texts';
+import { activityCardTexts } from './production-rules';
 
 export function ActivitiesTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   const entries = rowsOf(payload.extra.activities);

@@ -15,7 +15,7 @@ import { ScreenLoader } from '../../kit/screen-loader';
 import { TabFrame } from '../../kit/tab-frame';
 import type { ViewContext } from '../../kit/view-context';
 import { ActivitiesTab } from './activities-tab';
-import { recordWorkMenu } from './record-work';
+import { recordWorkMenu } from './record-work-forms';
 import { RunDetailsPage } from './run-details-page';
 
 export const RUN_ROW: RowSpec = {

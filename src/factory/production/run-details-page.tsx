@@ -9,15 +9,15 @@ import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { formatDate, textOf } from '../../kit/format';
 import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { EditDeleteButtons } from './edit-delete-buttons';
-import { showProductionForm } from './production-form';
-import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-texts';
+import { showProductionForm } from './production-forms';
+import { earningLines, materialUsageLines, runPageTitle, type DetailLine } from './production-rules';
 
 /**
  * Deletes the run after asking; its materials go back into stock at the service. The page closes

@@ -9,15 +9,15 @@ import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { textOf } from '../../kit/format';
 import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { EditDeleteButtons } from '../production/edit-delete-buttons';
-import { payLines, productPageTitle } from './product-details';
-import { showProductForm } from './product-form';
+import { payLines, productPageTitle } from './product-details-rules';
+import { showProductForm } from './product-forms';
 
 /**
  * Deletes the product after asking. The page closes once the write has gone through (sent or kept

@@ -14,7 +14,7 @@ import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
 import { ProductDetailsPage } from './product-details-page';
 import { productPayEntry } from './product-form-fields';
-import { showProductForm } from './product-form';
+import { showProductForm } from './product-forms';
 
 export const PRODUCT_ROW: RowSpec = {
   titleKey: 'name',

@@ -1,12 +1,5 @@
 import { decodeJson, type JsonRecord } from '../../core/json';
-import {
-  expenseControls,
-  expenseLabel,
-  expenseLines,
-  expenseTiles,
-  historyTexts,
-  sumAmounts,
-} from './expense-rules';
+import { expenseControls, expenseLabel, expenseLines, expenseTiles, historyTexts } from './expense-rules';
 
 const rows = (json: string): JsonRecord[] => decodeJson(json) as JsonRecord[];
 
@@ -52,12 +45,6 @@ describe('the tiles', () => {
       '[{"status": "Approved", "amount": 1, "expense_date": "2024-05-31"}, {"status": "Approved", "amount": 2, "expense_date": "2024-06-01"}]',
     );
     expect(expenseTiles([may, juneRow], june).approvedThisMonth).toBe(2);
-  });
-
-  test('sumAmounts adds the amount read as a number to the running total', () => {
-    expect(rows('[{"amount": 5}, {"amount": "1,000"}, {"amount": "x"}, {}]').reduce(sumAmounts, 10)).toBe(
-      1015,
-    );
   });
 });
 

@@ -13,16 +13,8 @@ import {
   formatWhole,
   isoDate,
   textOf,
-  toNumber,
 } from '../../kit/format';
-
-/** The statuses an expense goes through; the list's filters, in this order. */
-export const EXPENSE_STATUSES = ['Pending', 'Approved', 'Rejected'] as const;
-
-/** A running total with the row's amount added: the one step of every sum of vehicle spending. */
-export function sumAmounts(total: number, row: JsonRecord): number {
-  return total + toNumber(row.amount);
-}
+import { sumAmounts } from '../../kit/service-values';
 
 export type ExpenseTiles = {
   pending: { sum: number; count: number };

@@ -4,10 +4,10 @@
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { startFigure, startText } from '../../kit/form-start';
 import type { ActionForm } from '../../kit/form-types';
 import { formatMoney, optionsFrom, textOf } from '../../kit/format';
-import { startFigure, startText } from '../vehicles/form-start';
-import { textList } from '../vehicles/vehicle-rules';
+import { textList } from '../../kit/service-values';
 
 /** The parts of a screen payload the form reads. */
 export type ExpensesPayload = Pick<ScreenPayload, 'extra'>;

@@ -16,12 +16,12 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
 import { SectionCard } from '../../kit/section-card';
+import { granted } from '../../kit/service-values';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
-import { granted } from '../vehicles/vehicle-rules';
 import { expenseControls, expenseLabel, expenseLines, historyOf, historyTexts } from './expense-rules';
 import { approveVehicleExpense, deleteVehicleExpense, rejectVehicleExpense } from './vehicle-expense-actions';
-import { showVehicleExpenseForm } from './vehicle-expense-form';
+import { showVehicleExpenseForm } from './vehicle-expense-forms';
 
 export type VehicleExpensePageProps = {
   /** The expense's row as the list had it. */

@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
+import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney, formatWhole, textOf } from '../../kit/format';
@@ -12,13 +13,12 @@ import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
+import { granted } from '../../kit/service-values';
 import { StatCard, StatGrid } from '../../kit/stat-card';
-import { tr } from '../../core/translations';
 import type { ViewContext } from '../../kit/view-context';
-import { granted } from '../vehicles/vehicle-rules';
 import { expenseTiles } from './expense-rules';
+import { showVehicleExpenseForm } from './vehicle-expense-forms';
 import { VehicleExpensePage } from './vehicle-expense-page';
-import { showVehicleExpenseForm } from './vehicle-expense-form';
 
 export const EXPENSE_ROW: RowSpec = {
   titleKey: 'expense_type',

@@ -16,13 +16,13 @@ import { palette, spacing } from '../../kit/palette';
 import { LIST_END_SPACE } from '../../kit/record-list';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
+import { granted } from '../../kit/service-values';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import type { ViewContext } from '../../kit/view-context';
 import { deleteVehicle } from './vehicle-actions';
 import { showVehicleDetailsExpenseForm, showVehicleForm } from './vehicle-forms';
 import {
   expenseLineTexts,
-  granted,
   reportHistoryTexts,
   vehicleDetailsOf,
   vehicleSums,

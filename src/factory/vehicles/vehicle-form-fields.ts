@@ -4,11 +4,12 @@
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { startFigure, startText } from '../../kit/form-start';
 import type { ActionForm } from '../../kit/form-types';
 import { formatMoney, optionsFrom, textOf } from '../../kit/format';
 import type { Option } from '../../kit/options';
-import { startFigure, startText } from './form-start';
-import { CATEGORIES, CONDITIONS, FUEL_LEVELS, VEHICLE_TYPES, isInService, textList } from './vehicle-rules';
+import { textList } from '../../kit/service-values';
+import { CATEGORIES, CONDITIONS, FUEL_LEVELS, VEHICLE_TYPES, isInService } from './vehicle-rules';
 
 /** The parts of a screen payload the forms read. */
 export type VehiclesPayload = Pick<ScreenPayload, 'extra'>;

@@ -7,7 +7,6 @@ import {
   payeeOf,
   reportHistoryTexts,
   reportListTexts,
-  textList,
   vehicleCardLines,
   vehicleDetailsOf,
   vehicleSums,
@@ -134,13 +133,4 @@ describe("a vehicle's spending", () => {
     expect(vehicleDetailsOf({})).toEqual({ expenses: [], reports: [], canRecordExpense: false });
     expect(vehicleDetailsOf({ vehicle: { canRecordExpense: 'true' } }).canRecordExpense).toBe(false);
   });
-});
-
-test.each<[string, unknown, string[]]>([
-  ['a list of plates', ['T 482 DKL', ' T 915 DRP ', 17], ['T 482 DKL', 'T 915 DRP', '17']],
-  ['empty and odd entries', ['', null, { plate: 'x' }, 'T 1'], ['T 1']],
-  ['no list', 'T 482 DKL', []],
-  ['nothing', undefined, []],
-])('textList of %s', (_, value, expected) => {
-  expect(textList(value)).toEqual(expected);
 });

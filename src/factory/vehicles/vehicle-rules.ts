@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { asMap, formatDate, formatDateTime, formatMoney, formatWhole, textOf } from '../../kit/format';
-import { sumAmounts } from '../vehicle-expenses/expense-rules';
+import { granted, sumAmounts } from '../../kit/service-values';
 
 /** The conditions a status report gives, in the report form's order. */
 export const CONDITIONS = ['Good', 'Needs fuel', 'Breakdown', 'Needs maintenance'] as const;
@@ -20,9 +20,6 @@ export const VEHICLE_TYPES = ['Lorry', 'Tipper', 'Pickup', 'Trailer', 'Other'] a
 
 /** The categories the vehicle page sums and its expense form records. */
 export const CATEGORIES = ['Fueling', 'Maintenance', 'Service'] as const;
-
-/** A permission flag of the service: only the JSON value true grants it. */
-export const granted = (value: unknown): boolean => value === true;
 
 /**
  * Whether a vehicle counts as in service. The service marks a retired vehicle with "is_active" false,
@@ -172,16 +169,4 @@ export function vehicleDetailsOf(extra: JsonRecord): VehicleDetails {
     reports: rowsOf(vehicle.reports),
     canRecordExpense: granted(vehicle.canRecordExpense),
   };
-}
-
-/**
- * The texts of a list the service sends as plain values (plates, expense types), entry by entry;
- * empty entries and entries that are records or lists are left out. Anything but a list gives none.
- */
-export function textList(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return value
-    .filter((v) => typeof v === 'string' || typeof v === 'number')
-    .map((v) => textOf(v).trim())
-    .filter((v) => v !== '');
 }

@@ -20,19 +20,13 @@ import { PendingEntries } from '../../kit/pending-entries';
 import { LIST_END_SPACE } from '../../kit/record-list';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
+import { granted } from '../../kit/service-values';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import type { ViewContext } from '../../kit/view-context';
 import { VehicleDetailsPage } from './vehicle-details-page';
 import { showVehicleForm, showVehicleStatusForm } from './vehicle-forms';
-import {
-  fleetTiles,
-  granted,
-  latestCondition,
-  plateOf,
-  reportListTexts,
-  vehicleCardLines,
-} from './vehicle-rules';
+import { fleetTiles, latestCondition, plateOf, reportListTexts, vehicleCardLines } from './vehicle-rules';
 
 /** Pushes a vehicle's page over the section; null outside a page stack. */
 export function openVehicle(

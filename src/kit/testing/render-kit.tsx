@@ -27,7 +27,7 @@ import type { DemoService } from '../../../demo/server';
 import type { AppState } from '../../core/app-state';
 import { DEMO_PASSWORDS, startHarness } from '../../core/__fixtures__/app-harness';
 import type { LocalStore } from '../../core/local-store';
-import type { ManualClock, NodeEnv } from '../../platform/node';
+import type { ManualClock, NodeEnv } from '../../testing/node-env';
 import { createRecordingFileOpener, type RecordingFileOpener } from '../../platform/node/file-opener';
 import { createScriptedPickers, type ScriptedPickers } from '../../platform/node/pickers';
 import type { FileStore } from '../../platform/types';

@@ -16,8 +16,8 @@ import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import type { ViewContext } from '../../kit/view-context';
 import { deleteCustomer } from './customer-actions';
-import { showCustomerForm } from './customer-form';
-import { customerOptionsOf, customerTitle, statementRows } from './customer-rows';
+import { showCustomerForm } from './customer-forms';
+import { customerOptionsOf, customerTitle, statementRows } from './customer-rules';
 import { PortalAccessCard } from './portal-access-card';
 
 export type CustomerDetailsPageProps = {

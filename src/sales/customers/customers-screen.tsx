@@ -12,8 +12,8 @@ import { RecordList } from '../../kit/record-list';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
 import { CustomerDetailsPage } from './customer-details-page';
-import { showCustomerForm } from './customer-form';
-import { CUSTOMER_FILTERS, CUSTOMER_ROW, customerOptionsOf } from './customer-rows';
+import { showCustomerForm } from './customer-forms';
+import { CUSTOMER_FILTERS, CUSTOMER_ROW, customerOptionsOf } from './customer-rules';
 
 /** Opens the page of one customer over the section, with the form options of the list it came from. */
 export function openCustomer(ctx: ViewContext, row: JsonRecord, options: JsonRecord): PageHandle | null {

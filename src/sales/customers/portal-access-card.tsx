@@ -28,7 +28,7 @@ import {
   portalAccountMenu,
   portalAccounts,
   type AccountOperation,
-} from './portal-access';
+} from './portal-access-rules';
 
 /** Opens the form that creates a portal sign-in for the customer. */
 export function showCreatePortalAccountForm(

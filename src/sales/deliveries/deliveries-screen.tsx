@@ -9,15 +9,15 @@ import { useAppState } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { asMap, formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
+import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import { StatCard, StatGrid } from '../../kit/stat-card';
-import type { PageHandle } from '../../kit/page-stack';
 import type { ViewContext } from '../../kit/view-context';
 import { DeliveryDetailsPage } from './delivery-details-page';
-import { DELIVERY_FILTERS } from './delivery-filters';
-import { showNewDeliveryForm } from './delivery-note-form';
+import { DELIVERY_FILTERS } from './delivery-filter-rules';
+import { showNewDeliveryForm } from './delivery-note-forms';
 
 const LORRY = 'truck-delivery';
 
@@ -30,11 +30,19 @@ export const DELIVERY_ROW: RowSpec = {
   icon: LORRY,
 };
 
-/** Opens the page of one delivery note over the section, with its id and number as text. */
-export function openDelivery(ctx: ViewContext, row: JsonRecord): PageHandle | undefined {
-  const id = textOf(row.id);
-  const number = textOf(row.delivery_note_number);
-  return ctx.nav?.push((page) => <DeliveryDetailsPage id={id} number={number} onClose={page.close} />);
+/**
+ * Opens the page of one delivery note over the current page, by its id and (when the opener knows
+ * it) its number, which titles the page until the note is loaded.
+ */
+export function openDeliveryNote(ctx: Pick<ViewContext, 'nav'>, id: string, number = ''): PageHandle | null {
+  return (
+    ctx.nav?.push((page) => <DeliveryDetailsPage id={id} number={number} onClose={page.close} />) ?? null
+  );
+}
+
+/** Opens the page of one delivery note of the section's list. */
+export function openDelivery(ctx: ViewContext, row: JsonRecord): PageHandle | null {
+  return openDeliveryNote(ctx, textOf(row.id), textOf(row.delivery_note_number));
 }
 
 export function DeliveriesScreen(): React.JSX.Element {

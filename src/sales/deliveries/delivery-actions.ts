@@ -1,13 +1,13 @@
 // The operations of a delivery note's page: the status and proof forms, the note's PDF and a proof's
 // PDF.
 
-import type { JsonRecord } from '../../core/json';
 import type { SaveResult } from '../../core/app-state';
+import type { JsonRecord } from '../../core/json';
 import { openActionForm } from '../../kit/action-form';
 import { downloadAndOpen } from '../../kit/download-and-open';
 import { textOf } from '../../kit/format';
 import type { ViewContext } from '../../kit/view-context';
-import type { DeliveryTarget } from './delivery-details-parts';
+import type { DeliveryTarget } from './delivery-details-rules';
 import { buildDeliveryProofForm, buildDeliveryStatusForm } from './delivery-status-form-fields';
 
 /** Opens the status form that moves the note to the target status. */

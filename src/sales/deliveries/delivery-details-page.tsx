@@ -37,8 +37,8 @@ import {
   statusExplanation,
   updateButtons,
   updateCardSubtitle,
-} from './delivery-details-parts';
-import { addDeliveryNote } from './delivery-note-form';
+} from './delivery-details-rules';
+import { addDeliveryNote } from './delivery-note-forms';
 
 /** How high a proof picture is drawn. */
 const PROOF_HEIGHT = 180;

@@ -4,7 +4,7 @@
 import type { JsonRecord } from '../../core/json';
 import { buildSubmission, validateField } from '../../kit/form-rules';
 import { FormValues } from '../../kit/form-values';
-import type { DeliveryTarget } from './delivery-details-parts';
+import type { DeliveryTarget } from './delivery-details-rules';
 import {
   buildDeliveryProofForm,
   buildDeliveryStatusForm,

@@ -5,7 +5,7 @@ import { orderedEntries, recordFromEntries, type JsonRecord } from '../../core/j
 import { tr } from '../../core/translations';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
 import { formatWhole, textOf, toNumber, wholeText } from '../../kit/format';
-import type { DeliveryTarget } from './delivery-details-parts';
+import type { DeliveryTarget } from './delivery-details-rules';
 
 const ODOMETER_LABELS: Readonly<Record<Exclude<DeliveryTarget, 'Cancelled'>, string>> = {
   Dispatched: 'Odometer at start (km)',

@@ -17,7 +17,7 @@ import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { StatusChip } from '../../kit/status-chip';
 import type { ViewContext } from '../../kit/view-context';
-import { OrderDeliveryCard } from '../orders/order-delivery-card';
+import { OrderDeliveryCard } from '../orders';
 import { deleteInvoice, downloadInvoicePdf } from './invoice-actions';
 import { showEditInvoiceForm, showInvoicePaymentForm, showLoadingAssignmentForm } from './invoice-forms';
 import {
@@ -33,7 +33,7 @@ import {
   totalsRows,
   type InvoiceButton,
   type InvoiceView,
-} from './invoice-page-model';
+} from './invoice-page-rules';
 
 export type InvoiceDetailsPageProps = {
   /** The invoice's id: the screen's parameter and the id of every action of the page. */

@@ -11,15 +11,19 @@ import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { newInvoiceFromList } from '../actions/order-form';
+import { newInvoiceFromList } from '../orders';
 import { InvoiceDetailsPage } from './invoice-details-page';
-import { INVOICE_ROW, invoiceFilters } from './invoice-rows';
+import { INVOICE_ROW, invoiceFilters } from './invoice-rules';
 
 /**
  * Opens the page of one invoice over the current page, by its id and (when the opener knows it) its
  * number, which titles the page until the invoice is loaded.
  */
-export function openInvoice(ctx: ViewContext, id: string, invoiceNumber = ''): PageHandle | null {
+export function openInvoice(
+  ctx: Pick<ViewContext, 'nav'>,
+  id: string,
+  invoiceNumber = '',
+): PageHandle | null {
   return (
     ctx.nav?.push((page) => (
       <InvoiceDetailsPage id={id} invoiceNumber={invoiceNumber} onClose={page.close} />

@@ -24,7 +24,7 @@ import {
   editOrder,
   orderActionRunner,
   runOrderAction,
-} from '../actions/order-actions';
+} from './order-actions';
 import { OrderDeliveryCard } from './order-delivery-card';
 import {
   headerLine,
@@ -38,9 +38,9 @@ import {
   totalsRowsOf,
   type OrderButton,
   type OrderDetails,
-} from './order-details';
+} from './order-details-rules';
 import { OrderFlowSteps } from './order-flow-steps';
-import { orderNumberOf } from './order-lookup';
+import { orderNumberOf } from './order-lookup-rules';
 import { ProductionProgressCard } from './production-progress-card';
 
 export type OrderDetailsPageProps = {

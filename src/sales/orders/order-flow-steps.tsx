@@ -8,7 +8,7 @@ import type { JsonRecord } from '../../core/json';
 import { palette, spacing } from '../../kit/palette';
 import { SectionCard } from '../../kit/section-card';
 import { FlowStepMarker } from './flow-step-marker';
-import { flowExplanation, flowRows, type StepRow } from './order-details';
+import { flowExplanation, flowRows, type StepRow } from './order-details-rules';
 
 /** A column of step rows: each a marker and its label, the current one bold. */
 export function StepRows({ rows }: { rows: readonly StepRow[] }): React.JSX.Element {

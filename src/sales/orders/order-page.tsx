@@ -7,11 +7,18 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { useApp } from '../../kit/app-context';
+import type { PageHandle } from '../../kit/page-stack';
 import { palette } from '../../kit/palette';
+import type { ViewContext } from '../../kit/view-context';
 import { OrderDetailsPage } from './order-details-page';
-import { lookupOrder } from './order-lookup';
+import { lookupOrder } from './order-lookup-rules';
 
 export { OrderDetailsPage };
+
+/** Opens the page of an order known only by its id over the current page. */
+export function openOrderById(ctx: Pick<ViewContext, 'nav'>, id: string): PageHandle | null {
+  return ctx.nav?.push((page) => <OrderLookupPage id={id} onClose={page.close} />) ?? null;
+}
 
 export type OrderLookupPageProps = { id: string; onClose: () => void };
 

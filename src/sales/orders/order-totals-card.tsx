@@ -6,7 +6,7 @@ import { Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { palette, radii, spacing } from '../../kit/palette';
-import { totalsRows, type HasSubtotal } from './order-totals';
+import { totalsRows, type HasSubtotal } from './order-totals-rules';
 
 export type OrderTotalsCardProps = {
   editor: HasSubtotal;

@@ -13,8 +13,8 @@ import { RecordList } from '../../kit/record-list';
 import type { RowSpec } from '../../kit/record-tile';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { showOrderForm } from '../actions/order-form';
 import { OrderDetailsPage } from './order-details-page';
+import { showOrderForm } from './order-forms';
 
 export const ORDER_ROW: RowSpec = {
   titleKey: 'order_number',

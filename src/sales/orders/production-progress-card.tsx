@@ -10,8 +10,8 @@ import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { SectionCard } from '../../kit/section-card';
 import { useViewContext } from '../../kit/view-context';
-import { updateOrderProgress, type OrderActionRunner } from '../actions/order-actions';
-import { currentStageLine, stageLogLines, stageRows, stagesOf } from './order-details';
+import { updateOrderProgress, type OrderActionRunner } from './order-actions';
+import { currentStageLine, stageLogLines, stageRows, stagesOf } from './order-details-rules';
 import { StepRows } from './order-flow-steps';
 
 export type ProductionProgressCardProps = {

@@ -6,7 +6,7 @@ import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { asMap, formatDate, formatMoney, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
-import { orDash, part } from './payment-texts';
+import { orDash, part } from './payment-rules';
 
 /** The payouts that wait for the office: asked for, or said not to have arrived. */
 export function requestsToAnswer(payouts: readonly JsonRecord[]): JsonRecord[] {

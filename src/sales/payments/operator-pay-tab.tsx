@@ -13,8 +13,8 @@ import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney } from '../../kit/format';
-import type { Option } from '../../kit/options';
 import { useOpenOnce } from '../../kit/open-once';
+import type { Option } from '../../kit/options';
 import { PendingEntries } from '../../kit/pending-entries';
 import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
@@ -37,9 +37,9 @@ import {
   showDirectOperatorPayForm,
   showOperatorPayoutForm,
 } from './payment-actions';
+import { extraMap, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
-import { extraMap, paymentOptions } from './payment-texts';
-import { hasOpenWrite, payoutWrite } from './waiting-writes';
+import { hasOpenWrite, payoutWrite } from './waiting-write-rules';
 
 export function OperatorPayTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   // Listening: the read-only flag and the outbox (which requests wait for a write) redraw the tab.

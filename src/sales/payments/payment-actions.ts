@@ -20,7 +20,7 @@ import {
   payRequestForm,
   registerPaymentForm,
   creditUseForm,
-} from './payment-forms';
+} from './payment-form-fields';
 import { creditReceipt, paymentReceipt, reconcileFields, reconcileTitle } from './received-rules';
 
 // ---- payments received ----

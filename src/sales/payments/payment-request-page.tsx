@@ -12,8 +12,8 @@ import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
 import { formatDate, formatMoney } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
-import type { Option } from '../../kit/options';
 import { useOpenOnce } from '../../kit/open-once';
+import type { Option } from '../../kit/options';
 import { palette, spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
 import { SectionCard } from '../../kit/section-card';
@@ -25,10 +25,10 @@ import {
   rejectPaymentRequest,
   showPayRequestForm,
 } from './payment-actions';
+import { orDash } from './payment-rules';
 import { paymentStyles } from './payment-styles';
-import { orDash } from './payment-texts';
 import { historyLines, paidText, payToText, requestControls } from './request-rules';
-import { pageHold, requestWrite } from './waiting-writes';
+import { pageHold, requestWrite } from './waiting-write-rules';
 
 export type PaymentRequestPageProps = {
   /** The request as it was when its tile was tapped. */

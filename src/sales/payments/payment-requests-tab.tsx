@@ -11,8 +11,8 @@ import { useAppState } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney } from '../../kit/format';
-import type { Option } from '../../kit/options';
 import { useOpenOnce } from '../../kit/open-once';
+import type { Option } from '../../kit/options';
 import type { PageHandle } from '../../kit/page-stack';
 import { PendingEntries } from '../../kit/pending-entries';
 import { RecordTile, type RowSpec } from '../../kit/record-tile';
@@ -21,8 +21,8 @@ import { StatCard, StatGrid } from '../../kit/stat-card';
 import { useViewContext, type ViewContext } from '../../kit/view-context';
 import { showNewPaymentRequestForm } from './payment-actions';
 import { PaymentRequestPage } from './payment-request-page';
+import { extraMap, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
-import { extraMap, paymentOptions } from './payment-texts';
 import { requestTotals } from './request-rules';
 
 export const REQUEST_ROW: RowSpec = {

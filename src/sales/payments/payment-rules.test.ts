@@ -10,7 +10,7 @@ import {
   payoutSubtitle,
   requestsToAnswer,
 } from './operator-pay-rules';
-import { paymentOptions, paymentsTabKeys } from './payment-texts';
+import { paymentOptions, paymentsTabKeys } from './payment-rules';
 import {
   creditReceipt,
   paymentReceipt,

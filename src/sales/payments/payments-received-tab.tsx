@@ -21,7 +21,7 @@ import { SectionCard } from '../../kit/section-card';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
-import { openInvoice } from './open-invoice';
+import { openInvoice } from '../invoices';
 import {
   confirmReportedPayment,
   downloadCreditReceipt,
@@ -31,10 +31,10 @@ import {
   showUseCreditForm,
   toggleReconciled,
 } from './payment-actions';
+import { extraMap, isTrue, orDash, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
-import { extraMap, isTrue, orDash, paymentOptions } from './payment-texts';
 import { creditLine, paymentRowControls, paymentRowLine, reportedLines } from './received-rules';
-import { hasOpenWrite, reconcileWrite, reportedWrite } from './waiting-writes';
+import { hasOpenWrite, reconcileWrite, reportedWrite } from './waiting-write-rules';
 
 export function PaymentsReceivedTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   // Listening: the read-only flag and the outbox (which rows wait for a write) redraw the tab.
@@ -219,7 +219,11 @@ export function PaymentRow({
       <Text style={styles.line}>{paymentRowLine(row)}</Text>
       <View style={styles.controls}>
         {controls.invoice ? (
-          <Button mode="text" compact onPress={() => once(() => openInvoice(ctx, row))}>
+          <Button
+            mode="text"
+            compact
+            onPress={() => once(() => openInvoice(ctx, textOf(row.invoice_id), textOf(row.invoice_number)))}
+          >
             {tr('Invoice')}
           </Button>
         ) : null}

@@ -7,7 +7,7 @@ import { ScreenLoader } from '../../kit/screen-loader';
 import { TabFrame, type TabSpec } from '../../kit/tab-frame';
 import { OperatorPayTab } from './operator-pay-tab';
 import { PaymentRequestsTab } from './payment-requests-tab';
-import { paymentsTabKeys, type PaymentsTabKey } from './payment-texts';
+import { paymentsTabKeys, type PaymentsTabKey } from './payment-rules';
 import { PaymentsReceivedTab } from './payments-received-tab';
 
 type TabView = (props: { payload: ScreenPayload }) => React.JSX.Element;

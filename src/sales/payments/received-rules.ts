@@ -5,7 +5,7 @@ import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { formatDate, formatMoney } from '../../kit/format';
-import { orDash, part } from './payment-texts';
+import { orDash, part } from './payment-rules';
 
 export type PaymentRowControls = {
   /** "Invoice": opens the payment's invoice. */

@@ -5,7 +5,7 @@ import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { formatDate, formatDateTime, toNumber } from '../../kit/format';
-import { isTrue, orDash, part } from './payment-texts';
+import { isTrue, orDash, part } from './payment-rules';
 
 export type StatusTotal = { label: string; status: string; sum: number; count: number };
 

@@ -10,8 +10,8 @@ import { textOf } from '../../kit/format';
 import type { Option } from '../../kit/options';
 import { runAction } from '../../kit/run-action';
 import type { ViewContext } from '../../kit/view-context';
-import { buildPortalPaymentForm } from './portal-payments';
-import { statementPdf } from './portal-statement';
+import { buildPortalPaymentForm } from './portal-payment-rules';
+import { statementPdf } from './portal-statement-rules';
 
 /** Opens "Tell us about your payment", on the given invoice when its id is given; completes when it closes. */
 export async function showPortalPaymentForm(

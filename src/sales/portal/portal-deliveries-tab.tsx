@@ -17,7 +17,7 @@ import { RefreshableScroll } from '../../kit/screen-loader';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
 import { confirmPortalDelivery } from './portal-actions';
-import { deliveryCard } from './portal-deliveries';
+import { deliveryCard } from './portal-delivery-rules';
 import type { PortalTabProps } from './portal-orders-tab';
 import { portalStyles as styles } from './portal-styles';
 

@@ -14,7 +14,7 @@ import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import { StatCard, StatGrid } from '../../kit/stat-card';
 import { useViewContext } from '../../kit/view-context';
-import { newOrderButton } from './portal-order-form';
+import { newOrderButton } from './portal-order-forms';
 import { PortalOrderRow, type PortalTabProps } from './portal-orders-tab';
 import { portalStyles as styles } from './portal-styles';
 

@@ -13,7 +13,6 @@ import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { formatDate, formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import type { PageHandle } from '../../kit/page-stack';
 import { Field } from '../../kit/record-details';
 import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
@@ -21,37 +20,46 @@ import { StatCard, StatGrid } from '../../kit/stat-card';
 import { StatusChip } from '../../kit/status-chip';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadPortalInvoicePdf, showPortalPaymentForm } from './portal-actions';
-import { openPortalOrder } from './portal-orders-tab';
-import { linkedRecord } from './portal-orders';
-import { openInvoicesToPay, receivedPaymentLine } from './portal-payments';
-import { PortalPage } from './portal-page';
-import { findById } from './portal-record';
+import { linkedRecord } from './portal-order-rules';
+import { PortalPage, type PortalPageOpener } from './portal-page';
+import { openInvoicesToPay, receivedPaymentLine } from './portal-payment-rules';
+import { findById } from './portal-record-rules';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
 
-/** Opens an invoice's page over the portal. */
-export function openPortalInvoice(ctx: ViewContext, id: string): PageHandle | null {
-  return ctx.nav?.push((page) => <PortalInvoiceDetailsPage id={id} onClose={page.close} />) ?? null;
-}
+export type PortalInvoiceDetailsPageProps = {
+  id: string;
+  onClose: () => void;
+  /** Opens the invoice's order. */
+  openOrder: PortalPageOpener;
+};
 
-export type PortalInvoiceDetailsPageProps = { id: string; onClose: () => void };
-
-export function PortalInvoiceDetailsPage({ id, onClose }: PortalInvoiceDetailsPageProps): React.JSX.Element {
+export function PortalInvoiceDetailsPage({
+  id,
+  onClose,
+  openOrder,
+}: PortalInvoiceDetailsPageProps): React.JSX.Element {
   return (
     <PortalPage
       title="Invoice"
       onClose={onClose}
       builder={(ctx, payload, portal) => (
-        <PortalInvoiceDetails ctx={ctx} payload={payload} portal={portal} id={id} />
+        <PortalInvoiceDetails ctx={ctx} payload={payload} portal={portal} id={id} openOrder={openOrder} />
       )}
       testID="portal-invoice-page"
     />
   );
 }
 
-type DetailsProps = { ctx: ViewContext; payload: ScreenPayload; portal: JsonRecord; id: string };
+type DetailsProps = {
+  ctx: ViewContext;
+  payload: ScreenPayload;
+  portal: JsonRecord;
+  id: string;
+  openOrder: PortalPageOpener;
+};
 
-function PortalInvoiceDetails({ ctx, payload, portal, id }: DetailsProps): React.JSX.Element {
+function PortalInvoiceDetails({ ctx, payload, portal, id, openOrder }: DetailsProps): React.JSX.Element {
   const app = useAppState();
   const once = useOpenOnce();
   const invoice = findById(portal.invoices, id);
@@ -103,7 +111,7 @@ function PortalInvoiceDetails({ ctx, payload, portal, id }: DetailsProps): React
           <Button
             mode="outlined"
             icon="cart-outline"
-            onPress={() => once(() => openPortalOrder(ctx, order.id))}
+            onPress={() => once(() => openOrder(ctx, order.id))}
             testID="portal-invoice-order"
           >
             {`${tr('Open order')} ${order.number}`}

@@ -14,7 +14,7 @@ import { useOpenOnce } from '../../kit/open-once';
 import { RefreshableScroll } from '../../kit/screen-loader';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
-import { openPortalInvoice } from './portal-invoice-details-page';
+import { openPortalInvoice } from './portal-openers';
 import type { PortalTabProps } from './portal-orders-tab';
 import { portalStyles as styles } from './portal-styles';
 

@@ -8,7 +8,7 @@ import type { ScreenPayload } from '../../core/screen-payload';
 import { EmptyState } from '../../kit/empty-state';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';
-import { isLinked, notLinkedText, portalRecord } from './portal-record';
+import { isLinked, notLinkedText, portalRecord } from './portal-record-rules';
 import { portalStyles as styles } from './portal-styles';
 
 /** Builds a portal view from the payload and its portal record; it may use hooks. */

@@ -19,7 +19,6 @@ import { RefreshableScroll } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadPortalOrderPdf } from './portal-actions';
-import { openPortalInvoice } from './portal-invoice-details-page';
 import {
   linkedRecord,
   noStageLine,
@@ -28,31 +27,46 @@ import {
   stageBadges,
   stageLogEntries,
   type StageBadge,
-} from './portal-orders';
-import { orderStateChip, PortalConfirmOrderButton } from './portal-orders-tab';
-import { PortalPage } from './portal-page';
-import { findById } from './portal-record';
+} from './portal-order-rules';
+import { orderStateChip, PortalConfirmOrderButton } from './portal-order-parts';
+import { PortalPage, type PortalPageOpener } from './portal-page';
+import { findById } from './portal-record-rules';
 import { portalStyles as styles } from './portal-styles';
 import { PortalTotals } from './portal-totals';
 
-export type PortalOrderDetailsPageProps = { id: string; onClose: () => void };
+export type PortalOrderDetailsPageProps = {
+  id: string;
+  onClose: () => void;
+  /** Opens the order's invoice. */
+  openInvoice: PortalPageOpener;
+};
 
-export function PortalOrderDetailsPage({ id, onClose }: PortalOrderDetailsPageProps): React.JSX.Element {
+export function PortalOrderDetailsPage({
+  id,
+  onClose,
+  openInvoice,
+}: PortalOrderDetailsPageProps): React.JSX.Element {
   return (
     <PortalPage
       title="Order"
       onClose={onClose}
       builder={(ctx, payload, portal) => (
-        <PortalOrderDetails ctx={ctx} payload={payload} portal={portal} id={id} />
+        <PortalOrderDetails ctx={ctx} payload={payload} portal={portal} id={id} openInvoice={openInvoice} />
       )}
       testID="portal-order-page"
     />
   );
 }
 
-type DetailsProps = { ctx: ViewContext; payload: ScreenPayload; portal: JsonRecord; id: string };
+type DetailsProps = {
+  ctx: ViewContext;
+  payload: ScreenPayload;
+  portal: JsonRecord;
+  id: string;
+  openInvoice: PortalPageOpener;
+};
 
-function PortalOrderDetails({ ctx, payload, portal, id }: DetailsProps): React.JSX.Element {
+function PortalOrderDetails({ ctx, payload, portal, id, openInvoice }: DetailsProps): React.JSX.Element {
   const app = useAppState();
   const once = useOpenOnce();
   const order = findById(portal.orders, id);
@@ -85,7 +99,7 @@ function PortalOrderDetails({ ctx, payload, portal, id }: DetailsProps): React.J
           <Button
             mode="outlined"
             icon="receipt"
-            onPress={() => once(() => openPortalInvoice(ctx, invoice.id))}
+            onPress={() => once(() => openInvoice(ctx, invoice.id))}
             testID="portal-order-invoice"
           >
             {`${tr('Open invoice')} ${invoice.number}`}

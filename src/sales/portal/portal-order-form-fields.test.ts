@@ -1,7 +1,7 @@
 import type { JsonRecord } from '../../core/json';
 import { buildSubmission, failedWidgetChecks, startingValues } from '../../kit/form-rules';
 import { FormValues } from '../../kit/form-values';
-import { LineItemsEditor } from '../orders/line-items-editor';
+import { LineItemsEditor } from '../../kit/line-items-editor';
 import { buildPortalOrderForm, OrderLinesCheck } from './portal-order-form-fields';
 
 const PRODUCTS = [

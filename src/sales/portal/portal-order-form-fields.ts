@@ -6,8 +6,7 @@ import { ChangeNotifier } from '../../core/notifier';
 import { tr } from '../../core/translations';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { formatMoney, textOf } from '../../kit/format';
-import type { LineItemsEditor } from '../orders/line-items-editor';
-import { orderFormPayload } from '../orders/order-form-parts';
+import { orderFormPayload, type LineItemsEditor } from '../../kit/line-items-editor';
 
 /**
  * The check of the form's lines: each line as the editor checks it (a product with a whole

@@ -1,9 +1,9 @@
 // The "My orders" tab: the customer's orders with their state, the office's return note and the
 // delivery, the confirmation an order that must be produced waits for, and the "New order" button.
-// The order row and the state chip are shared with the Overview tab and the order's page.
+// The order row is shared with the Overview tab.
 
 import { Pressable, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
@@ -14,28 +14,15 @@ import { DecorativeIcon } from '../../kit/decorative-icon';
 import { EmptyState } from '../../kit/empty-state';
 import { textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import type { PageHandle } from '../../kit/page-stack';
 import { palette } from '../../kit/palette';
 import { PendingEntries } from '../../kit/pending-entries';
 import { RefreshableScroll } from '../../kit/screen-loader';
-import { StatusChip } from '../../kit/status-chip';
-import { useViewContext, type ViewContext } from '../../kit/view-context';
-import { confirmPortalOrder } from './portal-actions';
-import { newOrderButton } from './portal-order-form';
-import { PortalOrderDetailsPage } from './portal-order-details-page';
-import { orderRowLines, orderStateChipProps } from './portal-orders';
+import { useViewContext } from '../../kit/view-context';
+import { openPortalOrder } from './portal-openers';
+import { newOrderButton } from './portal-order-forms';
+import { orderStateChip, PortalConfirmOrderButton } from './portal-order-parts';
+import { orderRowLines } from './portal-order-rules';
 import { portalStyles as styles } from './portal-styles';
-
-/** The chip of an order's state. */
-export function orderStateChip(order: JsonRecord): React.JSX.Element {
-  const { status, label } = orderStateChipProps(order);
-  return <StatusChip status={status} label={label} />;
-}
-
-/** Opens an order's page over the portal. */
-export function openPortalOrder(ctx: ViewContext, id: string): PageHandle | null {
-  return ctx.nav?.push((page) => <PortalOrderDetailsPage id={id} onClose={page.close} />) ?? null;
-}
 
 /** An order's summary; a tap opens its page. */
 export function PortalOrderRow({ order }: { order: JsonRecord }): React.JSX.Element {
@@ -58,23 +45,6 @@ export function PortalOrderRow({ order }: { order: JsonRecord }): React.JSX.Elem
       </View>
       <DecorativeIcon source="chevron-right" size={24} color={palette.grey} />
     </Pressable>
-  );
-}
-
-/** "Confirm order", for an order that waits for the customer before production starts. */
-export function PortalConfirmOrderButton({ order }: { order: JsonRecord }): React.JSX.Element {
-  const ctx = useViewContext();
-  const once = useOpenOnce();
-  return (
-    <Button
-      mode="contained"
-      icon="check"
-      style={styles.start}
-      onPress={() => once(() => confirmPortalOrder(ctx, order))}
-      testID={`portal-confirm-order-${textOf(order.id)}`}
-    >
-      {tr('Confirm order')}
-    </Button>
   );
 }
 

@@ -5,8 +5,17 @@ import { View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { tr } from '../../core/translations';
+import type { PageHandle } from '../../kit/page-stack';
+import type { ViewContext } from '../../kit/view-context';
 import { portalScreen, type PortalBuilder } from './portal-loader';
 import { portalStyles as styles } from './portal-styles';
+
+/**
+ * Opens one of the portal's pages by its record's id over the current page; gives its handle, or null
+ * outside a page stack. The order's and the invoice's pages link to each other and take the opener
+ * of the other as a prop (see portal-openers.tsx), so neither imports the other.
+ */
+export type PortalPageOpener = (ctx: ViewContext, id: string) => PageHandle | null;
 
 export type PortalPageProps = {
   /** The English title, shown through tr. */

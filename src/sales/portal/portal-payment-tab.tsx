@@ -20,7 +20,7 @@ import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
 import { showPortalPaymentForm } from './portal-actions';
 import type { PortalTabProps } from './portal-orders-tab';
-import { methodDetails, openInvoicesNote, openInvoicesToPay, sentPaymentView } from './portal-payments';
+import { methodDetails, openInvoicesNote, openInvoicesToPay, sentPaymentView } from './portal-payment-rules';
 import { portalStyles as styles } from './portal-styles';
 
 export function PortalPaymentTab({ payload, portal }: PortalTabProps): React.JSX.Element {

@@ -8,7 +8,7 @@ import { encodeJson, type JsonRecord } from '../../core/json';
 import { isoDate } from '../../kit/format';
 import { chooseOption, commandsOf, pressAndSend } from '../../kit/testing/form-steps';
 import { kitPerTest, nextFrame, renderKit, renderKitContext, waitUntil } from '../../kit/testing/render-kit';
-import { showPortalOrderForm } from './portal-order-form';
+import { showPortalOrderForm } from './portal-order-forms';
 import { PortalScreen } from './portal-screen';
 
 const f = kitPerTest({ signIn: 'neema', context: false });

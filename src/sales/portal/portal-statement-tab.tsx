@@ -17,7 +17,7 @@ import { StatCard, StatGrid } from '../../kit/stat-card';
 import type { ViewContext } from '../../kit/view-context';
 import { downloadStatementPdf, pickStatementPeriod } from './portal-actions';
 import { portalScreen } from './portal-loader';
-import { FIRST_PERIOD, periodOptions, statementView } from './portal-statement';
+import { FIRST_PERIOD, periodOptions, statementView } from './portal-statement-rules';
 import { portalStyles as styles } from './portal-styles';
 
 export function PortalStatementTab(): React.JSX.Element {

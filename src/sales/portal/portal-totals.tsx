@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
-import { portalTotalsRows } from './portal-orders';
+import { portalTotalsRows } from './portal-order-rules';
 import { portalStyles as styles } from './portal-styles';
 
 export function PortalTotals({

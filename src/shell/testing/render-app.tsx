@@ -7,7 +7,7 @@ import { act, render, screen, type RenderResult } from '@testing-library/react-n
 import type { AppState } from '../../core/app-state';
 import { NotificationService } from '../../core/background';
 import { waitUntil, type KitHarness } from '../../kit/testing/render-kit';
-import { createManualLifecycle, type ManualLifecycle } from '../../platform/node';
+import { createManualLifecycle, type ManualLifecycle } from '../../testing/node-env';
 import { createSteeredDeviceCheck, type SteeredDeviceCheck } from '../../platform/node/device-check';
 import { AppRoot } from '../app-root';
 import { createRootKeys, type RootKeys } from '../root-keys';

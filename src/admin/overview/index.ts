@@ -1,0 +1,3 @@
+// What the rest of the app may use of the Overview section: its screen.
+
+export { OverviewScreen } from './overview-screen';

@@ -1,1 +1,0 @@
-export { pickAction, type ActionSheetHeading, type SheetAction } from '../../kit/entry-sheet';

@@ -1,0 +1,3 @@
+// What the rest of the app may use of the Users section: its screen.
+
+export { UsersScreen } from './users-screen';

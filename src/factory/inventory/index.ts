@@ -1,0 +1,3 @@
+// What the rest of the app may use of the Inventory section: its screen.
+
+export { InventoryScreen } from './inventory-screen';

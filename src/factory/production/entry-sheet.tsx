@@ -1,1 +1,0 @@
-export { pickEntry, type SheetEntry } from '../../kit/entry-sheet';

@@ -1,2 +1,0 @@
-// Defines the phone's periodic task; the entry file imports this before anything else runs.
-import './native/sync-task';
