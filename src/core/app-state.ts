@@ -141,6 +141,8 @@ export class AppState extends ChangeNotifier {
   readonly busy = new ValueNotifier(0);
   readonly screensChanged = new ValueNotifier(0);
   readonly versions = new Map<string, number>();
+  /** Per screen name, when writes of its section were last taken: older copies count as old. */
+  readonly writesTakenAt = new Map<string, number>();
   onRefused: ((item: OutboxItem) => void) | null = null;
   locked = false;
   /** When the app left the foreground, by the wall clock. */
@@ -493,7 +495,10 @@ export class AppState extends ChangeNotifier {
    */
   async cacheAge(screen: string, params: screens.ScreenParams = {}): Promise<number | null> {
     const at = await this.store.screenTime(screens.cacheKey(screen, params));
-    return at === null ? null : elapsedSince(this.env.clock.now(), at);
+    if (at === null) return null;
+    const taken = this.writesTakenAt.get(screen);
+    if (taken !== undefined && at < taken) return Number.MAX_SAFE_INTEGER;
+    return elapsedSince(this.env.clock.now(), at);
   }
 
   versionOf(key: string): number {

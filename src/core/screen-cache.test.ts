@@ -311,6 +311,26 @@ describe('the reload after writes', () => {
     ).toEqual(['Customers', 'Overview', 'Payments']);
   });
 
+  test('a copy of the section not open at the time counts as old, so the page opened next loads again', async () => {
+    const { app } = h;
+    const detail = { details: '1' };
+    await app.loadScreens(['Customers?details=1', 'Orders?details=146']);
+    h.clock.advance(5_000);
+    expect(await app.cacheAge('Customers', detail)).toBe(5_000);
+    h.svc.control.clearLogs();
+
+    await app.refreshSections(['Customers']);
+    // Not open during the reload, so not loaded again: older than the writes, it is old at any age.
+    expect(screenRequests().filter((q) => q.details !== undefined)).toEqual([]);
+    expect(await app.cacheAge('Customers', detail)).toBeGreaterThanOrEqual(60_000);
+    // Another section's copy keeps its age.
+    expect(await app.cacheAge('Orders', { details: '146' })).toBe(5_000);
+
+    // Loaded again, it is as young as its answer.
+    await app.loadScreens(['Customers?details=1']);
+    expect(await app.cacheAge('Customers', detail)).toBe(0);
+  });
+
   test('a section the user does not have is left out, "Overview" too', async () => {
     await h.app.signOut({ tellServer: false });
     await h.signIn(h.app, 'hamisi');

@@ -375,6 +375,11 @@ export async function refreshSections(state: AppState, titles: Iterable<string>)
       if (key !== NOT_REFRESHED && state.hasSection(key)) keys.push(key);
     }
     if (state.hasSection('Overview')) keys.push('Overview');
+    // Copies of these screens that are not open now (a details page seen earlier) are not loaded
+    // again here, but they were fetched before the writes: they count as old, so the page opened
+    // next loads again rather than showing the record as it stood before.
+    const now = state.env.clock.now();
+    for (const key of keys) state.writesTakenAt.set(key, now);
     keys.push(...state.watchCounts.keys());
     try {
       // The writes are taken by now: an answer to a request sent before them may not show them.
