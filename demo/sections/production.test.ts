@@ -67,6 +67,7 @@ describe('save-production', () => {
 
   test('an edit puts back what the run had used before taking the new amounts', () => {
     const before = stock();
+    const runs = demo.state.tables.production.length;
     const old = run(213);
     // Run 213 used 36 bags of cement and 3 tonnes of aggregate; the edit uses 30 bags and no aggregate.
     write('save-production', {
@@ -76,10 +77,11 @@ describe('save-production', () => {
       materials_used: { '1': '30', '3': '0' },
     });
     expect(stock()).toEqual({ ...before, '1': Number(before['1']) + 6, '3': Number(before['3']) + 3 });
-    expect(demo.state.tables.production).toHaveLength(5);
+    expect(demo.state.tables.production).toHaveLength(runs);
     // Paid per cement bag: 30 bags at TSh 5,000.
     expect(run(213)).toMatchObject({ entered_by: old?.entered_by, qty_good: 1000 });
-    expect((run(213)?.operator_earnings as Row[])[0]).toMatchObject({
+    const listed = screen().data.rows.find((r) => r.id === 213);
+    expect((listed?.operator_earnings as Row[])[0]).toMatchObject({
       amount: 150_000,
       basis_quantity: 30,
       basis: 'cement bags',
