@@ -285,7 +285,7 @@ export function receipts(state: DemoState): Row[] {
     .map((p) => ({
       key: `payment-${text(p.id)}`,
       date: text(p.paid_on),
-      description: `Payment on invoice ${text(p.invoice_number)}`,
+      description: `Payment ${text(p.payment_number)} on invoice ${text(p.invoice_number)}`,
       invoice_number: p.invoice_number,
       customer_name: p.customer_name,
       entered_by: text(p.byName),
