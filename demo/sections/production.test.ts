@@ -88,6 +88,11 @@ describe('save-production', () => {
     });
   });
 
+  test('a new run, sent without an operator name as the form sends it, names its machine operator', () => {
+    write('save-production', { ...NEW_RUN, operator_name: '' });
+    expect(screen().data.rows[0]).toMatchObject({ id: 215, operator_name: 'Rehema Mushi' });
+  });
+
   test('an edit may use the stock its own earlier usage frees', () => {
     const cement = Number(stock()['1']);
     // Run 214 holds 48 bags: all the stock plus those 48 may be used.
@@ -265,6 +270,31 @@ describe('delete-record', () => {
       '2': Number(before['2']) + 1,
       '3': Number(before['3']) + 4.5,
     });
+  });
+
+  test("of a run takes its good units out of its product's stock and its pay back from the operator", () => {
+    const sixInch = () => demo.state.tables.block_types.find((b) => b.id === 12)!.stock;
+    const pay = () => (demo.screen('Work', 'rehema').extra.work as Row).pay as Row;
+    const [stockBefore, earnedBefore] = [Number(sixInch()), Number(pay().earned)];
+    write('delete-record', { table: 'production', view: 'Production', id: '214' });
+    expect([Number(sixInch()), Number(pay().earned)]).toEqual([stockBefore - 2400, earnedBefore - 144_000]);
+  });
+
+  test('of a run whose blocks have left the stock is refused, and changes nothing', () => {
+    write('save-order', {
+      record_id: '',
+      order_date: '2025-03-04',
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Accepted',
+      items: [{ product_id: '12', quantity: '8000' }],
+    });
+    const before = stock();
+    expect(
+      refusal(() => write('delete-record', { table: 'production', view: 'Production', id: '214' })),
+    ).toBe(
+      '422 Only 400 of Hollow block 6 inch are in stock: the rest of this run has left the stock already.',
+    );
+    expect([run(214)?.qty_good, stock()]).toEqual([2400, before]);
   });
 
   test('of another table still goes to the common delete', () => {
