@@ -110,6 +110,14 @@ const payOn88 = (amount: number): void => {
     payment_method: '2',
   });
 };
+/** Mama Neema reports from her portal a payment on her invoice of order 145. */
+const reportFromPortal = (): void => {
+  write(
+    'portal-submit-payment',
+    { invoice_id: '88', amount: '200000', payment_date: TODAY, payment_method: '1', reference: 'QM11XY' },
+    'neema',
+  );
+};
 const NEW_VEHICLE_EXPENSE: Row = {
   id: '',
   vehicle_number: 'T 482 DKL',
@@ -253,37 +261,10 @@ describe('a write in one section moves the figures of the others', () => {
       stockExpenses,
       1,
     ],
-    [
-      'a payment reported from the portal waits on the Payments page',
-      () =>
-        write(
-          'portal-submit-payment',
-          {
-            invoice_id: '88',
-            amount: '200000',
-            payment_date: TODAY,
-            payment_method: '1',
-            reference: 'QM11XY',
-          },
-          'neema',
-        ),
-      reportedPayments,
-      1,
-    ],
+    ['a payment reported from the portal waits on the Payments page', reportFromPortal, reportedPayments, 1],
     [
       'a payment reported from the portal counts on the auditor’s Overview',
-      () =>
-        write(
-          'portal-submit-payment',
-          {
-            invoice_id: '88',
-            amount: '200000',
-            payment_date: TODAY,
-            payment_method: '1',
-            reference: 'QM11XY',
-          },
-          'neema',
-        ),
+      reportFromPortal,
       auditorReported,
       1,
     ],

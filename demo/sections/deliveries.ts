@@ -612,6 +612,25 @@ function seed(state: DemoState, today: Date): void {
     byName: by,
   });
 
+  /** A note a driver took on the day, left and delivered at the times given, created the day before. */
+  const deliveredBy = (
+    driver: string,
+    offset: number,
+    [left, arrivedAt]: [string, string],
+    receiver: string,
+  ): Row => ({
+    delivery_date: day(offset),
+    driverName: driver,
+    status: 'Delivered',
+    delivered_on: day(offset),
+    received_by: receiver,
+    history: [
+      created(offset - 1, '16:00:00'),
+      started(offset, left, driver),
+      { action: 'Delivered', note: '', at: at(offset, arrivedAt), byName: driver },
+    ],
+  });
+
   state.tables[DELIVERIES] = [
     // The rest of Juma Construction's order 142, loaded this morning.
     note(35, 86, [[1, 500]], {
@@ -735,39 +754,21 @@ function seed(state: DemoState, today: Date): void {
           [3, 2.6],
         ],
         {
-          delivery_date: day(-8),
-          driverName: hamisi,
+          ...deliveredBy(hamisi, -8, ['07:50:00', '10:05:00'], 'Said Juma'),
           vehicle_number: 'T 915 DRP',
-          status: 'Delivered',
-          delivered_on: day(-8),
-          received_by: 'Said Juma',
           odometer_start: 47310,
           odometer_end: 47395,
-          history: [
-            created(-9, '14:00:00'),
-            started(-8, '07:50:00', hamisi),
-            { action: 'Delivered', note: '', at: at(-8, '10:05:00'), byName: hamisi },
-          ],
         },
       ),
     ),
     arrived(
       note(27, 85, [[1, 600]], {
-        delivery_date: day(-11),
-        driverName: hamisi,
+        ...deliveredBy(hamisi, -11, ['08:30:00', '09:40:00'], 'Neema Kimaro'),
         vehicle_number: 'T 482 DKL',
-        status: 'Delivered',
-        delivered_on: day(-11),
-        received_by: 'Neema Kimaro',
         customer_confirmed_at: at(-11, '10:02:00'),
         customer_note: '',
         odometer_start: 46980,
         odometer_end: 47032,
-        history: [
-          created(-12, '16:00:00'),
-          started(-11, '08:30:00', hamisi),
-          { action: 'Delivered', note: '', at: at(-11, '09:40:00'), byName: hamisi },
-        ],
       }),
     ),
   ];

@@ -274,7 +274,7 @@ describe('delete-record', () => {
 
   test("of a run takes its good units out of its product's stock and its pay back from the operator", () => {
     const sixInch = () => demo.state.tables.block_types.find((b) => b.id === 12)!.stock;
-    const pay = () => (demo.screen('Work', 'rehema').extra.work as Row).pay as Row;
+    const pay = () => ((demo.screen('Work', 'rehema').extra as Row).work as Row).pay as Row;
     const [stockBefore, earnedBefore] = [Number(sixInch()), Number(pay().earned)];
     write('delete-record', { table: 'production', view: 'Production', id: '214' });
     expect([Number(sixInch()), Number(pay().earned)]).toEqual([stockBefore - 2400, earnedBefore - 144_000]);
