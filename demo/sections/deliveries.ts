@@ -153,58 +153,69 @@ function startQuantity(product: Row, ordered: number): number {
   return own === undefined || own === null || text(own) === '' ? Math.ceil(ordered / 2) : numberOf(own);
 }
 
+/** Everything left is ready, as for an invoice whose stock was taken when its order was accepted. */
+function allReady(lines: LineProgress[]): Row {
+  return {
+    allowed: true,
+    lines: new Map(lines.map((l) => [text(l.line), l.left])),
+    summary: 'Every product is ready.',
+    in_production: false,
+    stage: '',
+    progress: 1,
+  };
+}
+
+/** The readiness's sentence: what keeps the invoice back, or what is not ready yet, or all ready. */
+function readinessSummary(
+  lines: LineProgress[],
+  ready: Map<string, number>,
+  waiting: { line: LineProgress; made: number; start: number } | undefined,
+): string {
+  if (waiting) {
+    const { line, made, start } = waiting;
+    return `${line.product_name}: ${grouped(made)} of ${grouped(line.ordered)} made; delivery starts at ${grouped(start)}.`;
+  }
+  const short = lines.filter((l) => (ready.get(text(l.line)) ?? 0) < l.left);
+  if (short.length === 0) return 'Every product is ready.';
+  return short
+    .map(
+      (l) =>
+        `${l.product_name}: ${grouped(ready.get(text(l.line)) ?? 0)} of ${grouped(l.left)} ready, the rest is being made.`,
+    )
+    .join(' ');
+}
+
 /** Whether the invoice may leave now, and what of each line is ready, as the form reads it. */
 function readinessOf(state: DemoState, invoice: Row, lines: LineProgress[], made: Map<string, number>): Row {
-  const ready = new Map<string, number>();
-  if (invoice.made_to_order !== true) {
-    for (const l of lines) ready.set(text(l.line), l.left);
-    return {
-      allowed: true,
-      lines: ready,
-      summary: 'Every product is ready.',
-      in_production: false,
-      stage: '',
-      progress: 1,
-    };
-  }
+  if (invoice.made_to_order !== true) return allReady(lines);
   const stage = text(productionOf(state, invoice).stage);
   const products = state.tables.block_types ?? [];
-  const counted = lines.filter((l) => byId(products, l.product_id) !== undefined);
+  const productOf = (l: LineProgress): Row | undefined => byId(products, l.product_id);
   const madeOf = (l: LineProgress): number => (stage === 'Ready' ? l.ordered : (made.get(text(l.line)) ?? 0));
+  const ready = new Map<string, number>();
   for (const l of lines) {
-    const product = byId(products, l.product_id);
-    if (!product || stage === 'Ready') {
-      ready.set(text(l.line), l.left);
-      continue;
-    }
+    const product = productOf(l);
+    // A line of something not made here (no product) is bought in and ready as it is. Of the rest,
+    // what was made and not yet sent, as far as the stock still holds it.
     const sent = l.delivered + l.onTheWay;
-    ready.set(text(l.line), cents(Math.max(0, Math.min(l.left, madeOf(l) - sent, numberOf(product.stock)))));
+    const readyNow = product ? Math.min(l.left, madeOf(l) - sent, numberOf(product.stock)) : l.left;
+    ready.set(text(l.line), cents(Math.max(0, readyNow)));
   }
+  const counted = lines.filter((l) => productOf(l) !== undefined);
   const ordered = counted.reduce((s, l) => s + l.ordered, 0);
-  const progress =
-    ordered === 0
-      ? 1
-      : Math.round((counted.reduce((s, l) => s + Math.min(madeOf(l), l.ordered), 0) / ordered) * 100) / 100;
-  const reached = (l: LineProgress): boolean =>
-    madeOf(l) >= startQuantity(byId(products, l.product_id) ?? {}, l.ordered);
-  const allowed = stage === 'Ready' || counted.some(reached);
-  const waiting = counted.find((l) => !reached(l));
-  const short = lines.filter((l) => (ready.get(text(l.line)) ?? 0) < l.left);
-  const summary =
-    !allowed && waiting
-      ? `${waiting.product_name}: ${grouped(madeOf(waiting))} of ${grouped(waiting.ordered)} made; delivery starts at ${grouped(startQuantity(byId(products, waiting.product_id) ?? {}, waiting.ordered))}.`
-      : short.length === 0
-        ? 'Every product is ready.'
-        : short
-            .map(
-              (l) =>
-                `${l.product_name}: ${grouped(ready.get(text(l.line)) ?? 0)} of ${grouped(l.left)} ready, the rest is being made.`,
-            )
-            .join(' ');
+  const produced = counted.reduce((s, l) => s + Math.min(madeOf(l), l.ordered), 0);
+  const progress = ordered === 0 ? 1 : Math.round((produced / ordered) * 100) / 100;
+  const startOf = (l: LineProgress): number => startQuantity(productOf(l) ?? {}, l.ordered);
+  const allowed = stage === 'Ready' || counted.length === 0 || counted.some((l) => madeOf(l) >= startOf(l));
+  const holding = allowed ? undefined : counted.find((l) => madeOf(l) < startOf(l));
   return {
     allowed,
     lines: ready,
-    summary,
+    summary: readinessSummary(
+      lines,
+      ready,
+      holding ? { line: holding, made: madeOf(holding), start: startOf(holding) } : undefined,
+    ),
     in_production: stage !== '' && stage !== 'Ready' && progress < 1,
     stage,
     progress,
