@@ -5,8 +5,7 @@
 // DEMO ONLY: the passwords below are fixed demo settings for a fixture that listens on loopback only.
 // They are printed by `npm run demo:service` and are not secrets of any real account.
 
-import { buildPdf } from './pdf';
-import type { DemoValue, Row } from './json-text';
+import type { Row } from './json-text';
 
 /** The menu's section keys, in menu order. */
 export const ALL_SECTIONS = [
@@ -223,6 +222,15 @@ const BLOCK_TYPES: Row[] = [
     selling_price: 900,
     stock: 12000,
   },
+  // A kerb priced to the half shilling.
+  {
+    id: 18,
+    name: 'Kerb stone 450 mm',
+    size: '450 mm',
+    unit: 'pcs',
+    selling_price: 1250.5,
+    stock: 640,
+  },
 ];
 
 const CUSTOMERS: Row[] = [
@@ -234,6 +242,7 @@ const CUSTOMERS: Row[] = [
     phone: '+255 713 204 118',
     email: 'neema@mamaneema-hardware.co.tz',
     region: 'Dar es Salaam',
+    address: 'Kariakoo, Mtaa wa Congo',
     payment_terms: '14 days',
     is_active: true,
   },
@@ -245,6 +254,7 @@ const CUSTOMERS: Row[] = [
     phone: '+255 754 882 301',
     email: 'info@jumaconstruction.co.tz',
     region: 'Pwani',
+    address: 'Bagamoyo Road, Mbezi Beach',
     payment_terms: '30 days',
     is_active: true,
   },
@@ -256,6 +266,7 @@ const CUSTOMERS: Row[] = [
     phone: '+255 767 440 912',
     email: 'grace@kiliestates.co.tz',
     region: 'Kilimanjaro',
+    address: 'Moshi, Shanty Town plot 7',
     payment_terms: '30 days',
     is_active: true,
   },
@@ -267,6 +278,7 @@ const CUSTOMERS: Row[] = [
     phone: '+255 688 115 640',
     email: '',
     region: 'Dar es Salaam',
+    address: 'Tegeta, Dar es Salaam',
     payment_terms: 'Cash',
     is_active: true,
   },
@@ -278,6 +290,7 @@ const CUSTOMERS: Row[] = [
     phone: '+255 715 009 327',
     email: '',
     region: 'Dar es Salaam',
+    address: 'Sinza, Dar es Salaam',
     payment_terms: 'Cash',
     is_active: false,
   },
@@ -414,23 +427,7 @@ export function seedState(today: Date): DemoState {
       };
     });
 
-  const balanceOf = (customerId: DemoValue): number =>
-    invoices
-      .filter((inv) => inv.customer_id === customerId)
-      .reduce((sum, inv) => sum + Number(inv.balance), 0);
-  for (const c of customers) c.balance = balanceOf(c.id);
-
   const files = new Map<string, StoredFile>();
-  const proofPath = 'deliveries/DN-0031/proof-of-delivery.pdf';
-  files.set(proofPath, {
-    path: proofPath,
-    name: 'proof-of-delivery.pdf',
-    contentType: 'application/pdf',
-    bytes: buildPdf('Proof of delivery DN-0031', [
-      'Juma Construction Co.',
-      'Received in good order: 2,500 pcs',
-    ]),
-  });
   // The picture of a fuel-station slip, the receipt of a vehicle expense of the seed.
   const receiptPath = 'expenses/fuel-receipt-0012.png';
   files.set(receiptPath, {
@@ -480,69 +477,6 @@ export function seedState(today: Date): DemoState {
         status: 'Reported',
       },
     ],
-    deliveries: [
-      {
-        id: 32,
-        delivery_note_number: 'DN-0032',
-        invoice_number: invoices[0]?.invoice_number,
-        customer_name: 'Mama Neema Hardware',
-        delivery_date: day(0),
-        vehicle_number: 'T 482 DKL',
-        delivered_by: 'Hamisi Juma',
-        delivery_address: 'Kariakoo, Mtaa wa Congo',
-        status: 'On the way',
-        proofs: [],
-      },
-      {
-        id: 31,
-        delivery_note_number: 'DN-0031',
-        invoice_number: invoices[1]?.invoice_number,
-        customer_name: 'Juma Construction Co.',
-        delivery_date: day(-3),
-        vehicle_number: 'T 915 DRP',
-        delivered_by: 'Hamisi Juma',
-        delivery_address: 'Kibaha, site ya Mlandizi',
-        status: 'Delivered',
-        proofs: [
-          {
-            path: proofPath,
-            file: 'proof-of-delivery.pdf',
-            label: 'Signed delivery note',
-            at: `${day(-3)} 15:40:00`,
-            byName: 'Hamisi Juma',
-          },
-        ],
-      },
-    ],
-    production: [
-      {
-        id: 203,
-        run_number: 'PR-0203',
-        block_type: 'Hollow block 6 inch',
-        quantity: 2400,
-        produced_on: day(0),
-        stage: 'Moulding',
-        operator_name: 'Rehema Mushi',
-      },
-      {
-        id: 202,
-        run_number: 'PR-0202',
-        block_type: 'Solid block 8 inch',
-        quantity: 800,
-        produced_on: day(-2),
-        stage: 'Curing',
-        operator_name: 'Athumani Said',
-      },
-      {
-        id: 201,
-        run_number: 'PR-0201',
-        block_type: 'Hollow block 5 inch',
-        quantity: 1800,
-        produced_on: day(-8),
-        stage: 'Ready',
-        operator_name: 'Rehema Mushi',
-      },
-    ],
     raw_materials: [
       {
         id: 1,
@@ -579,79 +513,6 @@ export function seedState(today: Date): DemoState {
         machine: 'Hydraulic press 2',
         pay_rule: 'TSh 75 per block',
         is_active: true,
-      },
-    ],
-    work: [
-      {
-        id: 411,
-        operator_id: 1,
-        operator_name: 'Rehema Mushi',
-        work_date: day(0),
-        block_type: 'Hollow block 6 inch',
-        quantity: 1200,
-        rate: 60,
-        amount: 72000,
-        status: 'Pending',
-      },
-      {
-        id: 406,
-        operator_id: 1,
-        operator_name: 'Rehema Mushi',
-        work_date: day(-1),
-        block_type: 'Hollow block 6 inch',
-        quantity: 1150,
-        rate: 60,
-        amount: 69000,
-        status: 'Approved',
-      },
-      {
-        id: 405,
-        operator_id: 2,
-        operator_name: 'Athumani Said',
-        work_date: day(-1),
-        block_type: 'Solid block 8 inch',
-        quantity: 800,
-        rate: 75,
-        amount: 60000,
-        status: 'Approved',
-      },
-    ],
-    revenue: invoices
-      .filter((inv) => Number(inv.amount_paid) > 0)
-      .map((inv, i) => ({
-        id: 300 - i,
-        date: inv.invoice_date,
-        source: `Invoice ${String(inv.invoice_number)}`,
-        customer_name: inv.customer_name,
-        amount: inv.amount_paid,
-      })),
-    costs: [
-      {
-        id: 21,
-        kind: 'Supplier bill',
-        description: 'Cement, 400 bags',
-        supplier: 'Twiga Cement Depot Mbagala',
-        amount: 7000000,
-        due_date: day(7),
-        status: 'Unpaid',
-      },
-      {
-        id: 20,
-        kind: 'Expense',
-        description: 'TANESCO electricity',
-        supplier: 'TANESCO',
-        amount: 412000,
-        due_date: day(-2),
-        status: 'Paid',
-      },
-      {
-        id: 19,
-        kind: 'Expense',
-        description: 'Security guards, month',
-        supplier: 'Ulinzi Bora Security',
-        amount: 600000,
-        due_date: day(3),
-        status: 'Pending approval',
       },
     ],
     payment_methods: [

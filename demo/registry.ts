@@ -1,7 +1,8 @@
 // The demo service's full tables of screens and writes and its seed: the generic entries of
 // screens.ts and writes.ts with every section's own file (sections/) over them.
 
-import { seedState, type DemoState } from './data';
+import { localDate, seedState, type DemoState } from './data';
+import { openStockBook } from './ledger';
 import type { Row } from './json-text';
 import { buildScreenWith, DemoRefusal, SCREENS, type ScreenContext, type ScreenDef } from './screens';
 import { DEMO_SECTIONS } from './sections';
@@ -51,6 +52,8 @@ export function applyWrite(ctx: WriteContext): WriteOutcome {
 export function seedDemo(today: Date): DemoState {
   const state = seedState(today);
   for (const section of DEMO_SECTIONS) section.seed?.(state, today);
+  // The products' stock as counted when the demo starts; every write moves it from there.
+  openStockBook(state, localDate(today));
   for (const [name, rows] of Object.entries(state.tables)) {
     const top = rows.reduce((max, r) => Math.max(max, typeof r.id === 'number' ? r.id : 0), 0);
     state.lastIds[name] = Math.max(state.lastIds[name] ?? 0, top);

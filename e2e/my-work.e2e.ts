@@ -37,8 +37,8 @@ test('the operator sees her month and what is being made, asks for the amount of
   await app.byId('drawer-Work').click();
 
   // This month's figures, worked out on the phone from her lines.
-  const lines = e2e.service.control.state.tables.work.filter((w) => w.operator_id === 1);
-  const month = lines.filter((w) => String(w.work_date).startsWith(thisMonth()));
+  const lines = e2e.service.control.state.tables.operator_earnings.filter((w) => w.operator_id === 1);
+  const month = lines.filter((w) => String(w.date).startsWith(thisMonth()));
   const earned = month.reduce((s, w) => s + Number(w.amount), 0);
   await app.byId('my-work-heading').waitFor();
   jestExpect(await app.byId('my-work-heading').textContent()).toBe('Rehema Mushi · Work ID OP-001');

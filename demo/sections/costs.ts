@@ -227,15 +227,44 @@ function toCorrect(ctx: WriteContext, kind: string): Row | undefined {
   return row;
 }
 
-function addRecord(ctx: WriteContext, values: Row, message: string): WriteOutcome {
+/** A new expense or bill, waiting for approval by a manager other than the one who recorded it. */
+export function addCost(state: DemoState, user: DemoUser, values: Row): Row {
   const row: Row = {
-    id: nextId(ctx.state, COSTS),
+    id: nextId(state, COSTS),
     ...values,
     approval: 'Pending',
-    by: ctx.user.username,
-    byName: ctx.user.name,
+    by: user.username,
+    byName: user.name,
   };
-  costsOf(ctx.state).push(row);
+  costsOf(state).push(row);
+  return row;
+}
+
+/** What the service writes itself when stock is bought and paid for: an expense of raw materials. */
+export function stockPurchaseExpense(
+  state: DemoState,
+  user: DemoUser,
+  purchase: { date: string; amount: number; what: string; supplier: string; methodId: string },
+): Row {
+  return addCost(state, user, {
+    kind: EXPENSE,
+    category: 'Raw materials',
+    description: `${purchase.what} received into stock`,
+    expense_date: purchase.date,
+    amount: purchase.amount,
+    payee: purchase.supplier,
+    method_id: purchase.methodId,
+    reference: '',
+    fromInventory: true,
+    approvedByName: '',
+    declinedByName: '',
+    decline_reason: '',
+    attachmentPath: '',
+  });
+}
+
+function addRecord(ctx: WriteContext, values: Row, message: string): WriteOutcome {
+  const row = addCost(ctx.state, ctx.user, values);
   return { message, created: [{ table: COSTS, id: Number(row.id) }] };
 }
 

@@ -3,12 +3,14 @@
 //
 // A portal sign-in is a demo user with the customer's id. "portal_accounts" remembers when each was
 // made; a deactivated sign-in is taken out of the users (so it can neither sign in nor keep a
-// session) and kept in its account row until it is activated again.
+// session) and kept in its account row until it is activated again. Deleting a customer removes its
+// sign-ins with it. A customer's balance is what its invoices still ask for.
 
 import { randomBytes } from 'node:crypto';
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { cents } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import type { DemoSection } from './section';
@@ -124,7 +126,6 @@ function saveCustomer({ state, fields, now }: WriteContext): WriteOutcome {
     payment_terms: 'Cash',
     is_active: true,
     ...values,
-    balance: 0,
     created_at: localDate(now),
   });
   return { created: [{ table: 'customers', id }] };
@@ -247,6 +248,19 @@ function accountAction({ state, fields }: WriteContext): WriteOutcome {
   }
 }
 
+/** A customer as the list shows it: its balance is what its invoices still ask for. */
+function customerRow(state: DemoState, customer: Row): Row {
+  const invoices = state.tables.invoices.filter((inv) => String(inv.customer_id) === String(customer.id));
+  return { ...customer, balance: cents(sum(invoices, 'balance')) };
+}
+
+/** A deleted customer takes its portal sign-ins with it: none can sign in or keep a session. */
+function deleteCustomer({ state }: WriteContext, customer: Row): void {
+  const id = String(customer.id);
+  state.users = state.users.filter((u) => u.customerId === undefined || String(u.customerId) !== id);
+  state.tables.portal_accounts = accountRows(state).filter((a) => String(a.customer_id) !== id);
+}
+
 function seedAccounts(state: DemoState, today: Date): void {
   const at = (offset: number, time: string): string => `${localDate(today, offset)} ${time}`;
   const neema = state.users.find((u) => u.username === 'neema');
@@ -289,7 +303,7 @@ export const customers: DemoSection = {
         ['region', 'Region'],
         ['balance', 'Balance'],
       ],
-      table: 'customers',
+      rows: (ctx) => ctx.state.tables.customers.map((c) => customerRow(ctx.state, c)),
       extra: () => ({ customerOptions: customerOptions() }),
       detail: (ctx: ScreenContext, record) => ({
         data: { statement: statementOf(ctx.state, record.id) },
@@ -307,4 +321,5 @@ export const customers: DemoSection = {
     'create-customer-account': { section: 'Customers', apply: createAccount },
     'customer-account-action': { section: 'Customers', apply: accountAction },
   },
+  deletes: { customers: { section: 'Customers', apply: deleteCustomer } },
 };

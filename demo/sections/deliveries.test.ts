@@ -21,6 +21,39 @@ const list = (by = amina): Row[] => screen(by).extra.deliveries as Row[];
 const note = (id: number): Row => screen(amina, { details: String(id) }).extra.delivery as Row;
 const deliverable = (): Row[] => screen().extra.deliverable as Row[];
 const invoice = (id: number): Row | undefined => deliverable().find((i) => i.id === id);
+const row = (id: number): Row =>
+  (demo.screen('Invoices').data as { rows: Row[] }).rows.find((r) => r.id === id)!;
+
+/** A new delivery note as the form sends it, for invoice 88 unless told. */
+const form = (quantities: Row, extra: Row = {}): Row => ({
+  invoice_id: '88',
+  delivery_method: 'delivery',
+  delivery_date: '2025-03-11',
+  delivered_by: 'Hamisi Juma',
+  recipient_name: 'Neema Kimaro',
+  quantities,
+  ...extra,
+});
+
+/** Takes Kilimanjaro's order 146, short of solid blocks, through its approval to production. */
+function authorize146(): void {
+  write('approve-order-production', { id: '146', decision: 'approve', note: '' });
+  write('confirm-order-start', { id: '146' });
+  write('allow-order-production', { id: '146' });
+}
+
+/** A run of the 6-inch block, recorded now. */
+const run = (values: Row): Row => ({
+  id: '',
+  operator_name: '',
+  production_date: '2025-03-11',
+  block_type_id: '12',
+  qty_good: '1000',
+  qty_rejected: '0',
+  operator_assignments: { machine_operator: '1' },
+  materials_used: {},
+  ...values,
+});
 
 describe('the Deliveries screen', () => {
   test('sends the list, counters and invoices in extra, each note with its status word', () => {
@@ -33,24 +66,67 @@ describe('the Deliveries screen', () => {
       ['DN-0031', 'Delivered', 'Delivered'],
       ['DN-0030', 'Cancelled', 'Cancelled'],
       ['DN-0029', 'Failed', 'Failed'],
+      ['DN-0028', 'Delivered', 'Delivered'],
+      ['DN-0027', 'Delivered', 'Delivered'],
     ]);
-    expect(list()[1]).toMatchObject({ driverName: 'Said Mrisho', quantity: 1520 });
+    expect(list()[1]).toMatchObject({ driverName: 'Said Mrisho', quantity: 1503 });
     expect(body.extra).toMatchObject({
-      counts: { pending: 1, dispatched: 2, deliveredThisMonth: 1 },
+      counts: { pending: 1, dispatched: 2, deliveredThisMonth: 2 },
       canCreate: true,
       isDriver: false,
       drivers: ['Hamisi Juma', 'Said Mrisho'],
     });
   });
 
-  test('offers one ready invoice, one with 12.5 ready and one not allowed yet with its summary', () => {
-    expect(deliverable().map((i) => [i.id, i.remaining, (i.readiness as Row).allowed])).toEqual([
-      [88, 1000, true],
-      [96, 3040, true],
-      [97, 3500, false],
+  test('offers the invoices with something left, each with its own lines and what is ready of them', () => {
+    // Only Mama Neema's order is not all delivered or on the road; its products were made for it.
+    expect(deliverable().map((i) => [i.id, i.number, i.remaining])).toEqual([
+      [88, row(88).invoice_number, 1000],
     ]);
-    expect((invoice(96)?.readiness as Row).lines).toEqual({ '1': 2000, '2': '1,000', '3': 12.5 });
-    expect((invoice(97)?.readiness as Row).summary).toMatch(/delivery starts at 1,500/);
+    expect(invoice(88)).toMatchObject({ contact: 'Neema Kimaro', address: 'Kariakoo, Mtaa wa Congo' });
+    expect((invoice(88)?.lines as Row[]).map((l) => [l.line, l.ordered, l.delivered])).toEqual([
+      [1, 1200, 0],
+      [2, 800, 0],
+    ]);
+    expect(invoice(88)?.readiness).toEqual({
+      allowed: true,
+      lines: new Map([
+        ['1', 600],
+        ['2', 400],
+      ]),
+      summary: 'Every product is ready.',
+      in_production: false,
+      stage: 'Curing',
+      progress: 1,
+    });
+  });
+
+  test('an order made to order is deliverable at once, and may leave once runs made enough of a product', () => {
+    authorize146();
+    const made = deliverable().find((i) => i.customer === 'Kilimanjaro Estates Ltd')!;
+    expect(made).toMatchObject({ remaining: 3500 });
+    expect(made.readiness).toMatchObject({
+      allowed: false,
+      summary: 'Hollow block 6 inch: 0 of 1,500 made; delivery starts at 1,000.',
+      in_production: true,
+      stage: 'Moulding',
+      progress: 0,
+    });
+    write('save-production', run({ qty_good: '1200' }));
+    const ready = deliverable().find((i) => i.id === made.id)!.readiness as Row;
+    expect(ready).toMatchObject({
+      allowed: true,
+      lines: new Map([
+        ['1', 1200],
+        ['2', 0],
+      ]),
+      summary:
+        'Hollow block 6 inch: 1,200 of 1,500 ready, the rest is being made. Solid block 8 inch: 0 of 2,000 ready, the rest is being made.',
+      progress: 0.34,
+    });
+    expect(
+      refusal(() => write('save-delivery', form({ '1': '1000', '2': '1' }, { invoice_id: String(made.id) }))),
+    ).toBe('422 Only 0 of Solid block 8 inch are ready now.');
   });
 
   test('a driver sees only the notes assigned to them, may not create any, and not another driver’s page', () => {
@@ -59,6 +135,8 @@ describe('the Deliveries screen', () => {
       'DN-0032',
       'DN-0031',
       'DN-0030',
+      'DN-0028',
+      'DN-0027',
     ]);
     expect(screen(hamisi).extra).toMatchObject({ isDriver: true, canCreate: false, deliverable: [] });
     expect(refusal(() => screen(hamisi, { details: '34' }))).toBe('404 That record was not found.');
@@ -73,21 +151,11 @@ describe('the Deliveries screen', () => {
     // Every seeded proof is stored, so the page's "Open PDF" finds it.
     expect(paths.filter((path) => !demo.state.files.has(path))).toEqual([]);
     // The kerbs have no product in stock: the stock list stops before them.
-    expect(note(34)).toMatchObject({ stock: [12000, 6100], showsReturns: false });
+    expect(note(34)).toMatchObject({ stock: [8400, 6100], showsReturns: false });
   });
 });
 
 describe('save-delivery', () => {
-  const form = (quantities: Row, extra: Row = {}): Row => ({
-    invoice_id: '88',
-    delivery_method: 'delivery',
-    delivery_date: '2025-03-11',
-    delivered_by: 'Hamisi Juma',
-    recipient_name: 'Neema Kimaro',
-    quantities,
-    ...extra,
-  });
-
   test('makes a Pending note of what was asked, and what is still to deliver shrinks', () => {
     expect(write('save-delivery', form({ '1': '300', '2': '0' }))).toEqual({
       created: [{ table: 'deliveries', id: 36 }],
@@ -108,17 +176,13 @@ describe('save-delivery', () => {
   test.each<[string, Row, string]>([
     ['above what is left', form({ '1': '601' }), '422 Only 600 of Hollow block 6 inch are left to deliver.'],
     [
-      'above what is ready',
-      form({ '3': '13' }, { invoice_id: '96' }),
-      '422 Only 12.5 of Kerbstone 450 mm are ready now.',
+      'what is on the road already',
+      form({ '1': '500' }, { invoice_id: '86' }),
+      '422 Only 0 of Hollow block 6 inch are left to deliver.',
     ],
     ['nothing to deliver', form({ '1': '0', '2': '0' }), '422 Enter a quantity to deliver.'],
     ['a fraction', form({ '1': '12.5' }), '422 Every quantity must be a whole number.'],
-    [
-      'an invoice that may not leave yet',
-      form({ '1': '10' }, { invoice_id: '97' }),
-      '422 No delivery is allowed yet. Hollow block 6 inch: 900 of 3,000 made; delivery starts at 1,500.',
-    ],
+    ['an invoice not held', form({ '1': '10' }, { invoice_id: '96' }), '404 That invoice was not found.'],
   ])('refuses %s', (_name, fields, message) => {
     expect(refusal(() => write('save-delivery', fields))).toBe(message);
     expect(invoice(88)?.remaining).toBe(1000);
@@ -188,9 +252,10 @@ describe('set-delivery-status', () => {
   });
 
   test('cancelling gives every quantity back', () => {
+    expect(invoice(86)).toBeUndefined();
     write('set-delivery-status', { id: '35', status: 'Cancelled', note: 'Site not ready' });
     expect(note(35).status).toBe('Cancelled');
-    expect(invoice(96)?.remaining).toBe(4040);
+    expect(invoice(86)?.remaining).toBe(500);
   });
 });
 

@@ -2,12 +2,20 @@
 // road and proofs, the invoices that still have products to deliver, and the writes that create a
 // note, move it through its statuses, add a note and upload a proof.
 //
+// What is left to deliver of an invoice line is what neither reached the customer nor is on a note on
+// the road; what is ready of it is all of that for an invoice whose stock was taken when its order was
+// accepted, and for one made to order what the production runs recorded since production was
+// authorized made of it (the oldest authorized order first) and the stock still holds. Notes of an
+// invoice made to order take their products from stock when they are loaded, and a failed, cancelled
+// or short delivery puts back what came back.
+//
 // A driver sees only the notes assigned to them (by name). Writes check what the hosted service
 // checks that matters to the app: readiness and what is left to deliver, the order of the statuses,
 // the odometer never below the start reading, and the kind and size of a proof.
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { cents, type LineProgress, lineProgress, moveProductStock } from '../ledger';
 import { buildPdf } from '../pdf';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { UploadedFile, WriteContext, WriteOutcome } from '../writes';
@@ -49,8 +57,6 @@ const PROOF_MAX_BYTES = 5 * 1024 * 1024;
 const PROOF_TYPES = /\.(jpe?g|png|webp|pdf)$/i;
 
 const DELIVERIES = 'deliveries';
-/** The invoices with products to deliver: their lines and what the factory has ready. */
-const PLANS = 'deliverable_invoices';
 
 // ---- reading ----
 
@@ -94,32 +100,157 @@ function countsOf(notes: Row[], now: Date): Row {
   };
 }
 
-const remainingOf = (line: Row): number => Math.max(0, numberOf(line.ordered) - numberOf(line.delivered));
+const grouped = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 3 });
+const byId = (rows: Row[], id: DemoValue): Row | undefined => rows.find((r) => String(r.id) === text(id));
+
+/** The invoices that can be delivered at all: not cancelled. */
+const openInvoices = (state: DemoState): Row[] =>
+  (state.tables.invoices ?? []).filter((inv) => inv.status !== 'Cancelled');
+
+const productionOf = (state: DemoState, invoice: Row): Row => {
+  const order = byId(state.tables.orders ?? [], invoice.order_id);
+  return recordIn(order?.production);
+};
+
+/**
+ * What the production runs made of each line of the invoices made to order, by invoice id and line
+ * key. A run counts for an order once it was recorded after its production was authorized; orders
+ * authorized earlier take from a run first.
+ */
+function madeToOrder(state: DemoState): Map<string, Map<string, number>> {
+  const left = new Map(
+    (state.tables.production ?? []).map((run) => [String(run.id), numberOf(run.qty_good)]),
+  );
+  const runs = [...(state.tables.production ?? [])].sort((a, b) => numberOf(a.id) - numberOf(b.id));
+  const invoices = openInvoices(state)
+    .filter((inv) => inv.made_to_order === true)
+    .map((inv) => ({ inv, after: numberOf(productionOf(state, inv).runs_after) }))
+    .sort((a, b) => a.after - b.after || numberOf(a.inv.id) - numberOf(b.inv.id));
+  const made = new Map<string, Map<string, number>>();
+  for (const { inv, after } of invoices) {
+    const lines = new Map<string, number>();
+    for (const line of rowsIn(inv.items)) {
+      let need = numberOf(line.quantity);
+      let taken = 0;
+      for (const run of runs) {
+        if (need <= 0) break;
+        if (numberOf(run.id) <= after || text(run.block_type_id) !== text(line.product_id)) continue;
+        const part = Math.min(need, left.get(String(run.id)) ?? 0);
+        left.set(String(run.id), (left.get(String(run.id)) ?? 0) - part);
+        need -= part;
+        taken += part;
+      }
+      lines.set(text(line.line), taken);
+    }
+    made.set(String(inv.id), lines);
+  }
+  return made;
+}
+
+/** The quantity of a product at which its delivery may start: its own figure, else half the line. */
+function startQuantity(product: Row, ordered: number): number {
+  const own = product.delivery_start_quantity;
+  return own === undefined || own === null || text(own) === '' ? Math.ceil(ordered / 2) : numberOf(own);
+}
+
+/** Everything left is ready, as for an invoice whose stock was taken when its order was accepted. */
+function allReady(lines: LineProgress[]): Row {
+  return {
+    allowed: true,
+    lines: new Map(lines.map((l) => [text(l.line), l.left])),
+    summary: 'Every product is ready.',
+    in_production: false,
+    stage: '',
+    progress: 1,
+  };
+}
+
+/** The readiness's sentence: what keeps the invoice back, or what is not ready yet, or all ready. */
+function readinessSummary(
+  lines: LineProgress[],
+  ready: Map<string, number>,
+  waiting: { line: LineProgress; made: number; start: number } | undefined,
+): string {
+  if (waiting) {
+    const { line, made, start } = waiting;
+    return `${line.product_name}: ${grouped(made)} of ${grouped(line.ordered)} made; delivery starts at ${grouped(start)}.`;
+  }
+  const short = lines.filter((l) => (ready.get(text(l.line)) ?? 0) < l.left);
+  if (short.length === 0) return 'Every product is ready.';
+  return short
+    .map(
+      (l) =>
+        `${l.product_name}: ${grouped(ready.get(text(l.line)) ?? 0)} of ${grouped(l.left)} ready, the rest is being made.`,
+    )
+    .join(' ');
+}
+
+/** Whether the invoice may leave now, and what of each line is ready, as the form reads it. */
+function readinessOf(state: DemoState, invoice: Row, lines: LineProgress[], made: Map<string, number>): Row {
+  if (invoice.made_to_order !== true) return allReady(lines);
+  const stage = text(productionOf(state, invoice).stage);
+  const products = state.tables.block_types ?? [];
+  const productOf = (l: LineProgress): Row | undefined => byId(products, l.product_id);
+  const madeOf = (l: LineProgress): number => (stage === 'Ready' ? l.ordered : (made.get(text(l.line)) ?? 0));
+  const ready = new Map<string, number>();
+  for (const l of lines) {
+    const product = productOf(l);
+    // A line of something not made here (no product) is bought in and ready as it is. Of the rest,
+    // what was made and not yet sent, as far as the stock still holds it.
+    const sent = l.delivered + l.onTheWay;
+    const readyNow = product ? Math.min(l.left, madeOf(l) - sent, numberOf(product.stock)) : l.left;
+    ready.set(text(l.line), cents(Math.max(0, readyNow)));
+  }
+  const counted = lines.filter((l) => productOf(l) !== undefined);
+  const ordered = counted.reduce((s, l) => s + l.ordered, 0);
+  const produced = counted.reduce((s, l) => s + Math.min(madeOf(l), l.ordered), 0);
+  const progress = ordered === 0 ? 1 : Math.round((produced / ordered) * 100) / 100;
+  const startOf = (l: LineProgress): number => startQuantity(productOf(l) ?? {}, l.ordered);
+  const allowed = stage === 'Ready' || counted.length === 0 || counted.some((l) => madeOf(l) >= startOf(l));
+  const holding = allowed ? undefined : counted.find((l) => madeOf(l) < startOf(l));
+  return {
+    allowed,
+    lines: ready,
+    summary: readinessSummary(
+      lines,
+      ready,
+      holding ? { line: holding, made: madeOf(holding), start: startOf(holding) } : undefined,
+    ),
+    in_production: stage !== '' && stage !== 'Ready' && progress < 1,
+    stage,
+    progress,
+  };
+}
+
+/** An invoice as the new delivery note form reads it: its lines so far and what is ready of them. */
+function deliveryPlan(state: DemoState, invoice: Row, made: Map<string, Map<string, number>>): Row {
+  const lines = lineProgress(state, invoice);
+  const customer = byId(state.tables.customers ?? [], invoice.customer_id) ?? {};
+  return {
+    id: invoice.id,
+    number: invoice.invoice_number,
+    customer: invoice.customer_name,
+    remaining: cents(lines.reduce((sum, l) => sum + l.left, 0)),
+    contact: text(customer.contact_person),
+    phone: text(customer.phone),
+    address: text(customer.address),
+    lines: lines.map((l) => ({
+      line: l.line,
+      product_name: l.product_name,
+      unit: l.unit,
+      ordered: l.ordered,
+      delivered: l.delivered,
+    })),
+    readiness: readinessOf(state, invoice, lines, made.get(String(invoice.id)) ?? new Map()),
+  };
+}
 
 /** The invoices with something left to deliver, as the new delivery note form reads them. */
 function deliverable(state: DemoState): Row[] {
-  return (state.tables[PLANS] ?? [])
-    .map((plan) => {
-      const lines = rowsIn(plan.lines);
-      return {
-        id: plan.id,
-        number: plan.number,
-        customer: plan.customer,
-        remaining: lines.reduce((sum, line) => sum + remainingOf(line), 0),
-        contact: plan.contact,
-        phone: plan.phone,
-        address: plan.address,
-        lines: lines.map((line) => ({
-          line: line.line,
-          product_name: line.product_name,
-          unit: line.unit,
-          ordered: line.ordered,
-          delivered: line.delivered,
-        })),
-        readiness: plan.readiness,
-      };
-    })
-    .filter((invoice) => invoice.remaining > 0);
+  const made = madeToOrder(state);
+  return openInvoices(state)
+    .map((invoice) => deliveryPlan(state, invoice, made))
+    .filter((plan) => numberOf(plan.remaining) > 0);
 }
 
 /** Stock on hand of each item's product, by item position, up to the first item without a product. */
@@ -179,25 +310,18 @@ function step(ctx: WriteContext, note: Row, action: string, noteText = ''): void
   historyOf(note).push({ action, note: noteText, at: localDateTime(ctx.now), byName: ctx.user.name });
 }
 
-function planOf(state: DemoState, invoiceId: DemoValue): Row | undefined {
-  return (state.tables[PLANS] ?? []).find((p) => String(p.id) === text(invoiceId));
-}
-
-function planLine(plan: Row, key: DemoValue): Row | undefined {
-  return rowsIn(plan.lines).find((l) => text(l.line) === text(key));
-}
-
-/** Products that did not reach the customer are to deliver again, and ready again at the factory. */
-function giveBack(state: DemoState, note: Row, amounts: number[]): void {
-  const plan = planOf(state, note.invoice_id);
-  if (!plan) return;
-  const ready = recordIn(recordIn(plan.readiness).lines);
+/**
+ * Products that came back from a note of an invoice made to order go back into stock; they are to
+ * deliver again, as what a note did not deliver counts as left.
+ */
+function giveBack(state: DemoState, note: Row, amounts: number[], now: Date): void {
+  const invoice = byId(state.tables.invoices ?? [], note.invoice_id);
+  if (invoice?.made_to_order !== true) return;
   rowsIn(note.items).forEach((item, i) => {
-    const amount = amounts[i] ?? 0;
-    const line = planLine(plan, item.line);
-    if (!line || amount <= 0) return;
-    line.delivered = Math.max(0, numberOf(line.delivered) - amount);
-    ready[text(item.line)] = numberOf(ready[text(item.line)]) + amount;
+    moveProductStock(state, item.product_id, amounts[i] ?? 0, {
+      date: localDate(now),
+      reason: `Back from ${text(note.delivery_note_number)}`,
+    });
   });
 }
 
@@ -208,8 +332,9 @@ function wholeNumber(value: DemoValue): number | null {
 
 function saveDelivery(ctx: WriteContext): WriteOutcome {
   const { state, fields, now } = ctx;
-  const plan = planOf(state, fields.invoice_id);
-  if (!plan) throw new DemoRefusal(404, 'That invoice was not found.');
+  const invoice = openInvoices(state).find((inv) => String(inv.id) === text(fields.invoice_id));
+  if (!invoice) throw new DemoRefusal(404, 'That invoice was not found.');
+  const plan = deliveryPlan(state, invoice, madeToOrder(state));
   const readiness = recordIn(plan.readiness);
   if (readiness.allowed === false) {
     throw new DemoRefusal(422, `No delivery is allowed yet. ${text(readiness.summary)}`.trim());
@@ -218,25 +343,21 @@ function saveDelivery(ctx: WriteContext): WriteOutcome {
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) throw new DemoRefusal(422, 'Enter the delivery date.');
   const pickup = text(fields.delivery_method) === 'pickup';
   const asked = recordIn(fields.quantities);
-  const ready = recordIn(readiness.lines);
+  const ready = readiness.lines instanceof Map ? readiness.lines : new Map<string, DemoValue>();
   const items: Row[] = [];
-  for (const line of rowsIn(plan.lines)) {
+  for (const line of lineProgress(state, invoice)) {
     const key = text(line.line);
     const quantity = wholeNumber(asked[key] ?? '0');
     if (quantity === null) throw new DemoRefusal(422, 'Every quantity must be a whole number.');
     if (quantity === 0) continue;
-    const name = text(line.product_name);
-    if (quantity > remainingOf(line)) {
-      throw new DemoRefusal(
-        422,
-        `Only ${remainingOf(line).toLocaleString('en-US')} of ${name} are left to deliver.`,
-      );
+    const name = line.product_name;
+    // What is on a note on the road is not left to deliver, so a second note for it is refused.
+    if (quantity > line.left) {
+      throw new DemoRefusal(422, `Only ${grouped(line.left)} of ${name} are left to deliver.`);
     }
-    if (quantity > numberOf(ready[key])) {
-      throw new DemoRefusal(
-        422,
-        `Only ${numberOf(ready[key]).toLocaleString('en-US')} of ${name} are ready now.`,
-      );
+    const readyNow = numberOf(ready.get(key));
+    if (quantity > readyNow) {
+      throw new DemoRefusal(422, `Only ${grouped(readyNow)} of ${name} are ready now.`);
     }
     items.push({
       line: line.line,
@@ -248,11 +369,6 @@ function saveDelivery(ctx: WriteContext): WriteOutcome {
     });
   }
   if (items.length === 0) throw new DemoRefusal(422, 'Enter a quantity to deliver.');
-  for (const item of items) {
-    const line = planLine(plan, item.line);
-    if (line) line.delivered = numberOf(line.delivered) + numberOf(item.quantity);
-    ready[text(item.line)] = numberOf(ready[text(item.line)]) - numberOf(item.quantity);
-  }
 
   const id = nextId(state, DELIVERIES);
   const routeValue = (key: string, fallback: DemoValue = ''): DemoValue =>
@@ -260,10 +376,10 @@ function saveDelivery(ctx: WriteContext): WriteOutcome {
   const note: Row = {
     id,
     delivery_note_number: `DN-${String(id).padStart(4, '0')}`,
-    invoice_id: plan.id,
-    invoice_number: plan.number,
-    order_number: plan.order_number,
-    customer_name: plan.customer,
+    invoice_id: invoice.id,
+    invoice_number: invoice.invoice_number,
+    order_number: text(byId(state.tables.orders ?? [], invoice.order_id)?.order_number),
+    customer_name: invoice.customer_name,
     delivery_date: date,
     delivery_method: pickup ? 'pickup' : 'delivery',
     driverName: routeValue('delivered_by'),
@@ -282,6 +398,15 @@ function saveDelivery(ctx: WriteContext): WriteOutcome {
   };
   step(ctx, note, pickup ? 'Collected at the factory' : 'Created');
   state.tables[DELIVERIES].unshift(note);
+  // Products made to order leave the stock when they are loaded; the others left it with the order.
+  if (invoice.made_to_order === true) {
+    for (const item of items) {
+      moveProductStock(state, item.product_id, -numberOf(item.quantity), {
+        date: localDate(now),
+        reason: `Loaded on ${text(note.delivery_note_number)}`,
+      });
+    }
+  }
   return { created: [{ table: DELIVERIES, id }] };
 }
 
@@ -342,6 +467,7 @@ function setDeliveryStatus(ctx: WriteContext): WriteOutcome {
       state,
       note,
       items.map((item) => numberOf(item.returned_quantity)),
+      now,
     );
     note.received_by = receivedBy;
     note.odometer_end = odometer;
@@ -356,6 +482,7 @@ function setDeliveryStatus(ctx: WriteContext): WriteOutcome {
       state,
       note,
       items.map((item) => numberOf(item.quantity)),
+      now,
     );
     note.odometer_end = odometer;
   } else {
@@ -364,6 +491,7 @@ function setDeliveryStatus(ctx: WriteContext): WriteOutcome {
       state,
       note,
       items.map((item) => numberOf(item.quantity)),
+      now,
     );
   }
   note.status = to;
@@ -421,131 +549,8 @@ function uploadDeliveryProof(ctx: WriteContext): WriteOutcome {
 function seed(state: DemoState, today: Date): void {
   const day = (offset: number): string => localDate(today, offset);
   const at = (offset: number, time: string): string => `${day(offset)} ${time}`;
-  const year = day(0).slice(0, 4);
-  const invoice88 = state.tables.invoices.find((inv) => inv.id === 88);
-  const invoice87 = state.tables.invoices.find((inv) => inv.id === 87);
-  const order = (id: number): string => `ORD-${year}-${String(id).padStart(4, '0')}`;
   const hamisi = 'Hamisi Juma';
   const said = 'Said Mrisho';
-
-  state.tables[PLANS] = [
-    {
-      // Ready to go: what is left of Mama Neema's order after the load on the road.
-      id: 88,
-      number: invoice88?.invoice_number ?? `INV-${year}-0088`,
-      order_number: order(145),
-      customer: 'Mama Neema Hardware',
-      contact: 'Neema Kimaro',
-      phone: '+255 713 204 118',
-      address: 'Kariakoo, Mtaa wa Congo',
-      lines: [
-        {
-          line: 1,
-          product_id: 12,
-          product_name: 'Hollow block 6 inch',
-          unit: 'pcs',
-          ordered: 1200,
-          delivered: 600,
-        },
-        {
-          line: 2,
-          product_id: 7,
-          product_name: 'Hollow block 5 inch',
-          unit: 'pcs',
-          ordered: 800,
-          delivered: 400,
-        },
-      ],
-      readiness: {
-        allowed: true,
-        lines: { '1': 600, '2': 400 },
-        summary: 'Every product is ready.',
-        in_production: false,
-        stage: 'Ready',
-        progress: 1,
-      },
-    },
-    {
-      // Partly ready: part of the kerbs is still curing.
-      id: 96,
-      number: `INV-${year}-0096`,
-      order_number: order(139),
-      customer: 'Juma Construction Co.',
-      contact: 'Said Juma',
-      phone: '+255 754 882 301',
-      address: 'Bagamoyo Road, site ya Mbezi Beach',
-      lines: [
-        {
-          line: 1,
-          product_id: 9,
-          product_name: 'Paving block (pavu) 60 mm',
-          unit: 'pcs',
-          ordered: 4000,
-          delivered: 2000,
-        },
-        {
-          line: 2,
-          product_id: 3,
-          product_name: 'Hollow block 4 inch',
-          unit: 'pcs',
-          ordered: 1500,
-          delivered: 500,
-        },
-        {
-          line: 3,
-          product_id: null,
-          product_name: 'Kerbstone 450 mm',
-          unit: 'm',
-          ordered: 60,
-          delivered: 20,
-        },
-      ],
-      readiness: {
-        allowed: true,
-        lines: { '1': 2000, '2': '1,000', '3': 12.5 },
-        summary: 'Kerbstone 450 mm: 12.5 m of 40 m ready, the rest is curing.',
-        in_production: true,
-        stage: 'Curing',
-        progress: 0.75,
-      },
-    },
-    {
-      // Not yet: too few blocks made to start delivering.
-      id: 97,
-      number: `INV-${year}-0097`,
-      order_number: order(140),
-      customer: 'Kilimanjaro Estates Ltd',
-      contact: 'Grace Massawe',
-      phone: '+255 767 440 912',
-      address: 'Moshi, Shanty Town plot 7',
-      lines: [
-        {
-          line: 1,
-          product_id: 12,
-          product_name: 'Hollow block 6 inch',
-          unit: 'pcs',
-          ordered: 3000,
-          delivered: 0,
-        },
-        {
-          line: 2,
-          product_id: 15,
-          product_name: 'Solid block 8 inch',
-          unit: 'pcs',
-          ordered: 500,
-          delivered: 0,
-        },
-      ],
-      readiness: {
-        allowed: false,
-        lines: {},
-        summary: 'Hollow block 6 inch: 900 of 3,000 made; delivery starts at 1,500.',
-        in_production: true,
-        stage: 'Moulding',
-        progress: 0.26,
-      },
-    },
-  ];
 
   // The two seeded proofs of DN-0031 are stored, so "Open PDF" fetches them; one ends in ".PDF".
   const proofPdf = 'deliveries/DN-0031/SIGNED-NOTE.PDF';
@@ -558,127 +563,166 @@ function seed(state: DemoState, today: Date): void {
     state.files.set(path, { path, name, contentType: 'application/pdf', bytes: buildPdf(title, received) });
   }
 
-  const base = (id: number, plan: Row | undefined, fallbackNumber: string): Row => ({
-    id,
-    delivery_note_number: `DN-${String(id).padStart(4, '0')}`,
-    invoice_id: plan?.id ?? null,
-    invoice_number: plan?.number ?? fallbackNumber,
-    order_number: plan?.order_number ?? '',
-    customer_name: plan?.customer ?? '',
-    delivery_method: 'delivery',
-    recipient_name: plan?.contact ?? '',
-    recipient_phone: plan?.phone ?? '',
-    delivery_address: plan?.address ?? '',
-    notes: '',
-    driverNotes: [],
-    proofs: [],
-  });
-  const [plan88, plan96] = state.tables[PLANS];
+  /** A note of an invoice of the seed, addressed to its customer, with its lines by line key. */
+  const note = (
+    id: number,
+    invoiceId: number,
+    lines: [line: number, quantity: number][],
+    values: Row,
+  ): Row => {
+    const invoice = byId(state.tables.invoices ?? [], invoiceId) ?? {};
+    const customer = byId(state.tables.customers ?? [], invoice.customer_id) ?? {};
+    const order = byId(state.tables.orders ?? [], invoice.order_id) ?? {};
+    const items = rowsIn(invoice.items);
+    return {
+      id,
+      delivery_note_number: `DN-${String(id).padStart(4, '0')}`,
+      invoice_id: invoice.id ?? null,
+      invoice_number: text(invoice.invoice_number),
+      order_number: text(order.order_number),
+      customer_name: text(invoice.customer_name),
+      delivery_method: 'delivery',
+      recipient_name: text(customer.contact_person),
+      recipient_phone: text(customer.phone),
+      delivery_address: text(customer.address),
+      notes: '',
+      driverNotes: [],
+      proofs: [],
+      items: lines.map(([line, quantity]) => {
+        const item = items.find((i) => numberOf(i.line) === line) ?? {};
+        return {
+          line,
+          product_id: item.product_id ?? null,
+          product_name: text(item.product_name),
+          unit: text(item.unit),
+          quantity,
+        };
+      }),
+      ...values,
+    };
+  };
+  /** The items of a note that reached the customer, less what came back. */
+  const arrived = (row: Row, returned: number[] = []): Row => {
+    row.items = rowsIn(row.items).map((item, i) => ({
+      ...item,
+      delivered_quantity: numberOf(item.quantity) - (returned[i] ?? 0),
+      returned_quantity: returned[i] ?? 0,
+    }));
+    return row;
+  };
   const created = (offset: number, time: string, by = 'Amina Mwakyusa'): Row => ({
     action: 'Created',
     note: '',
     at: at(offset, time),
     byName: by,
   });
+  const started = (offset: number, time: string, by: string): Row => ({
+    action: 'Route started',
+    note: '',
+    at: at(offset, time),
+    byName: by,
+  });
+
+  /** A note a driver took on the day, left and delivered at the times given, created the day before. */
+  const deliveredBy = (
+    driver: string,
+    offset: number,
+    [left, arrivedAt]: [string, string],
+    receiver: string,
+  ): Row => ({
+    delivery_date: day(offset),
+    driverName: driver,
+    status: 'Delivered',
+    delivered_on: day(offset),
+    received_by: receiver,
+    history: [
+      created(offset - 1, '16:00:00'),
+      started(offset, left, driver),
+      { action: 'Delivered', note: '', at: at(offset, arrivedAt), byName: driver },
+    ],
+  });
 
   state.tables[DELIVERIES] = [
-    {
-      ...base(35, plan96, ''),
+    // The rest of Juma Construction's order 142, loaded this morning.
+    note(35, 86, [[1, 500]], {
       delivery_date: day(0),
       driverName: hamisi,
       vehicle_number: 'T 915 DRP',
       status: 'Pending',
       notes: 'Offload at the back gate; the foreman is Mzee Rashidi.',
-      items: [
-        { line: 1, product_id: 9, product_name: 'Paving block (pavu) 60 mm', unit: 'pcs', quantity: 1000 },
-      ],
       history: [created(0, '07:10:00')],
-    },
-    {
-      ...base(34, plan96, ''),
-      delivery_date: day(0),
-      driverName: said,
-      vehicle_number: 'T 624 DHM',
-      status: 'Dispatched',
-      odometer_start: 61250,
-      items: [
-        { line: 1, product_id: 9, product_name: 'Paving block (pavu) 60 mm', unit: 'pcs', quantity: 1000 },
-        { line: 2, product_id: 3, product_name: 'Hollow block 4 inch', unit: 'pcs', quantity: 500 },
-        { line: 3, product_id: null, product_name: 'Kerbstone 450 mm', unit: 'm', quantity: 20 },
+    }),
+    note(
+      34,
+      86,
+      [
+        [1, 1000],
+        [2, 500],
+        [4, 3],
       ],
-      history: [
-        created(-1, '16:30:00'),
-        { action: 'Route started', note: '', at: at(0, '06:45:00'), byName: said },
+      {
+        delivery_date: day(0),
+        driverName: said,
+        vehicle_number: 'T 624 DHM',
+        status: 'Dispatched',
+        odometer_start: 61250,
+        history: [created(-1, '16:30:00'), started(0, '06:45:00', said)],
+      },
+    ),
+    // Half of Mama Neema's order 145, on the road.
+    note(
+      32,
+      88,
+      [
+        [1, 600],
+        [2, 400],
       ],
-    },
-    {
-      ...base(32, plan88, ''),
-      delivery_date: day(0),
-      driverName: hamisi,
-      vehicle_number: 'T 482 DKL',
-      status: 'Dispatched',
-      odometer_start: 48210,
-      items: [
-        { line: 1, product_id: 12, product_name: 'Hollow block 6 inch', unit: 'pcs', quantity: 600 },
-        { line: 2, product_id: 7, product_name: 'Hollow block 5 inch', unit: 'pcs', quantity: 400 },
-      ],
-      driverNotes: [
-        { note: 'Traffic at Ubungo, about 30 minutes late.', at: at(0, '08:40:00'), byName: hamisi },
-      ],
-      history: [
-        created(-1, '15:00:00'),
-        { action: 'Route started', note: '', at: at(0, '08:05:00'), byName: hamisi },
-      ],
-    },
-    {
-      ...base(31, undefined, String(invoice87?.invoice_number ?? '')),
-      order_number: order(144),
-      customer_name: 'Juma Construction Co.',
-      recipient_name: 'Said Juma',
-      recipient_phone: '+255 754 882 301',
-      delivery_address: 'Kibaha, site ya Mlandizi',
-      delivery_date: day(-3),
-      driverName: hamisi,
-      vehicle_number: 'T 915 DRP',
-      status: 'Delivered',
-      delivered_on: day(-3),
-      received_by: 'Said Juma',
-      odometer_start: 47950,
-      odometer_end: 48010,
-      items: [
-        {
-          line: 1,
-          product_id: 3,
-          product_name: 'Hollow block 4 inch',
-          unit: 'pcs',
-          quantity: 2500,
-          delivered_quantity: 2500,
-          returned_quantity: 0,
-        },
-      ],
-      proofs: [
-        {
-          path: proofNote,
-          file: 'proof-of-delivery.pdf',
-          label: 'Signed delivery note',
-          at: at(-3, '15:40:00'),
-          byName: hamisi,
-        },
-        { path: proofPdf, file: 'SIGNED-NOTE.PDF', label: '', at: at(-3, '15:42:00'), byName: hamisi },
-      ],
-      history: [
-        created(-4, '10:00:00'),
-        { action: 'Route started', note: '', at: at(-3, '13:20:00'), byName: hamisi },
-        { action: 'Delivered', note: 'Offloaded at the site gate', at: at(-3, '15:35:00'), byName: hamisi },
-      ],
-    },
-    {
-      ...base(30, plan88, ''),
+      {
+        delivery_date: day(0),
+        driverName: hamisi,
+        vehicle_number: 'T 482 DKL',
+        status: 'Dispatched',
+        odometer_start: 48210,
+        driverNotes: [
+          { note: 'Traffic at Ubungo, about 30 minutes late.', at: at(0, '08:40:00'), byName: hamisi },
+        ],
+        history: [created(-1, '15:00:00'), started(0, '08:05:00', hamisi)],
+      },
+    ),
+    arrived(
+      note(31, 87, [[1, 2500]], {
+        recipient_name: 'Said Juma',
+        delivery_address: 'Kibaha, site ya Mlandizi',
+        delivery_date: day(-3),
+        driverName: hamisi,
+        vehicle_number: 'T 915 DRP',
+        status: 'Delivered',
+        delivered_on: day(-3),
+        received_by: 'Said Juma',
+        odometer_start: 47950,
+        odometer_end: 48010,
+        proofs: [
+          {
+            path: proofNote,
+            file: 'proof-of-delivery.pdf',
+            label: 'Signed delivery note',
+            at: at(-3, '15:40:00'),
+            byName: hamisi,
+          },
+          { path: proofPdf, file: 'SIGNED-NOTE.PDF', label: '', at: at(-3, '15:42:00'), byName: hamisi },
+        ],
+        history: [
+          created(-4, '10:00:00'),
+          started(-3, '13:20:00', hamisi),
+          { action: 'Delivered', note: 'Offloaded at the site gate', at: at(-3, '15:35:00'), byName: hamisi },
+        ],
+      }),
+    ),
+    note(30, 88, [[1, 200]], {
       delivery_date: day(-2),
       driverName: hamisi,
       vehicle_number: 'T 482 DKL',
       status: 'Cancelled',
-      items: [{ line: 1, product_id: 12, product_name: 'Hollow block 6 inch', unit: 'pcs', quantity: 200 }],
       history: [
         created(-3, '09:00:00'),
         {
@@ -688,37 +732,56 @@ function seed(state: DemoState, today: Date): void {
           byName: 'Amina Mwakyusa',
         },
       ],
-    },
-    {
-      ...base(29, plan96, ''),
-      delivery_date: day(-5),
-      driverName: said,
-      vehicle_number: 'T 624 DHM',
-      status: 'Failed',
-      odometer_start: 60990,
-      odometer_end: 61180,
-      items: [
+    }),
+    arrived(
+      note(29, 86, [[1, 800]], {
+        delivery_date: day(-5),
+        driverName: said,
+        vehicle_number: 'T 624 DHM',
+        status: 'Failed',
+        odometer_start: 60990,
+        odometer_end: 61180,
+        history: [
+          created(-6, '11:00:00'),
+          started(-5, '07:30:00', said),
+          {
+            action: 'Delivery failed',
+            note: 'Site closed, nobody to receive.',
+            at: at(-5, '10:15:00'),
+            byName: said,
+          },
+        ],
+      }),
+      [800],
+    ),
+    // The first part of order 142, with the pavers added to its invoice.
+    arrived(
+      note(
+        28,
+        86,
+        [
+          [1, 500],
+          [2, 500],
+          [3, 2.6],
+        ],
         {
-          line: 1,
-          product_id: 9,
-          product_name: 'Paving block (pavu) 60 mm',
-          unit: 'pcs',
-          quantity: 800,
-          delivered_quantity: 0,
-          returned_quantity: 800,
+          ...deliveredBy(hamisi, -8, ['07:50:00', '10:05:00'], 'Said Juma'),
+          vehicle_number: 'T 915 DRP',
+          odometer_start: 47310,
+          odometer_end: 47395,
         },
-      ],
-      history: [
-        created(-6, '11:00:00'),
-        { action: 'Route started', note: '', at: at(-5, '07:30:00'), byName: said },
-        {
-          action: 'Delivery failed',
-          note: 'Site closed, nobody to receive.',
-          at: at(-5, '10:15:00'),
-          byName: said,
-        },
-      ],
-    },
+      ),
+    ),
+    arrived(
+      note(27, 85, [[1, 600]], {
+        ...deliveredBy(hamisi, -11, ['08:30:00', '09:40:00'], 'Neema Kimaro'),
+        vehicle_number: 'T 482 DKL',
+        customer_confirmed_at: at(-11, '10:02:00'),
+        customer_note: '',
+        odometer_start: 46980,
+        odometer_end: 47032,
+      }),
+    ),
   ];
 }
 

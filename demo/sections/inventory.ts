@@ -5,12 +5,14 @@
 // Tables: "raw_materials" (shared with production, which takes stock out for its runs; the seed keeps
 // the stock under "quantity" and the minimum under "reorder_level") and "material_movements"
 // (purchases, with opening stock, and corrections; usage by production runs is read from
-// "production" itself, so a run recorded or deleted shows at once).
+// "production" itself, so a run recorded or deleted shows at once). What is paid to the supplier
+// when stock is received becomes an expense of raw materials in "costs", waiting for approval.
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
+import { stockPurchaseExpense } from './costs';
 import type { DemoSection } from './section';
 
 export const MOVEMENTS_TABLE = 'material_movements';
@@ -203,7 +205,7 @@ function registerMaterial({ state, user, fields, now }: WriteContext): WriteOutc
   return { message: 'Material registered.', created: [{ table: 'raw_materials', id }] };
 }
 
-function receiveStock({ state, fields, now }: WriteContext): WriteOutcome {
+function receiveStock({ state, user, fields, now }: WriteContext): WriteOutcome {
   const material = findMaterial(state, fields.id);
   const quantity = quantityOf(fields.received_quantity, 'Enter the quantity received, above 0.', true);
   const paid = quantityOf(fields.amount_paid, 'Enter the amount paid as an amount, 0 or more.');
@@ -224,6 +226,16 @@ function receiveStock({ state, fields, now }: WriteContext): WriteOutcome {
     amount: paid,
     paid_from: from,
   });
+  if (paid > 0) {
+    const unit = text(material.unit);
+    stockPurchaseExpense(state, user, {
+      date: localDate(now),
+      amount: paid,
+      what: `${text(material.name)}, ${round3(quantity).toLocaleString('en-US')}${unit === '' ? '' : ` ${unit}`}`,
+      supplier: text(fields.supplier_name),
+      methodId: from,
+    });
+  }
   return { message: 'Stock received.' };
 }
 

@@ -24,7 +24,7 @@ describe('the Invoices screen', () => {
       balance: 12_500.5,
       status: 'Partly paid',
       due_date: localDate(NOW, -2),
-      delivery_status: 'Delivered',
+      delivery_status: 'Partly delivered',
     });
     for (const key of ['items', 'edits', 'loading_assigned']) expect(part).not.toHaveProperty(key);
   });
@@ -73,7 +73,8 @@ describe('record-invoice-payment', () => {
 
   test('lists the payment, lowers the balance and the customer balance, and shows in Payments', () => {
     const before = row(88);
-    const customer = () => demo.state.tables.customers.find((c) => c.id === 1)!.balance;
+    const customer = () =>
+      (demo.screen('Customers').data as { rows: Row[] }).rows.find((c) => c.id === 1)!.balance;
     const owed = Number(customer());
     pay({});
     expect(row(88)).toMatchObject({
@@ -196,19 +197,19 @@ describe('save-invoice-loading-unloading', () => {
       load_quantities: { [first]: '1200', [second]: '800' },
     });
     const invoice = details(88);
-    // 1,200 × 25 + 800 × 22
-    expect(invoice.data.detailRecord.loading_charges).toBe(47_600);
+    // The products' loading rules: 1,200 × 20 (the 6-inch block's own) + 800 × 100 (the company's)
+    expect(invoice.data.detailRecord.loading_charges).toBe(104_000);
     expect((invoice.extra.invoice.loading as Row).assigned).toEqual({
       operator_id: 2,
       operator_name: 'Athumani Said',
       quantity: 2000,
-      amount: 47_600,
+      amount: 104_000,
     });
     expect((invoice.extra.invoice.loading as Row).lines).toEqual([
       expect.objectContaining({ assigned: 1200 }),
       expect.objectContaining({ assigned: 800 }),
     ]);
-    expect(row(88).balance).toBe(1_780_000 + 47_600);
+    expect(row(88).balance).toBe(1_780_000 + 104_000);
   });
 
   test.each<[string, (line: string) => Row, string]>([

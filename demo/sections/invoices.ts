@@ -2,24 +2,40 @@
 // delivery and loading figures, and the writes of the invoice page (edit, loading and unloading,
 // payments, deletion).
 //
-// An invoice row keeps its lines ("items"), its edits and its loading assignment beside the list's
+// An invoice row keeps its lines ("items", each with its "line" key, 1, 2, ...), its edits, its
+// loading assignment and whether its products are made for it ("made_to_order": the order went
+// through production authorization, so no stock was taken when it was accepted) beside the list's
 // keys; the screen sends the list's keys as rows and computes the rest for the details page. Money
 // received lives in the payments table and delivery notes in the deliveries table, whoever recorded
-// them; an invoice's "amount_paid" is the sum the payments put on it.
+// them; an invoice's "amount_paid" is the sum the payments put on it, its delivery status what its
+// notes carried. The loading of an invoice pays its operator by the products' loading rules and
+// charges the customer the same.
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import {
+  deliveryCard,
+  deliveryStatusOf,
+  invoiceLine,
+  invoiceLines,
+  moveProductStock,
+  notesOfInvoice,
+  setEarnings,
+} from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { numberWords } from './orders';
+import { payRuleOf } from './products';
 import type { DemoSection } from './section';
 
 /** Keys an invoice row keeps for the details page only. */
-const INNER_KEYS = new Set(['items', 'edits', 'loading_assigned']);
+const INNER_KEYS = new Set(['items', 'edits', 'loading_assigned', 'made_to_order']);
 
-/** Loading and unloading pay (and charge) per unit, by product id; other lines pay the default. */
-const LOADING_RATES: Record<string, number> = { '12': 25, '7': 22, '15': 30, '3': 20, '9': 150 };
-const DEFAULT_LOADING_RATE = 20;
+/** Loading and unloading pay (and charge) per unit of a line: its product's loading rule. */
+function loadingRate(state: DemoState, item: Row): number {
+  const product = state.tables.block_types.find((b) => String(b.id) === text(item.product_id));
+  return Number(payRuleOf(state, product, 'loading').rate ?? 0);
+}
 
 const text = (value: DemoValue): string =>
   (value === null || value === undefined ? '' : String(value)).trim();
@@ -40,29 +56,7 @@ function invoiceById(state: DemoState, id: DemoValue): Row {
 }
 
 /** The invoice's lines: its own, or (for invoices made by an order) the order's. */
-function itemsOf(state: DemoState, invoice: Row): Row[] {
-  if (Array.isArray(invoice.items)) return listOf(invoice.items);
-  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
-  const items = order ? listOf(order.items) : [];
-  invoice.items = items.map((item, i) => lineOf(state, item, 500 + Number(invoice.id) * 10 + i));
-  return listOf(invoice.items);
-}
-
-/** An invoice line from an order line, with its unit and a line id of its own. */
-function lineOf(state: DemoState, item: Row, line: number): Row {
-  const product = state.tables.block_types.find((b) => String(b.id) === text(item.product_id));
-  const quantity = num(item.quantity);
-  const price = num(item.unit_price);
-  return {
-    line,
-    product_id: item.product_id ?? null,
-    product_name: text(item.product_name),
-    quantity,
-    unit: text(item.unit) || text(product?.unit),
-    unit_price: price,
-    total_amount: cents(quantity * price),
-  };
-}
+const itemsOf = invoiceLines;
 
 /** Lines less discount plus the charges. */
 function totalOf(state: DemoState, invoice: Row): number {
@@ -81,15 +75,13 @@ function statusOf(total: number, paid: number): string {
   return paid > 0 ? 'Partly paid' : 'Unpaid';
 }
 
-/** Works the total, balance and status out again after a change, and the customer's balance with it. */
+/** Works the total, balance and status out again after a change. */
 function settle(state: DemoState, invoice: Row): void {
-  const before = num(invoice.balance);
   const total = totalOf(state, invoice);
   const paid = num(invoice.amount_paid);
   invoice.total_amount = total;
   invoice.balance = cents(total - paid);
   if (invoice.status !== 'Cancelled') invoice.status = statusOf(total, paid);
-  moveCustomerBalance(state, invoice.customer_id, num(invoice.balance) - before);
 }
 
 /** The payments put on an invoice, in the order they were recorded. */
@@ -104,26 +96,6 @@ function paymentsOf(state: DemoState, invoice: Row): Row[] {
     .sort((a, b) => (text(a.paid_on) < text(b.paid_on) ? -1 : text(a.paid_on) > text(b.paid_on) ? 1 : 0));
 }
 
-/** The delivery notes made for an invoice. */
-function deliveryNotesOf(state: DemoState, invoice: Row): Row[] {
-  return (state.tables.deliveries ?? [])
-    .filter((d) => text(d.invoice_number) === text(invoice.invoice_number))
-    .map((d) => ({
-      number: d.delivery_note_number,
-      quantity: Array.isArray(d.items)
-        ? cents(listOf(d.items).reduce((s, item) => s + num(item.quantity), 0))
-        : num(d.quantity),
-      date: d.delivery_date,
-      driver: text(d.driverName) || text(d.delivered_by),
-      status: d.status,
-    }));
-}
-
-function moveCustomerBalance(state: DemoState, customerId: DemoValue, by: number): void {
-  const customer = state.tables.customers.find((c) => String(c.id) === text(customerId));
-  if (customer) customer.balance = cents(num(customer.balance) + by);
-}
-
 /** "Twelve thousand five hundred shillings and fifty cents". */
 export function amountInWords(amount: number): string {
   const whole = Math.floor(Math.abs(amount));
@@ -134,9 +106,10 @@ export function amountInWords(amount: number): string {
 }
 
 /** The list's keys of an invoice: the row without what only the details page shows. */
-function listRow(invoice: Row): Row {
+function listRow(state: DemoState, invoice: Row): Row {
   const row: Row = {};
   for (const [key, value] of Object.entries(invoice)) if (!INNER_KEYS.has(key)) row[key] = value;
+  row.delivery_status = deliveryStatusOf(state, invoice);
   return row;
 }
 
@@ -172,7 +145,7 @@ function loadingOf(state: DemoState, invoice: Row): Row {
         name: item.product_name,
         unit: item.unit,
         invoiced: item.quantity,
-        rate: LOADING_RATES[text(item.product_id)] ?? DEFAULT_LOADING_RATE,
+        rate: loadingRate(state, item),
       };
       const already = assignedLines[text(item.line)];
       if (already !== undefined) line.assigned = already;
@@ -191,20 +164,6 @@ function loadingOf(state: DemoState, invoice: Row): Row {
           },
         }
       : {}),
-  };
-}
-
-function deliveryOf(state: DemoState, invoice: Row): Row {
-  const notes = deliveryNotesOf(state, invoice);
-  const ordered = itemsOf(state, invoice).reduce((s, item) => s + num(item.quantity), 0);
-  const quantityOf = (statuses: string[]): number =>
-    cents(notes.filter((n) => statuses.includes(text(n.status))).reduce((s, n) => s + num(n.quantity), 0));
-  return {
-    status: text(invoice.delivery_status) || 'Not delivered',
-    ordered: cents(ordered),
-    delivered: quantityOf(['Delivered']),
-    on_the_way: quantityOf(['Dispatched', 'On the way']),
-    notes,
   };
 }
 
@@ -235,7 +194,7 @@ function computedInvoice(ctx: ScreenContext, invoice: Row): Row {
       byName: p.byName ?? '',
     })),
     edits: listOf(invoice.edits),
-    delivery: deliveryOf(ctx.state, invoice),
+    delivery: deliveryCard(ctx.state, invoice),
     ...(invoice.status === 'Cancelled' ? {} : { loading: loadingOf(ctx.state, invoice) }),
   };
 }
@@ -270,10 +229,13 @@ function figure(value: DemoValue, label: string, negative = false): number {
   return n;
 }
 
-/** Moves stock by a change of a line's quantity (more sold takes from stock). */
-function moveStock(state: DemoState, productId: DemoValue, sold: number): void {
-  const product = state.tables.block_types.find((b) => String(b.id) === text(productId));
-  if (product) product.stock = cents(num(product.stock) - sold);
+/**
+ * Moves stock by a change of a line's quantity (more sold takes from stock). The products of an
+ * invoice made to order were never taken from stock, so its changes move none.
+ */
+function moveStock(state: DemoState, invoice: Row, productId: DemoValue, sold: number, date: string): void {
+  if (invoice.made_to_order === true) return;
+  moveProductStock(state, productId, -sold, { date, reason: `Invoice ${text(invoice.invoice_number)}` });
 }
 
 function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
@@ -329,7 +291,7 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
       changes.push(
         quantity === 0 ? `${name}: removed` : `${name}: quantity ${grouped(before)} → ${grouped(quantity)}`,
       );
-      moveStock(state, item.product_id, quantity - before);
+      moveStock(state, invoice, item.product_id, quantity - before, localDate(now));
     }
     if (num(item.unit_price) !== price)
       changes.push(`${name}: rate ${grouped(num(item.unit_price))} → ${grouped(price)}`);
@@ -345,13 +307,14 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   return { message: 'Invoice updated.' };
 }
 
-function saveLoading({ state, fields }: WriteContext): WriteOutcome {
+function saveLoading({ state, fields, now }: WriteContext): WriteOutcome {
   const invoice = invoiceById(state, fields.invoice_id);
   const operator = state.tables.operators.find((o) => String(o.id) === text(fields.operator_id));
   if (!operator) throw new DemoRefusal(422, 'Choose the operator who loads and unloads.');
   const items = itemsOf(state, invoice);
   const sent = (fields.load_quantities ?? {}) as Row;
   const lines: Row = {};
+  const rates = new Set<number>();
   let quantity = 0;
   let amount = 0;
   if (typeof fields.load_quantities === 'object' && fields.load_quantities !== null) {
@@ -362,11 +325,14 @@ function saveLoading({ state, fields }: WriteContext): WriteOutcome {
       }
       lines[text(item.line)] = units;
       quantity += units;
-      amount += units * (LOADING_RATES[text(item.product_id)] ?? DEFAULT_LOADING_RATE);
+      amount += units * loadingRate(state, item);
+      if (units > 0) rates.add(loadingRate(state, item));
     }
   } else {
     quantity = figure(fields.invoice_blocks, 'Units to load and unload');
-    amount = quantity * DEFAULT_LOADING_RATE;
+    const rate = loadingRate(state, {});
+    amount = quantity * rate;
+    rates.add(rate);
   }
   if (quantity <= 0) throw new DemoRefusal(422, 'Enter the units to load and unload.');
   invoice.loading_assigned = {
@@ -378,8 +344,25 @@ function saveLoading({ state, fields }: WriteContext): WriteOutcome {
   };
   invoice.loading_charges = cents(amount);
   settle(state, invoice);
+  // What the customer is charged is what the operator earns; assigning again replaces both.
+  setEarnings(state, loadingSource(invoice), [
+    {
+      operator_id: operator.id,
+      operator_name: operator.name,
+      date: localDate(now),
+      role: 'Loading and unloading',
+      work: `Loading ${text(invoice.invoice_number)} · ${text(invoice.customer_name)}`,
+      kind: 'Activity',
+      amount: cents(amount),
+      basis_quantity: cents(quantity),
+      basis_unit: 'units loaded and unloaded',
+      rate: rates.size === 1 ? [...rates][0] : null,
+    },
+  ]);
   return { message: 'Loading and unloading assigned.' };
 }
+
+const loadingSource = (invoice: Row) => ({ table: 'invoices', id: invoice.id });
 
 function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
   const invoice = invoiceById(state, fields.id);
@@ -412,14 +395,19 @@ function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
-function deleteInvoice({ state, user, fields }: WriteContext): WriteOutcome {
+function deleteInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   const reason = requireReason(fields, 'Give a reason for deleting the invoice.');
   const invoice = invoiceById(state, fields.id);
   if (paymentsOf(state, invoice).length > 0 || num(invoice.amount_paid) > 0) {
     throw new DemoRefusal(422, 'An invoice with payments cannot be deleted.');
   }
-  for (const item of itemsOf(state, invoice)) moveStock(state, item.product_id, -num(item.quantity));
-  moveCustomerBalance(state, invoice.customer_id, -num(invoice.balance));
+  if (notesOfInvoice(state, invoice).some((note) => note.status !== 'Cancelled')) {
+    throw new DemoRefusal(422, 'An invoice with delivery notes cannot be deleted.');
+  }
+  for (const item of itemsOf(state, invoice)) {
+    moveStock(state, invoice, item.product_id, -num(item.quantity), localDate(now));
+  }
+  setEarnings(state, loadingSource(invoice), []);
   state.tables.invoices = state.tables.invoices.filter((inv) => inv !== invoice);
   const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
   if (order) {
@@ -442,12 +430,12 @@ function seedInvoices(state: DemoState, today: Date): void {
   const invoices = state.tables.invoices;
   const byOrder = (orderId: number): Row | undefined => invoices.find((inv) => inv.order_id === orderId);
   for (const invoice of invoices) {
-    const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
     const customer = state.tables.customers.find((c) => String(c.id) === text(invoice.customer_id));
     itemsOf(state, invoice);
     Object.assign(invoice, {
       payment_terms: text(customer?.payment_terms) || 'Due on Receipt',
-      delivery_status: text(order?.delivery_status) || 'Not delivered',
+      // Filled from its notes whenever it is shown.
+      delivery_status: 'Not delivered',
       salesperson: 'Baraka Mollel',
       discount_amount: 0,
       shipping_charges: 0,
@@ -458,8 +446,10 @@ function seedInvoices(state: DemoState, today: Date): void {
     });
   }
 
+  // Made to order: production was authorized before its products were made.
   const first = byOrder(145);
   if (first) {
+    first.made_to_order = true;
     first.notes = 'Offload at the back gate on Mtaa wa Congo; the shop closes at 18:00.';
     first.edits = [
       {
@@ -478,7 +468,7 @@ function seedInvoices(state: DemoState, today: Date): void {
   if (third) {
     third.items = [
       ...listOf(third.items),
-      lineOf(
+      invoiceLine(
         state,
         {
           product_id: 9,
@@ -487,12 +477,12 @@ function seedInvoices(state: DemoState, today: Date): void {
           unit: 'm²',
           unit_price: 3250,
         },
-        901,
+        3,
       ),
-      lineOf(
+      invoiceLine(
         state,
         { product_id: null, product_name: 'Kerb stone 500 mm', quantity: 3, unit: 'pcs', unit_price: 1350 },
-        902,
+        4,
       ),
     ];
     third.adjustment_amount = 0.5;
@@ -507,8 +497,29 @@ function seedInvoices(state: DemoState, today: Date): void {
       },
     ];
   }
-  // The figures again; the customers' balances follow the changes.
+  // The figures again.
   for (const invoice of invoices) settle(state, invoice);
+
+  // Rehema loaded the lorry of Juma Construction's 4-inch blocks; the loading was charged on the
+  // invoice and paid with it.
+  const loaded = byOrder(144);
+  const admin = state.users.find((u) => u.role === 'administrator');
+  if (loaded && admin) {
+    const line = String(itemsOf(state, loaded)[0]?.line ?? 1);
+    const quantity = String(itemsOf(state, loaded)[0]?.quantity ?? 0);
+    saveLoading({
+      state,
+      user: admin,
+      action: 'save-invoice-loading-unloading',
+      fields: { invoice_id: String(loaded.id), operator_id: '1', load_quantities: { [line]: quantity } },
+      files: [],
+      now: new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3, 15, 0, 0),
+    });
+    const payment = state.tables.payments.find((p) => text(p.invoice_id) === text(loaded.id));
+    if (payment) payment.amount = cents(num(payment.amount) + num(loaded.loading_charges));
+    loaded.amount_paid = cents(num(loaded.amount_paid) + num(loaded.loading_charges));
+    settle(state, loaded);
+  }
 }
 
 export const invoices: DemoSection = {
@@ -526,11 +537,11 @@ export const invoices: DemoSection = {
         ['balance', 'Balance'],
         ['status', 'Status'],
       ],
-      rows: (ctx) => ctx.state.tables.invoices.map(listRow),
+      rows: (ctx) => ctx.state.tables.invoices.map((invoice) => listRow(ctx.state, invoice)),
       detail: (ctx, record) => {
         const invoice = invoiceById(ctx.state, record.id);
         return {
-          data: { detailRecord: listRow(invoice) },
+          data: { detailRecord: listRow(ctx.state, invoice) },
           extra: {
             invoice: computedInvoice(ctx, invoice),
             canChange: mayChange(ctx),

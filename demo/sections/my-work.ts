@@ -2,12 +2,14 @@
 // operator with what it earned, what the factory is making, and the operator's pay, with the writes
 // by which an operator asks to be paid, cancels a request and confirms (or denies) a payment.
 //
-// Tables (shared): "work" (the work lines; Payments counts the approved ones as earned),
-// "operator_payouts" (Payments' table: the office answers requests and records payments there),
-// "operators" and "orders". A user without `operatorId` is not linked and gets an empty work map.
+// Tables (shared): "operator_earnings" (the ledger's: what each run, curing or arrangement job and
+// loading earned; the work lines are these), "operator_payouts" (Payments' table: the office answers
+// requests and records payments there), "operators" and "orders". A user without `operatorId` is not
+// linked and gets an empty work map.
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { basisText, earningsOf } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { roleLabels, rolesOf } from './operators';
@@ -42,14 +44,6 @@ function requireOperator(state: DemoState, user: DemoUser): Row {
 const mine = (rows: Row[], operator: Row): Row[] =>
   rows.filter((r) => String(r.operator_id) === String(operator.id));
 
-/** Newest first by date, then by id. */
-function newestFirst(rows: Row[], dateKey: string): Row[] {
-  return [...rows].sort((a, b) => {
-    const byDate = text(b[dateKey]).localeCompare(text(a[dateKey]));
-    return byDate !== 0 ? byDate : (amountOf(b.id) ?? 0) - (amountOf(a.id) ?? 0);
-  });
-}
-
 /** Owed and not yet asked for; below 0 when more was asked for than is owed. */
 function owedNotAsked(state: DemoState, operatorId: DemoValue): number {
   const pay = operatorPayOf(state, operatorId);
@@ -61,15 +55,16 @@ export function availableOf(state: DemoState, operatorId: DemoValue): number {
   return Math.max(0, owedNotAsked(state, operatorId));
 }
 
+/** An earning as a work line of the operator's map. */
 function workLine(row: Row): Row {
   const production = row.kind === 'Production';
   return {
-    date: row.work_date,
+    date: row.date,
     role: row.role,
     work: row.work,
     amount: row.amount,
     kind: row.kind,
-    basis: row.basis,
+    basis: basisText(row),
     ...(production ? { good: row.good, rejected: row.rejected } : {}),
   };
 }
@@ -109,7 +104,7 @@ function workMap(ctx: ScreenContext): Row {
   return {
     operator: { name: operator.name, work_id: text(operator.work_id) },
     roles: roleLabels(operator),
-    lines: newestFirst(mine(table(state, 'work'), operator), 'work_date').map(workLine),
+    lines: earningsOf(state, operator.id).map(workLine),
     making: making(state),
     pay: {
       available: availableOf(state, operator.id),
@@ -189,27 +184,6 @@ function payConfirm({ state, user, fields, now }: WriteContext): WriteOutcome {
 
 // ---- seed ----
 
-// Rehema's work besides the two days the common seed lists.
-/** Runs on the machine: [id, days ago, product, good units, rejected units, rate per good unit]. */
-const REHEMA_RUNS: [number, number, string, number, number, number][] = [
-  [401, 5, 'Hollow block 6 inch', 980, 12, 60],
-  [395, 12, 'Hollow block 4 inch', 1400, 30, 60],
-  [391, 16, 'Hollow block 6 inch', 1250, 18, 60],
-  [384, 27, 'Hollow block 6 inch', 1100, 25, 60],
-  [380, 33, 'Paving block (pavu) 60 mm', 2000, 40, 40],
-  [372, 44, 'Hollow block 6 inch', 900, 11, 60],
-];
-/** Lorries loaded, paid per full bundle of 1,000 units: [id, days ago, delivery, bundles]. */
-const REHEMA_LOADING: [number, number, string, number][] = [
-  [404, 3, 'DN-0031 · Juma Construction Co.', 2],
-  [398, 8, 'DN-0030 · Upendo Church Building Committee', 1],
-  [388, 21, 'DN-0029 · Kilimanjaro Estates Ltd', 3],
-  [377, 38, 'DN-0027 · Mama Neema Hardware', 1],
-];
-const BUNDLE_RATE = 8000;
-
-const blocks = (n: number): string => `${n.toLocaleString('en-US')} blocks`;
-
 /**
  * What Rehema may ask for right after the seed: a figure with a fraction, which the request form
  * must round down rather than up.
@@ -221,55 +195,8 @@ function seed(state: DemoState, today: Date): void {
   const operators = table(state, 'operators');
   const rehema = operators.find((o) => o.id === 1);
   if (!rehema) return;
-  // She also loads and unloads lorries, paid per full bundle.
+  // She also loads and unloads lorries.
   if (!rolesOf(rehema).includes('loader')) rehema.roles = [...rolesOf(rehema), 'loader'];
-
-  const work = table(state, 'work');
-  // The common seed's two days of hers, as work lines.
-  for (const row of mine(work, rehema)) {
-    Object.assign(row, {
-      role: 'Machine operator',
-      work: row.block_type,
-      kind: 'Production',
-      basis: `${blocks(Number(row.quantity))} × TSh ${String(row.rate)}`,
-      good: row.quantity,
-      rejected: row.id === 411 ? 14 : 9,
-    });
-  }
-  const line = (id: number, ago: number, values: Row): Row => ({
-    id,
-    operator_id: 1,
-    operator_name: rehema.name,
-    work_date: day(-ago),
-    ...values,
-    status: 'Approved',
-  });
-  for (const [id, ago, product, good, rejected, rate] of REHEMA_RUNS) {
-    work.push(
-      line(id, ago, {
-        role: 'Machine operator',
-        work: product,
-        kind: 'Production',
-        basis: `${blocks(good)} × TSh ${rate}`,
-        block_type: product,
-        quantity: good,
-        good,
-        rejected,
-        amount: good * rate,
-      }),
-    );
-  }
-  for (const [id, ago, delivery, bundles] of REHEMA_LOADING) {
-    work.push(
-      line(id, ago, {
-        role: 'Loading and unloading',
-        work: `Loading ${delivery}`,
-        kind: 'Activity',
-        basis: `${bundles} full bundle${bundles === 1 ? '' : 's'} of 1,000 units`,
-        amount: bundles * BUNDLE_RATE,
-      }),
-    );
-  }
 
   // A payment she has still to confirm, and one she said never arrived.
   const payouts = table(state, PAYOUTS_TABLE);
@@ -301,9 +228,12 @@ function seed(state: DemoState, today: Date): void {
       reference: 'QH71BV9D3K',
     },
   );
-  // Her earnings from before the lines listed, set so that what she may ask for is REHEMA_AVAILABLE.
-  rehema.earned_before = 0;
-  rehema.earned_before = REHEMA_AVAILABLE - owedNotAsked(state, rehema.id);
+  // Her confirmed pay of last month is what leaves REHEMA_AVAILABLE of her earnings to ask for.
+  const confirmed = payouts.find((p) => p.id === 7);
+  if (confirmed) {
+    confirmed.amount = 0;
+    confirmed.amount = owedNotAsked(state, rehema.id) - REHEMA_AVAILABLE;
+  }
 }
 
 export const myWork: DemoSection = {
@@ -318,7 +248,7 @@ export const myWork: DemoSection = {
       ],
       rows: (ctx) => {
         const operator = operatorOf(ctx.state, ctx.user);
-        return operator ? mine(table(ctx.state, 'work'), operator) : [];
+        return operator ? earningsOf(ctx.state, operator.id) : [];
       },
       extra: (ctx) => ({ work: workMap(ctx) }),
     },

@@ -42,6 +42,15 @@ export function unreadNotifications(state: DemoState, user: DemoUser): Row[] {
     }));
 }
 
+/**
+ * Takes a notification back for everyone, with who had read it: what it asked for is done (an
+ * expense approved, an order decided).
+ */
+export function withdrawNotifications(state: DemoState, key: string): void {
+  state.notifications = state.notifications.filter((n) => n.key !== key);
+  state.tables[READS_TABLE] = reads(state).filter((r) => r.key !== key);
+}
+
 function dismiss({ state, user, fields }: WriteContext): WriteOutcome {
   const key = text(fields.id);
   if (!visibleNotifications(state, user).some((n) => n.key === key)) {

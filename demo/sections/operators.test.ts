@@ -110,12 +110,12 @@ describe('save-operator and delete-operator', () => {
   });
 
   test('deleting an operator removes their sign-in too and keeps the work and payouts', () => {
-    const work = demo.state.tables.work.length;
+    const work = demo.state.tables.operator_earnings.length;
     const payouts = demo.state.tables.operator_payouts.length;
     write('delete-operator', { id: '1' });
     expect(screen().data.operators.map((o) => o.id)).toEqual([2, 3, 4, 5]);
     expect(demo.state.users.some((u) => u.username === 'rehema')).toBe(false);
-    expect([demo.state.tables.work.length, demo.state.tables.operator_payouts.length]).toEqual([
+    expect([demo.state.tables.operator_earnings.length, demo.state.tables.operator_payouts.length]).toEqual([
       work,
       payouts,
     ]);

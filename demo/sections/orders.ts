@@ -3,13 +3,17 @@
 // save, and the writes of the details page.
 //
 // An order row keeps its lines ("items") and, where they apply, who made it ("made_by", a user id),
-// its approval flow ("workflow") and its production ("production"). The list leaves those out.
+// its approval flow ("workflow") and its production ("production", with "runs_after": the last
+// production run recorded when production was authorized, so the runs after it make its products).
+// The list leaves those out. Its delivery status is what the notes of its invoice carried.
 
 import { localDate, localDateTime, nextId, orderRecord, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { deliveryCard, deliveryStatusOf, invoiceLines, invoiceOfOrder, moveProductStock } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { customerOptions } from './customers';
+import { withdrawNotifications } from './notifications';
 import type { DemoSection } from './section';
 
 const text = (value: DemoValue): string =>
@@ -39,9 +43,11 @@ function userName(state: DemoState, id: DemoValue): string {
   return state.users.find((u) => String(u.id) === text(id))?.name ?? '';
 }
 
-/** The order as the list shows it: its own values without the inner ones. */
-function listRow(order: Row): Row {
-  return Object.fromEntries(Object.entries(order).filter(([key]) => !INNER_KEYS.has(key)));
+/** The order as the list shows it: its own values without the inner ones, its delivery as it stands. */
+function listRow(state: DemoState, order: Row): Row {
+  const row = Object.fromEntries(Object.entries(order).filter(([key]) => !INNER_KEYS.has(key)));
+  row.delivery_status = deliveryStatusOf(state, invoiceOfOrder(state, order));
+  return row;
 }
 
 // ---- the screen ----
@@ -67,31 +73,6 @@ function shortagesOf(state: DemoState, order: Row): Row[] {
     }
   }
   return short;
-}
-
-/** The delivery of an accepted order: the delivery notes written for its invoice. */
-function deliveryOf(state: DemoState, order: Row): Row {
-  const invoice = state.tables.invoices.find((inv) => String(inv.order_id) === String(order.id));
-  const notes = (state.tables.deliveries ?? [])
-    .filter((d) => invoice !== undefined && text(d.invoice_number) === text(invoice.invoice_number))
-    .map((d) => ({
-      number: d.delivery_note_number,
-      quantity: Array.isArray(d.items)
-        ? listOf(d.items).reduce((s, i) => s + numberOf(i.quantity), 0)
-        : numberOf(d.quantity),
-      date: d.delivery_date,
-      driver: text(d.driverName) || text(d.delivered_by),
-      status: d.status,
-    }));
-  const total = (statuses: string[]): number =>
-    notes.filter((n) => statuses.includes(text(n.status))).reduce((s, n) => s + n.quantity, 0);
-  return {
-    status: text(order.delivery_status) || 'Not delivered',
-    ordered: listOf(order.items).reduce((s, i) => s + numberOf(i.quantity), 0),
-    delivered: total(['Delivered']),
-    on_the_way: total(['Dispatched', 'On the way']),
-    notes,
-  };
 }
 
 const ONES = [
@@ -152,7 +133,7 @@ function detailRecordOf(state: DemoState, order: Row): Row {
   const discountValue = numberOf(order.discount_value);
   const discount = order.discount_type === 'amount' ? discountValue : (subtotal * discountValue) / 100;
   return {
-    ...listRow(order),
+    ...listRow(state, order),
     subtotal,
     discount_amount: Math.round(discount),
     shipping_charges: numberOf(order.shipping_charges),
@@ -212,7 +193,7 @@ function computedOrder(ctx: ScreenContext, order: Row): Row {
     stages: ORDER_STAGES,
     stage: production ? text(production.stage) : '',
     stageLog: production ? listOf(production.log) : [],
-    delivery: accepted ? deliveryOf(state, order) : null,
+    delivery: accepted ? deliveryCard(state, invoiceOfOrder(state, order)) : null,
     amountInWords: amountInWords(numberOf(order.total_amount)),
     invoiceDeleted: isMap(order.invoiceDeleted) ? order.invoiceDeleted : null,
   };
@@ -272,7 +253,7 @@ function saveOrder({ state, user, fields, now }: WriteContext): WriteOutcome {
   }
   // Accepting takes the products from stock and makes the order's invoice, once.
   const accepting = status === 'Accepted' && existing?.status !== 'Accepted';
-  if (accepting) takeFromStock(state, lines);
+  if (accepting) takeFromStock(state, order, lines, now);
   if (accepting) invoiceOf(state, order, now);
   if (existing) {
     order.order_number = existing.order_number;
@@ -284,7 +265,12 @@ function saveOrder({ state, user, fields, now }: WriteContext): WriteOutcome {
 }
 
 /** Refuses the whole order when a product is short, else takes every line from stock. */
-function takeFromStock(state: DemoState, lines: { product_id: number; quantity: number }[]): void {
+function takeFromStock(
+  state: DemoState,
+  order: Row,
+  lines: { product_id: number; quantity: number }[],
+  now: Date,
+): void {
   const products = state.tables.block_types;
   const wanted = new Map<number, number>();
   for (const { product_id, quantity } of lines)
@@ -300,8 +286,10 @@ function takeFromStock(state: DemoState, lines: { product_id: number; quantity: 
     }
   }
   for (const [productId, quantity] of wanted) {
-    const product = products.find((b) => b.id === productId);
-    if (product) product.stock = Number(product.stock ?? 0) - quantity;
+    moveProductStock(state, productId, -quantity, {
+      date: localDate(now),
+      reason: `Order ${text(order.order_number)} accepted`,
+    });
   }
 }
 
@@ -313,8 +301,11 @@ function linesOf(order: Row): { product_id: number; quantity: number }[] {
   }));
 }
 
-/** A new unpaid invoice of an accepted order, due in 14 days; the customer's balance grows by it. */
-function invoiceOf(state: DemoState, order: Row, now: Date): void {
+/**
+ * A new unpaid invoice of an accepted order, due in 14 days, with the order's lines. An invoice made
+ * to order had no stock taken for it: its products are made after production is authorized.
+ */
+function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false): void {
   const id = nextId(state, 'invoices');
   const total = Number(order.total_amount);
   const invoice: Row = {
@@ -325,14 +316,17 @@ function invoiceOf(state: DemoState, order: Row, now: Date): void {
     customer_name: order.customer_name,
     invoice_date: localDate(now),
     due_date: localDate(now, 14),
+    delivery_status: 'Not delivered',
     total_amount: total,
     amount_paid: 0,
     balance: total,
     status: 'Unpaid',
+    made_to_order: madeToOrder,
   };
+  invoiceLines(state, invoice);
   state.tables.invoices.unshift(invoice);
-  const customer = state.tables.customers.find((c) => String(c.id) === String(order.customer_id));
-  if (customer) customer.balance = Number(customer.balance ?? 0) + total;
+  // The office was told the order waits for approval; now it does not.
+  withdrawNotifications(state, `order-${String(order.id)}`);
 }
 
 // ---- the details page's writes ----
@@ -365,11 +359,14 @@ function setOrderStatus({ state, fields, now }: WriteContext): WriteOutcome {
     throw new DemoRefusal(422, 'An accepted order keeps its status. Delete its invoice to change it.');
   }
   if (status === 'Accepted') {
-    takeFromStock(state, linesOf(order));
+    takeFromStock(state, order, linesOf(order), now);
     invoiceOf(state, order, now);
   }
-  // Declining ends the approval flow.
-  if (status === 'Declined') delete order.workflow;
+  // Declining ends the approval flow, and the order no longer waits for anyone.
+  if (status === 'Declined') {
+    delete order.workflow;
+    withdrawNotifications(state, `order-${String(order.id)}`);
+  }
   setStatus(order, status);
   return { message: `Order ${status.toLowerCase()}.` };
 }
@@ -382,6 +379,7 @@ function approveOrderProduction({ state, user, fields }: WriteContext): WriteOut
   const note = text(fields.note);
   if (decision === 'approve') {
     Object.assign(workflow, { step: 2, approvedBy: user.name, approvalNote: note, returned: null });
+    withdrawNotifications(state, `order-${String(order.id)}`);
     return { message: 'Order accepted. Its maker confirms next.' };
   }
   if (decision === 'return') {
@@ -408,9 +406,10 @@ function allowOrderProduction({ state, user, fields, now }: WriteContext): Write
   const workflow = workflowAt(order, 3, 'This order is not waiting for production to be authorized.');
   workflow.step = 4;
   setStatus(order, 'Accepted');
-  invoiceOf(state, order, now);
+  invoiceOf(state, order, now, true);
   order.production = {
     stage: ORDER_STAGES[0],
+    runs_after: state.lastIds.production ?? 0,
     log: [
       { stage: ORDER_STAGES[0], note: 'Production authorized', at: localDateTime(now), byName: user.name },
     ],
@@ -474,6 +473,7 @@ function seedOrders(state: DemoState, today: Date): void {
   });
 
   // Accepted through the flow and on the curing racks, partly delivered.
+  // Its products are made by the runs recorded after run 211.
   const curing = findOrder(state, 145);
   Object.assign(curing, {
     workflow: {
@@ -484,6 +484,7 @@ function seedOrders(state: DemoState, today: Date): void {
     },
     production: {
       stage: 'Curing',
+      runs_after: 211,
       log: [
         { stage: 'Curing', note: '1,200 blocks on the curing racks', at: at(-1, '16:05:00'), byName: amina },
         { stage: 'Moulding', note: 'Production authorized', at: at(-2, '09:30:00'), byName: amina },
@@ -511,7 +512,7 @@ export const orders: DemoSection = {
         ['status', 'Status'],
         ['total_amount', 'Total'],
       ],
-      rows: (ctx) => ctx.state.tables.orders.map(listRow),
+      rows: (ctx) => ctx.state.tables.orders.map((order) => listRow(ctx.state, order)),
       data: (ctx) => ({
         orderCustomers: ctx.state.tables.customers
           .filter((c) => c.is_active !== false)

@@ -1,6 +1,7 @@
 // The Overview section of the demo service: the home dashboard's screen, computed from the live
-// tables of the other sections (orders, invoices, production, stock, expenses), with the year's
-// money from a small fixed table of monthly figures.
+// tables of the other sections (orders, invoices, production, stock, deliveries), with the year's
+// money from the same invoices, payments, credits, cash sales, expenses, bills and payouts the other
+// sections write.
 //
 // What the payload holds depends on the user, as the service decides: a salesperson (role "Sales")
 // gets the product stock; the auditor gets the accounts view (payments customers reported), which
@@ -8,6 +9,7 @@
 
 import { localDate, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { cents, deliveryStatusOf, invoiceOfOrder, receipts, sales, spending } from '../ledger';
 import type { ScreenContext } from '../screens';
 import { unreadNotifications } from './notifications';
 import { isWaiting } from './portal';
@@ -53,6 +55,10 @@ const activeProducts = (state: DemoState): Row[] =>
 const runUnits = (run: Row): number => num(run.qty_good ?? run.quantity);
 const runDate = (run: Row): string => text(run.production_date ?? run.produced_on);
 
+/** Whether every unit of the order has reached the customer. */
+const delivered = (state: DemoState, order: Row): boolean =>
+  deliveryStatusOf(state, invoiceOfOrder(state, order)) === 'Delivered';
+
 function factoryDashboard(state: DemoState, today: Date): Row {
   const runs = [...table(state, 'production')].sort((a, b) => (runDate(a) < runDate(b) ? 1 : -1));
   const orders = table(state, 'orders');
@@ -73,7 +79,7 @@ function factoryDashboard(state: DemoState, today: Date): Row {
       runUnits,
     ),
     openOrders: orders.filter(
-      (o) => o.status === 'Pending' || (o.status === 'Accepted' && o.delivery_status !== 'Delivered'),
+      (o) => o.status === 'Pending' || (o.status === 'Accepted' && !delivered(state, o)),
     ).length,
     stock: activeProducts(state).map((b) => ({ name: b.name, color: b.color, available: b.stock })),
     chartPoints: week,
@@ -116,7 +122,7 @@ type Lane = {
   label: string;
   hint: string;
   /** What an order of this lane still needs, or null when it is not in the lane. */
-  need: (order: Row) => string | null;
+  need: (order: Row, state: DemoState) => string | null;
   /** Whether the task waits on the user. */
   mine: (order: Row, user: DemoUser) => boolean;
 };
@@ -174,7 +180,7 @@ const LANES: Lane[] = [
     key: 'delivery',
     label: 'To deliver',
     hint: 'Accepted orders not fully delivered.',
-    need: (o) => (o.status === 'Accepted' && o.delivery_status !== 'Delivered' ? 'Deliver the blocks' : null),
+    need: (o, state) => (o.status === 'Accepted' && !delivered(state, o) ? 'Deliver the blocks' : null),
     mine: () => false,
   },
 ];
@@ -195,7 +201,7 @@ function orderTasks(state: DemoState, user: DemoUser, readOnly: boolean, today: 
   for (const lane of LANES) {
     const tasks: Row[] = [];
     for (const order of orders) {
-      const need = lane.need(order);
+      const need = lane.need(order, state);
       if (need === null) continue;
       const days = daysSince(order.order_date, today);
       const task: Row = {
@@ -288,43 +294,40 @@ function recent(state: DemoState, user: DemoUser): Map<string, DemoValue> {
   return out;
 }
 
-/** Monthly sales in millions of shillings, January first; receipts and expenses follow from them. */
-const MONTHLY_SALES = [38.4, 41.2, 52.6, 47.9, 35.3, 44.8, 58.1, 61.5, 55.0, 49.7, 63.2, 70.4];
+/** The amounts of the entries dated in a month ("yyyy-MM"), added up. */
+const inMonth = (entries: Row[], month: string): number =>
+  cents(entries.filter((e) => text(e.date).startsWith(month)).reduce((s, e) => s + num(e.amount), 0));
 
-/** The kinds of expense and their part of a year's expenses, in the order to show. */
-const EXPENSE_SHARES: [name: string, share: number][] = [
-  ['Raw materials', 0.46],
-  ['Salaries', 0.21],
-  ['Fuel', 0.11],
-  ['Rent', 0.07],
-  ['Electricity', 0.06],
-  ['Repairs', 0.05],
-  ['Transport', 0.04],
-];
-
-function yearMoney(months: number, scale: number): Row {
-  const rows = MONTHLY_SALES.slice(0, months).map((m) => {
-    const sales = Math.round(m * scale * 1_000_000);
-    return { sales, receipts: Math.round(sales * 0.86), expenses: Math.round(sales * 0.62) };
+/** A year's money month by month, January up to the last month given, with its totals and kinds of expense. */
+function yearMoney(state: DemoState, year: number, months: number): Row {
+  const sold = sales(state);
+  const came = receipts(state);
+  const spent = spending(state);
+  const rows = Array.from({ length: months }, (_, i) => {
+    const month = `${year}-${String(i + 1).padStart(2, '0')}`;
+    return { sales: inMonth(sold, month), receipts: inMonth(came, month), expenses: inMonth(spent, month) };
   });
-  const total = (key: 'sales' | 'receipts' | 'expenses'): number => rows.reduce((s, r) => s + r[key], 0);
-  const totals = { sales: total('sales'), receipts: total('receipts'), expenses: total('expenses') };
-  // The kinds share the year's expenses; the last takes what rounding leaves.
-  let left = totals.expenses;
-  const categories = EXPENSE_SHARES.map(([name, share], i) => {
-    const amount = i === EXPENSE_SHARES.length - 1 ? left : Math.round(totals.expenses * share);
-    left -= amount;
-    return { name, amount };
-  });
-  return { months: rows, totals, categories };
+  const total = (key: 'sales' | 'receipts' | 'expenses'): number =>
+    cents(rows.reduce((s, r) => s + r[key], 0));
+  const ofYear = spent.filter((e) => text(e.date).startsWith(String(year)));
+  const byKind = new Map<string, number>();
+  for (const e of ofYear) byKind.set(text(e.category), (byKind.get(text(e.category)) ?? 0) + num(e.amount));
+  const categories: Row[] = [...byKind]
+    .sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]))
+    .map(([name, amount]) => ({ name, amount: cents(amount) }));
+  return {
+    months: rows,
+    totals: { sales: total('sales'), receipts: total('receipts'), expenses: total('expenses') },
+    categories,
+  };
 }
 
 /** This year up to this month, then last year whole: keyed by the year, newest first. */
-function moneyYears(today: Date): Map<string, DemoValue> {
+function moneyYears(state: DemoState, today: Date): Map<string, DemoValue> {
   const year = today.getFullYear();
   return new Map<string, DemoValue>([
-    [String(year), yearMoney(today.getMonth() + 1, 1.12)],
-    [String(year - 1), yearMoney(12, 1)],
+    [String(year), yearMoney(state, year, today.getMonth() + 1)],
+    [String(year - 1), yearMoney(state, year - 1, 12)],
   ]);
 }
 
@@ -347,7 +350,7 @@ function overviewExtra(ctx: ScreenContext): Row {
     home: {
       receivables: receivables(state, now),
       recent: recent(state, user),
-      money: { expenses: user.sections.includes('Costs'), years: moneyYears(now) },
+      money: { expenses: user.sections.includes('Costs'), years: moneyYears(state, now) },
     },
     stockProducts: stockProducts(state),
   };

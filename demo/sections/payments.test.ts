@@ -217,7 +217,7 @@ describe('operator pay', () => {
       expect(pay.balance).toBe(pay.earned - pay.paid - pay.awaiting);
     }
     // A disputed payout counts as paid out until it is answered; a request does not.
-    expect(operatorPayOf(demo.state, 2).awaiting).toBeGreaterThanOrEqual(500_000);
+    expect(operatorPayOf(demo.state, 2).awaiting).toBe(350_000);
     expect(operatorPayOf(demo.state, 1).requested).toBeGreaterThanOrEqual(250_000);
   });
 

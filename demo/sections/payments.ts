@@ -10,10 +10,12 @@
 // - "payment_requests": requests to pay money out, "Pending" -> "Approved" -> "Paid" (or "Rejected",
 //   "Cancelled").
 // - "operator_payouts": operators' pay requests and payouts, "Requested" -> "Paid" -> "Confirmed"
-//   (or "Disputed", "Rejected"). What an operator is owed is `operatorPayOf`.
+//   (or "Disputed", "Rejected"). What an operator is owed is `operatorPayOf`, from the operators'
+//   earnings (the ledger's "operator_earnings") and these payouts.
 
 import { type DemoState, type DemoUser, localDate, localDateTime, nextId } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { cents, earningsOf } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import type { DemoSection } from './section';
@@ -78,13 +80,11 @@ function setInvoiceStatus(invoice: Row): void {
   invoice.status = paid >= total ? 'Paid' : paid > 0 ? 'Partly paid' : 'Unpaid';
 }
 
-/** Records money on an invoice: its paid amount and balance, and its customer's balance. */
-function payInvoice(state: DemoState, invoice: Row, amount: number): void {
-  invoice.amount_paid = amountOf(invoice.amount_paid) + amount;
-  invoice.balance = amountOf(invoice.balance) - amount;
+/** Records money on an invoice: its paid amount and balance. */
+function payInvoice(invoice: Row, amount: number): void {
+  invoice.amount_paid = cents(amountOf(invoice.amount_paid) + amount);
+  invoice.balance = cents(amountOf(invoice.balance) - amount);
   setInvoiceStatus(invoice);
-  const customer = table(state, 'customers').find((c) => String(c.id) === String(invoice.customer_id));
-  if (customer) customer.balance = amountOf(customer.balance) - amount;
 }
 
 /** The next position of a confirmed payment on the invoice. */
@@ -269,7 +269,7 @@ function registerPayment({ state, user, fields, now }: WriteContext): WriteOutco
     byName: user.name,
     reconciled_at: '',
   });
-  payInvoice(state, invoice, amount);
+  payInvoice(invoice, amount);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
@@ -305,7 +305,7 @@ function applyCustomerCredit({ state, user, fields, now }: WriteContext): WriteO
     reconciled_at: '',
     from_credit: credit.id,
   });
-  payInvoice(state, invoice, amount);
+  payInvoice(invoice, amount);
   return { message: 'Credit applied.' };
 }
 
@@ -331,7 +331,7 @@ function decideCustomerPayment({ state, user, fields }: WriteContext): WriteOutc
   payment.index = nextIndex(state, invoice.id);
   payment.byName = user.name;
   payment.reconciled_at = '';
-  payInvoice(state, invoice, amountOf(payment.amount));
+  payInvoice(invoice, amountOf(payment.amount));
   return { message: 'Payment confirmed.' };
 }
 
@@ -450,7 +450,7 @@ function cancelPaymentRequest({ state, user, fields, now }: WriteContext): Write
 // ---- operator pay ----
 
 export type OperatorPay = {
-  /** Earned from recorded, approved work (and before the work the demo lists). */
+  /** Earned from all recorded work. */
   earned: number;
   /** Confirmed by the operator. */
   paid: number;
@@ -462,22 +462,24 @@ export type OperatorPay = {
   requested: number;
 };
 
-/** What one operator earned, was paid and is owed, from the work and payout tables. */
+/** What one operator earned, was paid and is owed, from the earnings and payout tables. */
 export function operatorPayOf(state: DemoState, operatorId: DemoValue): OperatorPay {
-  const operator = table(state, 'operators').find((o) => String(o.id) === String(operatorId));
-  const work = table(state, 'work').filter(
-    (w) => String(w.operator_id) === String(operatorId) && w.status === 'Approved',
-  );
   const payouts = table(state, PAYOUTS_TABLE).filter((p) => String(p.operator_id) === String(operatorId));
   const total = (statuses: string[]): number =>
     sumOf(
       payouts.filter((p) => statuses.includes(text(p.status))),
       'amount',
     );
-  const earned = amountOf(operator?.earned_before) + sumOf(work, 'amount');
+  const earned = cents(sumOf(earningsOf(state, operatorId), 'amount'));
   const paid = total(['Confirmed']);
   const awaiting = total(['Paid', 'Disputed']);
-  return { earned, paid, awaiting, balance: earned - paid - awaiting, requested: total(['Requested']) };
+  return {
+    earned,
+    paid,
+    awaiting,
+    balance: cents(earned - paid - awaiting),
+    requested: total(['Requested']),
+  };
 }
 
 function operatorPayExtra(ctx: ScreenContext): Row {
@@ -758,9 +760,6 @@ function seed(state: DemoState, today: Date): void {
     },
   ];
 
-  // Earnings from before the work the demo lists, so the balances are a month's worth.
-  const earnedBefore: Record<string, number> = { '1': 1_380_000, '2': 980_000 };
-  for (const o of table(state, 'operators')) o.earned_before = earnedBefore[String(o.id)] ?? 0;
   state.tables[PAYOUTS_TABLE] = [
     {
       id: 11,
@@ -788,7 +787,7 @@ function seed(state: DemoState, today: Date): void {
       id: 9,
       operator_id: 2,
       operator_name: 'Athumani Said',
-      amount: 300_000,
+      amount: 150_000,
       status: 'Paid',
       note: '',
       paid_date: day(-3),

@@ -11,6 +11,7 @@
 
 import { localDate, localDateTime, nextId, orderRecord, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { deliveryStatusOf, invoiceLines } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { STATUS_LABELS } from './deliveries';
@@ -94,13 +95,13 @@ function shortagesOf(state: DemoState, order: Row): Row[] {
 }
 
 /** The state word of an order as the customer sees it. */
-function orderState(order: Row, stage: string): string {
+function orderState(order: Row, stage: string, delivery: string): string {
   const status = text(order.status);
   const workflow = isMap(order.workflow) ? order.workflow : null;
   if (status === 'Accepted') {
     if (stage !== '' && stage !== 'Ready') return `In production: ${stage}`;
     if (stage === 'Ready') return 'Ready';
-    return text(order.delivery_status) === 'Delivered' ? 'Delivered' : 'Accepted';
+    return delivery === 'Delivered' ? 'Delivered' : 'Accepted';
   }
   if (status === 'Declined') return 'Declined';
   if (workflow && numberOf(workflow.step) === 2) return 'Waiting for your confirmation';
@@ -132,6 +133,7 @@ function portalOrder(state: DemoState, order: Row): Row {
   const discountValue = numberOf(order.discount_value);
   const discount = order.discount_type === 'amount' ? discountValue : (subtotal * discountValue) / 100;
   const invoice = status === 'Accepted' ? invoiceOfOrder(state, order) : undefined;
+  const delivery = deliveryStatusOf(state, invoice);
   const returned = workflow && isMap(workflow.returned) ? workflow.returned : null;
   return {
     id: order.id,
@@ -139,10 +141,10 @@ function portalOrder(state: DemoState, order: Row): Row {
     date: order.order_date,
     total: order.total_amount,
     items,
-    state: orderState(order, stage),
+    state: orderState(order, stage, delivery),
     status,
     returnNote: returned ? text(returned.note) : '',
-    delivery: status === 'Accepted' ? text(order.delivery_status) : '',
+    delivery: status === 'Accepted' ? delivery : '',
     confirm: status === 'Pending' && workflow !== null && numberOf(workflow.step) === 2,
     stage,
     stageLog: production
@@ -194,11 +196,7 @@ function confirmedPaymentsOf(state: DemoState, invoice: Row): Row[] {
 }
 
 /** An invoice's lines: its own, or those of the order it was made from. */
-function invoiceItems(state: DemoState, invoice: Row): Row[] {
-  if (Array.isArray(invoice.items)) return listOf(invoice.items);
-  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
-  return listOf(order?.items).map((item) => ({ ...item, total_amount: item.line_total }));
-}
+const invoiceItems = invoiceLines;
 
 function portalInvoice(state: DemoState, invoice: Row): Row {
   const items = invoiceItems(state, invoice).map((item) => ({
@@ -216,7 +214,7 @@ function portalInvoice(state: DemoState, invoice: Row): Row {
     due: invoice.due_date,
     total: invoice.total_amount,
     balance: invoice.balance,
-    delivery: text(invoice.delivery_status) || 'Not delivered',
+    delivery: invoice.status === 'Cancelled' ? 'Not delivered' : deliveryStatusOf(state, invoice),
     status: invoice.status,
     terms: text(invoice.payment_terms),
     salesperson: text(invoice.salesperson),

@@ -67,6 +67,7 @@ describe('save-production', () => {
 
   test('an edit puts back what the run had used before taking the new amounts', () => {
     const before = stock();
+    const runs = demo.state.tables.production.length;
     const old = run(213);
     // Run 213 used 36 bags of cement and 3 tonnes of aggregate; the edit uses 30 bags and no aggregate.
     write('save-production', {
@@ -76,14 +77,20 @@ describe('save-production', () => {
       materials_used: { '1': '30', '3': '0' },
     });
     expect(stock()).toEqual({ ...before, '1': Number(before['1']) + 6, '3': Number(before['3']) + 3 });
-    expect(demo.state.tables.production).toHaveLength(5);
+    expect(demo.state.tables.production).toHaveLength(runs);
     // Paid per cement bag: 30 bags at TSh 5,000.
     expect(run(213)).toMatchObject({ entered_by: old?.entered_by, qty_good: 1000 });
-    expect((run(213)?.operator_earnings as Row[])[0]).toMatchObject({
+    const listed = screen().data.rows.find((r) => r.id === 213);
+    expect((listed?.operator_earnings as Row[])[0]).toMatchObject({
       amount: 150_000,
       basis_quantity: 30,
       basis: 'cement bags',
     });
+  });
+
+  test('a new run, sent without an operator name as the form sends it, names its machine operator', () => {
+    write('save-production', { ...NEW_RUN, operator_name: '' });
+    expect(screen().data.rows[0]).toMatchObject({ id: 215, operator_name: 'Rehema Mushi' });
   });
 
   test('an edit may use the stock its own earlier usage frees', () => {
@@ -263,6 +270,31 @@ describe('delete-record', () => {
       '2': Number(before['2']) + 1,
       '3': Number(before['3']) + 4.5,
     });
+  });
+
+  test("of a run takes its good units out of its product's stock and its pay back from the operator", () => {
+    const sixInch = () => demo.state.tables.block_types.find((b) => b.id === 12)!.stock;
+    const pay = () => ((demo.screen('Work', 'rehema').extra as Row).work as Row).pay as Row;
+    const [stockBefore, earnedBefore] = [Number(sixInch()), Number(pay().earned)];
+    write('delete-record', { table: 'production', view: 'Production', id: '214' });
+    expect([Number(sixInch()), Number(pay().earned)]).toEqual([stockBefore - 2400, earnedBefore - 144_000]);
+  });
+
+  test('of a run whose blocks have left the stock is refused, and changes nothing', () => {
+    write('save-order', {
+      record_id: '',
+      order_date: '2025-03-04',
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Accepted',
+      items: [{ product_id: '12', quantity: '8000' }],
+    });
+    const before = stock();
+    expect(
+      refusal(() => write('delete-record', { table: 'production', view: 'Production', id: '214' })),
+    ).toBe(
+      '422 Only 400 of Hollow block 6 inch are in stock: the rest of this run has left the stock already.',
+    );
+    expect([run(214)?.qty_good, stock()]).toEqual([2400, before]);
   });
 
   test('of another table still goes to the common delete', () => {

@@ -1,14 +1,18 @@
 // Production in the demo service: production runs with the materials they used and what the machine
 // operator earned from each, the curing and arrangement jobs logged after them, and the writes that
-// record, correct and delete them. Runs take their materials out of the raw-material stock; an edit
-// first puts back what the run had used, a delete puts it all back.
+// record, correct and delete them. Runs take their materials out of the raw-material stock and put
+// their good units into the product's stock; an edit first undoes what the run had done, a delete
+// undoes it all. What a run or a job earned is written to the operators' earnings, which My work,
+// Operator pay and Operators read.
 //
 // Tables: "production" (runs), "production_activities" (curing and arrangement jobs); read and
-// changed: "raw_materials" (stock, kept as Inventory keeps it), "block_types" (names, "active"; work is
-// paid by the rules Products reads), "operators" ("roles", "work_id").
+// changed: "raw_materials" (stock, kept as Inventory keeps it), "block_types" (names, "active", stock
+// through its movements; work is paid by the rules Products reads), "operators" ("roles", "work_id"),
+// "operator_earnings".
 
 import { type DemoState, type DemoUser, localDate, nextId } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { type Earning, earningsFrom, moveProductStock, setEarnings } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { setStock, stockOf, usageEntries } from './inventory';
@@ -44,7 +48,7 @@ function moveStock(state: DemoState, used: DemoValue, sign: 1 | -1): void {
 // ---- runs ----
 
 /** What the machine operator of a run earns by the production rule the product is paid by. */
-function earningsOf(state: DemoState, product: Row | undefined, run: Row): Row[] {
+function runEarnings(state: DemoState, product: Row | undefined, run: Row): Earning[] {
   const operatorId = text(((run.operator_assignments ?? {}) as Row).machine_operator as DemoValue);
   const operator = byId(state.tables.operators ?? [], operatorId);
   if (!operator) return [];
@@ -55,14 +59,42 @@ function earningsOf(state: DemoState, product: Row | undefined, run: Row): Row[]
   const quantity = perBag ? cement : Number(run.qty_good);
   return [
     {
+      operator_id: operator.id,
       operator_name: operator.name,
+      date: text(run.production_date),
       role: 'Machine operator',
+      work: text(run.block_type_name),
+      kind: 'Production',
       amount: Math.round(quantity * rate),
       basis_quantity: quantity,
-      basis: perBag ? 'cement bags' : 'blocks',
+      basis_unit: perBag ? 'cement bags' : 'blocks',
       rate,
+      good: Number(run.qty_good),
+      rejected: Number(run.qty_rejected),
     },
   ];
+}
+
+const runSource = (run: Row) => ({ table: 'production', id: run.id });
+
+/** A run's good units into its product's stock (a negative sign takes them out again). */
+function stockRun(state: DemoState, run: Row, sign: 1 | -1, reason: string): void {
+  moveProductStock(state, run.block_type_id, sign * Number(run.qty_good ?? 0), {
+    date: text(run.production_date),
+    reason: `${reason} #${text(run.id)}`,
+  });
+}
+
+/** Refuses a change that would take more of the run's product out of stock than is there. */
+function requireStockFor(state: DemoState, run: Row, taken: number): void {
+  const product = byId(state.tables.block_types, run.block_type_id);
+  const stock = Number(product?.stock ?? 0);
+  if (product && taken > 0 && taken > stock) {
+    throw new DemoRefusal(
+      422,
+      `Only ${stock.toLocaleString('en-US')} of ${text(product.name)} are in stock: the rest of this run has left the stock already.`,
+    );
+  }
 }
 
 /** A whole number of units, or a refusal naming the field. */
@@ -123,10 +155,16 @@ function saveProduction({ state, user, fields }: WriteContext): WriteOutcome {
       throw new DemoRefusal(422, `Not enough ${String(material.name)} in stock: ${left}.`);
     }
   }
+  // The product's stock gives back what the run had put in before it takes the new good units.
+  if (existing) {
+    const same = String(existing.block_type_id) === String(product.id);
+    requireStockFor(state, existing, Number(existing.qty_good ?? 0) - (same ? good : 0));
+  }
   if (existing) moveStock(state, existing.materials_used, 1);
   moveStock(state, used, -1);
 
   const assignments = (fields.operator_assignments ?? {}) as Row;
+  const machineOperator = byId(state.tables.operators ?? [], assignments.machine_operator);
   const run: Row = {
     id: existing ? existing.id : nextId(state, 'production'),
     block_type_id: product.id,
@@ -134,14 +172,17 @@ function saveProduction({ state, user, fields }: WriteContext): WriteOutcome {
     qty_good: good,
     qty_rejected: rejected,
     total_produced: good + rejected,
-    operator_name: text(fields.operator_name),
+    // The run names the machine operator it pays; without one, the name the form kept.
+    operator_name: machineOperator ? machineOperator.name : text(fields.operator_name),
     entered_by: existing ? existing.entered_by : user.name,
     production_date: date,
     notes: text(fields.notes),
     operator_assignments: { machine_operator: text(assignments.machine_operator) },
     materials_used: used,
   };
-  run.operator_earnings = earningsOf(state, product, run);
+  if (existing) stockRun(state, existing, -1, 'Production run corrected');
+  stockRun(state, run, 1, existing ? 'Production run corrected' : 'Production run');
+  setEarnings(state, runSource(run), runEarnings(state, product, run));
   if (existing) {
     state.tables.production = state.tables.production.map((r) => (r === existing ? run : r));
     return { message: 'Production updated.' };
@@ -157,6 +198,104 @@ const ACTIVITY_KINDS: Record<string, { kind: 'curing' | 'arrangement'; label: st
   block_arranger: { kind: 'arrangement', label: 'Arrangement' },
 };
 
+/** An activity's pay by the rule of its kind: what was done, in what unit, and what it earned on what. */
+type PricedActivity = {
+  quantity: number;
+  unit: string;
+  amount: number;
+  basis_quantity: number;
+  basis_unit: string;
+  rate: number;
+};
+
+/** Prices curing or arrangement of a product by its rule; refused when the sent units do not fit the rule. */
+function priceActivity(
+  state: DemoState,
+  kind: 'curing' | 'arrangement',
+  product: Row,
+  fields: Row,
+): PricedActivity {
+  const rule = payRuleOf(state, product, kind);
+  const rate = Number(rule.rate ?? 0);
+  const unit = String(product.unit ?? '');
+  if (kind === 'arrangement') {
+    const quantity = wholeUnits(fields.good_blocks_arranged, 'good units arranged');
+    if (quantity < 1) throw new DemoRefusal(422, 'Enter the good units arranged, 1 or more.');
+    // Paid per full bundle: the units beyond the last full bundle earn nothing yet.
+    const bundle = Math.max(1, Number(rule.bundle_size ?? 1));
+    const bundles = Math.floor(quantity / bundle);
+    return {
+      quantity,
+      unit,
+      amount: Math.round(bundles * rate),
+      basis_quantity: bundle === 1 ? quantity : bundles,
+      basis_unit: bundle === 1 ? 'units arranged' : `full bundles of ${bundle}`,
+      rate,
+    };
+  }
+  const typed = text(fields.units_cured);
+  const quantity = typed === '' ? 0 : wholeUnits(typed, 'units cured');
+  const perEntry = rule.basis !== 'unit';
+  if (!perEntry && quantity < 1) {
+    throw new DemoRefusal(422, 'This product is paid per unit cured: enter the units cured.');
+  }
+  return {
+    quantity: perEntry && quantity === 0 ? 1 : quantity,
+    unit: perEntry && quantity === 0 ? 'entry' : unit,
+    amount: Math.round((perEntry ? 1 : quantity) * rate),
+    basis_quantity: perEntry ? 1 : quantity,
+    basis_unit: perEntry ? 'curing entry' : 'units cured',
+    rate,
+  };
+}
+
+/** What a curing or arrangement job earned its operator. */
+function activityEarnings(activity: Row, product: Row, priced: PricedActivity): Earning[] {
+  const arranging = activity.activity_type === 'block_arranger';
+  return [
+    {
+      operator_id: activity.operator_id,
+      operator_name: activity.operator_name,
+      date: text(activity.activity_date),
+      role: arranging ? 'Block arranger' : 'Curing',
+      work: `${text(activity.label)} · ${text(product.name)}`,
+      kind: 'Activity',
+      amount: priced.amount,
+      basis_quantity: priced.basis_quantity,
+      basis_unit: priced.basis_unit,
+      rate: priced.rate,
+    },
+  ];
+}
+
+/** Records a curing or arrangement job and what it earned. */
+function addActivity(
+  state: DemoState,
+  values: { id: number; type: string; product: Row; operator: Row; date: string; byName: string },
+  fields: Row,
+): Row {
+  const spec = ACTIVITY_KINDS[values.type];
+  const priced = priceActivity(state, spec.kind, values.product, fields);
+  const activity: Row = {
+    id: values.id,
+    activity_type: values.type,
+    label: spec.label,
+    block_type_id: values.product.id,
+    operator_id: values.operator.id,
+    operator_name: values.operator.name,
+    activity_date: values.date,
+    quantity: priced.quantity,
+    unit: priced.unit,
+    byName: values.byName,
+    amount: priced.amount,
+  };
+  state.tables.production_activities.unshift(activity);
+  setEarnings(state, activitySource(activity), activityEarnings(activity, values.product, priced));
+  return activity;
+}
+
+const activitySource = (activity: Row) => ({ table: 'production_activities', id: activity.id });
+
 function saveActivity({ state, user, fields }: WriteContext): WriteOutcome {
   const type = text(fields.activity_type);
   const spec = Object.hasOwn(ACTIVITY_KINDS, type) ? ACTIVITY_KINDS[type] : undefined;
@@ -169,47 +308,21 @@ function saveActivity({ state, user, fields }: WriteContext): WriteOutcome {
   if (!operator || !rolesOf(operator).includes(type)) {
     throw new DemoRefusal(422, 'Choose an operator who does this work.');
   }
-  const rule = payRuleOf(state, product, spec.kind);
-  const rate = Number(rule.rate ?? 0);
-  let quantity: number;
-  let perEntry = false;
-  // How many times the rate is paid: per curing entry or unit cured, per full bundle arranged.
-  let paidTimes: number;
-  if (spec.kind === 'arrangement') {
-    quantity = wholeUnits(fields.good_blocks_arranged, 'good units arranged');
-    if (quantity < 1) throw new DemoRefusal(422, 'Enter the good units arranged, 1 or more.');
-    paidTimes = Math.floor(quantity / Math.max(1, Number(rule.bundle_size ?? 1)));
-  } else {
-    const typed = text(fields.units_cured);
-    quantity = typed === '' ? 0 : wholeUnits(typed, 'units cured');
-    perEntry = rule.basis !== 'unit';
-    if (!perEntry && quantity < 1) {
-      throw new DemoRefusal(422, 'This product is paid per unit cured: enter the units cured.');
-    }
-    paidTimes = perEntry ? 1 : quantity;
-  }
+  // Priced before an id is given out, so a refused job leaves no gap.
+  priceActivity(state, spec.kind, product, fields);
   const id = nextId(state, 'production_activities');
-  state.tables.production_activities.unshift({
-    id,
-    activity_type: type,
-    label: spec.label,
-    block_type_id: product.id,
-    operator_id: operator.id,
-    operator_name: operator.name,
-    activity_date: date,
-    quantity: perEntry && quantity === 0 ? 1 : quantity,
-    unit: perEntry && quantity === 0 ? 'entry' : String(product.unit ?? ''),
-    byName: user.name,
-    amount: Math.round(paidTimes * rate),
-  });
+  addActivity(state, { id, type, product, operator, date, byName: user.name }, fields);
   return { message: `${spec.label} recorded.` };
 }
 
 // ---- delete ----
 
-/** A deleted run puts the materials it used back into stock. */
+/** A deleted run puts the materials it used back, takes its good units out of stock and its pay back. */
 function deleteRun(ctx: WriteContext, run: Row): void {
+  requireStockFor(ctx.state, run, Number(run.qty_good ?? 0));
   moveStock(ctx.state, run.materials_used, 1);
+  stockRun(ctx.state, run, -1, 'Production run deleted');
+  setEarnings(ctx.state, runSource(run), []);
 }
 
 // ---- screen ----
@@ -228,6 +341,21 @@ function operatorOptions(state: DemoState): Row {
     machine_operator: inRole('machine_operator'),
     curing: inRole('curing'),
     block_arranger: inRole('block_arranger'),
+  };
+}
+
+/** A run as the screen lists it: what its machine operator earned from it, as the earnings hold it. */
+function runRow(state: DemoState, run: Row): Row {
+  return {
+    ...run,
+    operator_earnings: earningsFrom(state, runSource(run)).map((e) => ({
+      operator_name: e.operator_name,
+      role: e.role,
+      amount: e.amount,
+      basis_quantity: e.basis_quantity,
+      basis: e.basis_unit,
+      rate: e.rate,
+    })),
   };
 }
 
@@ -290,6 +418,8 @@ const PAY_RULES: Record<string, Row> = {
     curing: { rate: 15, basis: 'unit' },
     arrangement: { rate: 5, basis: 'unit' },
   },
+  // The kerb is paid by a production rule of its own only.
+  '18': { production: { rate: 120, basis: 'unit' } },
 };
 
 /** The operators of the factory floor with the roles they are paid for and their work IDs. */
@@ -377,7 +507,7 @@ function seedRuns(state: DemoState, today: Date, user: DemoUser | undefined): vo
       // Keyed by material id, in the order the material was measured out (not ascending).
       materials_used: new Map(used),
     };
-    row.operator_earnings = earningsOf(state, product(productId), row);
+    setEarnings(state, runSource(row), runEarnings(state, product(productId), row));
     return row;
   };
   state.tables.production = [
@@ -408,36 +538,50 @@ function seedRuns(state: DemoState, today: Date, user: DemoUser | undefined): vo
     run(211, 9, -4, 12.6, 0, '1', [['1', 2]], 'Paving for the Mbezi Beach office yard'),
     // Recorded before the machine operators were registered: no operator and no materials.
     run(210, 3, -6, 1500, 40, '', []),
+    // Made before the inventory was opened, when no material was counted out.
+    ...OLDER_RUNS.map(([id, productId, daysAgo, good, rejected, operatorId]) =>
+      run(id, productId, -daysAgo, good, rejected, operatorId, [], 'Before the inventory was opened'),
+    ),
   ];
-  state.tables.production_activities = [
-    {
-      id: 33,
-      activity_type: 'curing',
-      label: 'Curing',
-      block_type_id: 12,
-      operator_id: 3,
-      operator_name: 'Zuberi Mfinanga',
-      activity_date: day(-1),
-      quantity: 1,
-      unit: 'entry',
-      byName: by,
-      amount: 5000,
-    },
-    {
-      id: 32,
-      activity_type: 'block_arranger',
-      label: 'Arrangement',
-      block_type_id: 7,
-      operator_id: 4,
-      operator_name: 'Mwajuma Hassan',
-      activity_date: day(-2),
-      quantity: 1800,
-      unit: 'pcs',
-      byName: by,
-      amount: 18000,
-    },
-  ];
+  state.tables.production_activities = [];
+  const activity = (
+    id: number,
+    type: string,
+    productId: number,
+    operatorId: number,
+    offset: number,
+    fields: Row,
+  ) =>
+    addActivity(
+      state,
+      {
+        id,
+        type,
+        product: product(productId),
+        operator: byId(state.tables.operators ?? [], operatorId) ?? {},
+        date: day(offset),
+        byName: by,
+      },
+      fields,
+    );
+  activity(32, 'block_arranger', 7, 4, -2, { good_blocks_arranged: '1800' });
+  activity(33, 'curing', 12, 3, -1, {});
 }
+
+/**
+ * Kerb runs of the machine operators from before the inventory was opened:
+ * [id, product, days ago, good, rejected, operator].
+ */
+const OLDER_RUNS: [number, number, number, number, number, string][] = [
+  [209, 18, 42, 520, 8, '1'],
+  [208, 18, 43, 700, 12, '2'],
+  [207, 18, 45, 610, 9, '1'],
+  [206, 18, 48, 480, 6, '1'],
+  [205, 18, 50, 650, 10, '2'],
+  [204, 18, 51, 550, 7, '1'],
+  [203, 18, 54, 400, 5, '1'],
+  [202, 18, 57, 600, 11, '1'],
+];
 
 export const production: DemoSection = {
   seed: (state, today) => {
@@ -461,7 +605,7 @@ export const production: DemoSection = {
         ['entered_by', 'Entered by'],
         ['notes', 'Notes'],
       ],
-      table: 'production',
+      rows: (ctx) => ctx.state.tables.production.map((run) => runRow(ctx.state, run)),
       data: productionScreenData,
       extra: productionScreenExtra,
     },

@@ -301,6 +301,14 @@ const PRODUCT_DETAILS: Record<string, Row> = {
     description: 'Light hollow block for internal partitions.',
     color: '#3f7f61',
   },
+  '18': {
+    length_mm: 450,
+    width_mm: 150,
+    height_mm: 300,
+    delivery_start_quantity: 200,
+    description: 'Road and driveway kerb, cured 14 days.',
+    color: '#b45309',
+  },
   '9': {
     size: '60 mm',
     length_mm: 200,
@@ -309,24 +317,6 @@ const PRODUCT_DETAILS: Record<string, Row> = {
     description: 'Interlocking paver for yards and parking, about 50 pieces per square metre.',
     color: '#7c3aed',
   },
-};
-
-/** A kerb priced to the half shilling, paid only by a production rule of its own. */
-const KERB: Row = {
-  id: 18,
-  name: 'Kerb stone 450 mm',
-  size: '450 mm',
-  unit: 'pcs',
-  selling_price: 1250.5,
-  stock: 640,
-  length_mm: 450,
-  width_mm: 150,
-  height_mm: 300,
-  delivery_start_quantity: 200,
-  description: 'Road and driveway kerb, cured 14 days.',
-  color: '#b45309',
-  active: true,
-  pay_rules: { production: { rate: 120, basis: 'unit' } },
 };
 
 function seedProducts(state: DemoState): void {
@@ -339,9 +329,6 @@ function seedProducts(state: DemoState): void {
   // are shared by every service instance.
   const six = byId(products, 12);
   if (six && isRow(six.pay_rules)) six.pay_rules = { ...six.pay_rules, loading: { rate: 20, basis: 'unit' } };
-  if (!byId(products, KERB.id)) {
-    products.push({ ...KERB, pay_rules: { production: { rate: 120, basis: 'unit' } } });
-  }
 }
 
 export const products: DemoSection = {

@@ -33,10 +33,8 @@ describe('the daily report', () => {
     expect(payRows.length).toBeGreaterThan(0);
     expect(returned).toMatchObject({ rows: [], empty: 'No blocks were returned in this period.' });
 
-    // A payment without a reference leaves its row one cell short.
-    demo.state.tables.payments.forEach((p) => (p.paid_on = '2025-03-11'));
-    demo.state.tables.payments[0].reference = '';
-    expect((blocks(report({ type: 'daily' }))[2].rows as DemoValue[][])[0]).toHaveLength(2);
+    // Money taken without a reference (the cash sale at the gate) leaves its row one cell short.
+    expect(payRows.find((r) => r[0] === 'Walk-in customer')).toEqual(['Walk-in customer', 60_000]);
   });
 
   test.each([

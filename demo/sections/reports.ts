@@ -1,7 +1,8 @@
 // The Reports section of the demo service: the "Reports" screen (the report types in the order to
 // show, the default type and each daily period's notice), the reports themselves (GET api=report,
 // built from the seed's production, payments, invoices and stock), the "Reports" export of one
-// report as a PDF, and the sending of the daily report with its notice.
+// report as a PDF, and the sending of the daily report with its notice. The money received is the
+// ledger's receipts, the same the Overview and Revenue add up.
 //
 // A report is one generic document {title, period, meta, blocks}: "meta" holds [label, value]
 // figures, a block is a text block {type "text", title, lines} or a table {title, columns, rows,
@@ -13,6 +14,7 @@
 
 import { localDate, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { receipts } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import type { DemoSection } from './section';
@@ -94,12 +96,16 @@ function productionTable(state: DemoState, range: Partial<Range>): Row {
   };
 }
 
+/** The money received in the range: confirmed payments, customer credit and cash sales. */
+const receivedIn = (state: DemoState, range: Partial<Range>): Row[] =>
+  receipts(state).filter((r) => inRange(range, r.date));
+
 /**
  * Payments received in the range. A payment without a reference (cash at the gate) has its row cut
  * after the amount, as the service leaves out trailing cells it has nothing for.
  */
 function paymentsTable(state: DemoState, range: Partial<Range>): Row {
-  const payments = state.tables.payments.filter((p) => p.status !== 'Rejected' && inRange(range, p.paid_on));
+  const payments = receivedIn(state, range);
   return {
     type: 'table',
     title: 'Payments received',
@@ -114,11 +120,30 @@ function paymentsTable(state: DemoState, range: Partial<Range>): Row {
   };
 }
 
+/** What came back from the delivery notes of the range (by their delivery date), line by line. */
+function returnsTable(state: DemoState, range: Partial<Range>): Row {
+  const rows: DemoValue[][] = [];
+  for (const note of state.tables.deliveries.filter((d) => inRange(range, d.delivery_date))) {
+    for (const item of (note.items as Row[] | undefined) ?? []) {
+      const back = num(item.returned_quantity);
+      if (back > 0) rows.push([text(note.customer_name), text(item.product_name), back]);
+    }
+  }
+  return {
+    type: 'table',
+    title: 'Returned blocks',
+    columns: [left('Customer'), left('Block type'), right('Quantity')],
+    rows,
+    footer: ['Total', '', rows.reduce((s, r) => s + num(r[2]), 0)],
+    empty: 'No blocks were returned in this period.',
+  };
+}
+
 function dailyReport(state: DemoState, period: DailyPeriod, now: Date): Row {
   const range = dailyRange(period, now);
   const orders = state.tables.orders.filter((o) => inRange(range, o.order_date));
   const runs = state.tables.production.filter((r) => inRange(range, r.production_date));
-  const paid = state.tables.payments.filter((p) => p.status !== 'Rejected' && inRange(range, p.paid_on));
+  const paid = receivedIn(state, range);
   const dispatched = state.tables.deliveries.filter((d) => inRange(range, d.delivery_date));
   const notice = noticeOf(state, period);
   return {
@@ -141,14 +166,7 @@ function dailyReport(state: DemoState, period: DailyPeriod, now: Date): Row {
       },
       productionTable(state, range),
       paymentsTable(state, range),
-      {
-        type: 'table',
-        title: 'Returned blocks',
-        columns: [left('Customer'), left('Block type'), right('Quantity')],
-        rows: [],
-        footer: ['Total', '', 0],
-        empty: 'No blocks were returned in this period.',
-      },
+      returnsTable(state, range),
     ],
   };
 }

@@ -1,26 +1,43 @@
-// The revenue of the demo service: the money the company earned, one entry per payment on an invoice
-// and one per cash sale without an invoice, under the totals of today, this month and in all.
+// The revenue of the demo service: the money the company took in, one entry per confirmed payment on
+// an invoice, per customer credit paid in and per cash sale without an invoice, under the totals of
+// today, this month and in all. The entries are the ledger's receipts, the same the Overview and the
+// reports add up.
 //
-// Table: "revenue" (also summed by the Overview); read: "invoices".
+// Table: "cash_sales" (the ledger's: sold at the gate without an invoice); read: "payments",
+// "customer_credits".
 
 import { localDate, type DemoState } from '../data';
 import type { DemoValue, Row } from '../json-text';
+import { CASH_SALES, cents, receipts } from '../ledger';
 import type { ScreenContext } from '../screens';
 import type { DemoSection } from './section';
-
-export const REVENUE = 'revenue';
 
 const text = (value: DemoValue): string =>
   (value === null || value === undefined ? '' : String(value)).trim();
 const amountOf = (value: DemoValue): number => Number(text(value).replace(/,/g, '')) || 0;
 
-const entriesOf = (state: DemoState): Row[] => (state.tables[REVENUE] ??= []);
+/** The entries newest first, each as a person reads it: the date, what it was, from whom, how much. */
+function revenueRows(state: DemoState): Row[] {
+  return receipts(state)
+    .reverse()
+    .map((r) => ({
+      id: r.key,
+      revenue_date: r.date,
+      description: r.description,
+      ...(text(r.invoice_number) === '' ? {} : { invoice_number: r.invoice_number }),
+      customer_name: r.customer_name,
+      entered_by: r.entered_by,
+      method: r.method,
+      ...(text(r.reference) === '' ? {} : { reference: r.reference }),
+      amount: r.amount,
+    }));
+}
 
 function revenueSummary(ctx: ScreenContext): Row {
   const today = localDate(ctx.now);
   const month = today.slice(0, 7);
-  const rows = entriesOf(ctx.state);
-  const sum = (list: Row[]): number => list.reduce((s, r) => s + amountOf(r.amount), 0);
+  const rows = revenueRows(ctx.state);
+  const sum = (list: Row[]): number => cents(list.reduce((s, r) => s + amountOf(r.amount), 0));
   return {
     revenueSummary: {
       today: sum(rows.filter((r) => text(r.revenue_date) === today)),
@@ -31,31 +48,12 @@ function revenueSummary(ctx: ScreenContext): Row {
   };
 }
 
-/** Newest first, as the service lists them. */
-function revenueRows(ctx: ScreenContext): Row[] {
-  return [...entriesOf(ctx.state)].sort(
-    (a, b) => text(b.revenue_date).localeCompare(text(a.revenue_date)) || Number(b.id) - Number(a.id),
-  );
-}
-
 function seed(state: DemoState, today: Date): void {
-  const day = (offset: number): string => localDate(today, offset);
-  const paid = (state.tables.invoices ?? []).filter((inv) => amountOf(inv.amount_paid) > 0);
-  const fromInvoices: Row[] = paid.map((inv, i) => ({
-    id: 300 - i,
-    revenue_date: day(-1 - 2 * i),
-    description: `Payment on invoice ${text(inv.invoice_number)}`,
-    invoice_number: inv.invoice_number,
-    customer_name: inv.customer_name,
-    entered_by: 'Amina Mwakyusa',
-    amount: amountOf(inv.amount_paid),
-  }));
-  state.tables[REVENUE] = [
-    ...fromInvoices,
+  state.tables[CASH_SALES] = [
     // Sold at the gate for cash, without an invoice: the entry has no invoice number at all.
     {
-      id: 310,
-      revenue_date: day(0),
+      id: 1,
+      sale_date: localDate(today),
       description: 'Cash sale: broken blocks sold as hardcore',
       customer_name: 'Walk-in customer',
       entered_by: 'Baraka Mollel',
@@ -76,7 +74,7 @@ export const revenue: DemoSection = {
         ['entered_by', 'Entered by'],
         ['amount', 'Amount'],
       ],
-      rows: revenueRows,
+      rows: (ctx) => revenueRows(ctx.state),
       data: revenueSummary,
     },
   },

@@ -12,6 +12,7 @@ import { timingSafeEqual } from 'node:crypto';
 
 import { nextId, type DemoState, type DemoUser } from '../data';
 import { cloneValue, type DemoValue, type Row } from '../json-text';
+import { EARNINGS } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteDef, WriteOutcome } from '../writes';
 import { COMPANY_PAY } from './products';
@@ -262,7 +263,7 @@ type ClearGroup = {
   clear: (state: DemoState) => void;
 };
 
-/** A group that empties whole tables. */
+/** A group that empties whole tables, and what the operators earned from their records. */
 function tablesGroup(key: string, label: string, tables: readonly string[]): ClearGroup {
   return {
     key,
@@ -270,6 +271,8 @@ function tablesGroup(key: string, label: string, tables: readonly string[]): Cle
     count: (state) => tables.reduce((sum, t) => sum + (state.tables[t]?.length ?? 0), 0),
     clear: (state) => {
       for (const t of tables) if (state.tables[t]) state.tables[t] = [];
+      const earnings = state.tables[EARNINGS];
+      if (earnings) state.tables[EARNINGS] = earnings.filter((e) => !tables.includes(text(e.source_table)));
     },
   };
 }
@@ -284,7 +287,7 @@ const CLEAR_GROUPS: readonly ClearGroup[] = [
     'invoices',
     'deliveries',
     'payments',
-    'revenue',
+    'cash_sales',
   ]),
   tablesGroup('production', 'Production runs, curing and arrangement', [
     'production',

@@ -4,7 +4,9 @@
 //
 // "save-vehicle-expense" comes from two forms: the section's own (a plate, a type of its list, the
 // vendor and a receipt) and a vehicle's page ("vehicle_id", one of three categories, the supplier and
-// a reference). Managers see every expense; anyone else sees those they recorded.
+// a reference). Managers, and read-only users such as the auditor, see every expense; anyone else sees
+// those they recorded. A read-only session gets no write flags. The approvers' notification of an
+// expense goes once it is decided or deleted.
 //
 // Table: "vehicle_expenses"; read: "vehicles".
 
@@ -13,6 +15,7 @@ import type { DemoValue, Row } from '../json-text';
 import { buildPdf } from '../pdf';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { UploadedFile, WriteContext, WriteOutcome } from '../writes';
+import { withdrawNotifications } from './notifications';
 import type { DemoSection } from './section';
 import { EXPENSES, isDriver, isManager, platesInService, text, vehicleByPlate, vehiclesOf } from './vehicles';
 
@@ -52,22 +55,22 @@ function step(ctx: WriteContext, expense: Row, action: string, note = ''): void 
 // ---- reading ----
 
 function expensesExtra(ctx: ScreenContext): Row {
-  const { state, user } = ctx;
+  const { state, user, readOnly } = ctx;
   const visible = expensesOf(state)
-    .filter((e) => isManager(user) || isMine(e, user))
+    .filter((e) => isManager(user) || readOnly || isMine(e, user))
     .sort((a, b) => text(b.expense_date).localeCompare(text(a.expense_date)) || Number(b.id) - Number(a.id));
   return {
     expenses: visible.map((row) => {
       const { by: _by, vehicle_id: _vehicle, ...shown } = row;
       return {
         ...shown,
-        mayChange: mayChange(row, user),
-        mayApprove: mayApprove(row, user),
+        mayChange: !readOnly && mayChange(row, user),
+        mayApprove: !readOnly && mayApprove(row, user),
         isMine: isMine(row, user),
       };
     }),
-    canRecord: mayRecord(user),
-    canApprove: isManager(user),
+    canRecord: !readOnly && mayRecord(user),
+    canApprove: !readOnly && isManager(user),
     plates: platesInService(state),
     types: TYPES,
   };
@@ -111,10 +114,12 @@ function receiptOf(files: UploadedFile[]): UploadedFile | undefined {
   return file;
 }
 
+const noticeKey = (expense: Row): string => `vehicle-expense-${String(expense.id)}`;
+
 /** Tells the managers (other than the recorder) that an expense waits for them. */
 function notifyApprovers(ctx: WriteContext, expense: Row): void {
   ctx.state.notifications.push({
-    key: `vehicle-expense-${String(expense.id)}`,
+    key: noticeKey(expense),
     title: 'Vehicle expense to approve',
     message: `${text(expense.expense_type)} TSh ${Number(expense.amount).toLocaleString('en-US')} for ${text(
       expense.vehicle_number,
@@ -222,12 +227,14 @@ function decideVehicleExpense(ctx: WriteContext): WriteOutcome {
   if (decision === 'approve') {
     expense.status = 'Approved';
     step(ctx, expense, 'Approved', note);
+    withdrawNotifications(state, noticeKey(expense));
     return { message: 'Expense approved.' };
   }
   if (decision !== 'reject') throw new DemoRefusal(422, 'Approve or reject the expense.');
   if (note === '') throw new DemoRefusal(422, 'Say why the expense is rejected.');
   expense.status = 'Rejected';
   step(ctx, expense, 'Rejected', note);
+  withdrawNotifications(state, noticeKey(expense));
   return { message: 'Expense rejected.' };
 }
 
@@ -237,6 +244,7 @@ function deleteVehicleExpense({ state, user, fields }: WriteContext): WriteOutco
   if (!mayChange(expense, user))
     throw new DemoRefusal(403, 'Only a pending expense can be deleted, by whoever recorded it or a manager.');
   state.tables[EXPENSES] = expensesOf(state).filter((e) => e !== expense);
+  withdrawNotifications(state, noticeKey(expense));
   return { message: 'Expense deleted.' };
 }
 

@@ -150,21 +150,22 @@ function vehicleDetail(ctx: ScreenContext, id: string): Row {
       return row;
     }),
     reports: reportsOfVehicle(ctx.state, vehicle).map(reportRow),
-    canRecordExpense: isDriver(ctx.user) || isManager(ctx.user),
+    canRecordExpense: !ctx.readOnly && (isDriver(ctx.user) || isManager(ctx.user)),
   };
 }
 
 function vehiclesExtra(ctx: ScreenContext): Row {
   const id = ctx.params.vehicle_details;
   if (id !== undefined) return { vehicle: vehicleDetail(ctx, id) };
-  const { state, user } = ctx;
+  const { state, user, readOnly } = ctx;
   const manager = isManager(user);
-  const reports = (state.tables[REPORTS] ?? []).filter((r) => manager || r.by === user.username);
+  // A read-only user (the auditor) sees what managers see, and may change nothing.
+  const reports = (state.tables[REPORTS] ?? []).filter((r) => manager || readOnly || r.by === user.username);
   return {
     fleet: vehiclesOf(state).map((v) => fleetRow(state, v)),
     reports: newestFirst(reports).map(reportRow),
-    canReport: isDriver(user),
-    canManage: manager,
+    canReport: !readOnly && isDriver(user),
+    canManage: !readOnly && manager,
     drivers: state.users.filter(isDriver).map((u) => ({ username: u.username, name: u.name })),
     plates: platesInService(state),
   };

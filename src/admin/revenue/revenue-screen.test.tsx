@@ -3,6 +3,7 @@
 
 import { fireEvent, screen as view, within } from '@testing-library/react-native';
 
+import { receipts } from '../../../demo/ledger';
 import { formatMoney } from '../../kit/format';
 import { kitPerFile, renderKit } from '../../kit/testing/render-kit';
 import { RevenueScreen } from './revenue-screen';
@@ -12,7 +13,7 @@ const f = kitPerFile({ context: false });
 const page = () => within(view.getByTestId('revenue-entry-page'));
 
 test('the tiles, the entries and each entry’s page, titled by its invoice number or its description', async () => {
-  const entries = f.kit.service.control.state.tables.revenue;
+  const entries = receipts(f.kit.service.control.state);
   const total = entries.reduce((sum, r) => sum + Number(r.amount), 0);
   const invoiced = entries.find((r) => r.invoice_number !== undefined)!;
   renderKit(f.kit, () => <RevenueScreen />);

@@ -32,7 +32,9 @@ describe('the demo operator', () => {
 
     fireEvent.press(view.getByTestId('tab-earnings'));
     const earnings = within(await view.findByTestId('my-earnings-tab'));
-    const lines = (f.kit.service.control.state.tables.work ?? []).filter((w) => w.operator_id === 1);
+    const lines = (f.kit.service.control.state.tables.operator_earnings ?? []).filter(
+      (w) => w.operator_id === 1,
+    );
     expect(earnings.getAllByTestId('earning-row')).toHaveLength(lines.length);
     expect(earnings.getByText(`${lines.length} jobs`)).toBeTruthy();
 

@@ -9,6 +9,8 @@ import { isoDate } from '../../kit/format';
 import { commandsOf, submitForm } from '../../kit/testing/form-steps';
 import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
+import { applyWrite } from '../../../demo/registry';
+import type { Row } from '../../../demo/json-text';
 import { DeliveriesList, DeliveriesScreen } from './deliveries-screen';
 
 const f = kitPerTest({ signIn: false, context: false });
@@ -30,6 +32,14 @@ function statValue(label: string): string {
     .map((t) => String(t.props.children))[0];
 }
 
+/** Applies writes to the demo's data as its administrator, as the office would from its own phone. */
+function officeWrites(...writes: [action: string, fields: Row][]): void {
+  const state = f.kit.service.control.state;
+  const user = state.users.find((u) => u.username === 'amina')!;
+  for (const [action, fields] of writes)
+    applyWrite({ state, user, action, fields, files: [], now: new Date() });
+}
+
 /** Reloads the Deliveries screen after the test changed the demo's data. */
 async function reload(): Promise<void> {
   await act(async () => {
@@ -41,7 +51,16 @@ test('shows the counters and every note, narrowed by the status it holds, with i
   await f.kit.signIn();
   renderKit(f.kit, () => <DeliveriesScreen />);
   expect(await view.findByText('DN-0035')).toBeTruthy();
-  expect(numbersShown()).toEqual(['DN-0035', 'DN-0034', 'DN-0032', 'DN-0031', 'DN-0030', 'DN-0029']);
+  expect(numbersShown()).toEqual([
+    'DN-0035',
+    'DN-0034',
+    'DN-0032',
+    'DN-0031',
+    'DN-0030',
+    'DN-0029',
+    'DN-0028',
+    'DN-0027',
+  ]);
   const month = isoDate(new Date()).slice(0, 7);
   const deliveredThisMonth = f.kit.service.control.state.tables.deliveries.filter(
     (d) => d.status === 'Delivered' && String(d.delivered_on).startsWith(month),
@@ -68,7 +87,7 @@ test('a driver sees the notes assigned to them, no "New delivery note", and thei
   await f.kit.signIn('hamisi');
   renderKit(f.kit, () => <DeliveriesScreen />);
   expect(await view.findByText('DN-0035')).toBeTruthy();
-  expect(numbersShown()).toEqual(['DN-0035', 'DN-0032', 'DN-0031', 'DN-0030']);
+  expect(numbersShown()).toEqual(['DN-0035', 'DN-0032', 'DN-0031', 'DN-0030', 'DN-0028', 'DN-0027']);
   expect(view.queryByTestId('deliveries-new')).toBeNull();
 
   f.kit.service.control.state.tables.deliveries = [];
@@ -195,11 +214,18 @@ describe('the new delivery note', () => {
 
   test("for an invoice that may not leave yet shows the service's summary and opens nothing", async () => {
     await f.kit.signIn();
+    // Kilimanjaro's order, short of stock, authorized for production: its invoice waits for its blocks.
+    officeWrites(
+      ['approve-order-production', { id: '146', decision: 'approve', note: '' }],
+      ['confirm-order-start', { id: '146' }],
+      ['allow-order-production', { id: '146' }],
+    );
     renderKit(f.kit, () => <DeliveriesScreen />);
+    await reload();
     await openFor(/Kilimanjaro Estates Ltd/);
     expect(
       await view.findByText(
-        'No delivery is allowed until a product reaches its quantity to start delivery, or production is Ready. Hollow block 6 inch: 900 of 3,000 made; delivery starts at 1,500.',
+        'No delivery is allowed until a product reaches its quantity to start delivery, or production is Ready. Hollow block 6 inch: 0 of 1,500 made; delivery starts at 1,000.',
       ),
     ).toBeTruthy();
     expect(view.queryByTestId('form-submit')).toBeNull();
@@ -207,7 +233,16 @@ describe('the new delivery note', () => {
 
   test('with nothing left to deliver says so and opens no picker', async () => {
     await f.kit.signIn();
-    f.kit.service.control.state.tables.deliverable_invoices = [];
+    // The customer collects what was left of the one invoice not all delivered.
+    officeWrites([
+      'save-delivery',
+      {
+        invoice_id: '88',
+        delivery_method: 'pickup',
+        delivery_date: isoDate(new Date()),
+        quantities: { '1': '600', '2': '400' },
+      },
+    ]);
     renderKit(f.kit, () => <DeliveriesScreen />);
     await reload();
     fireEvent.press(await view.findByTestId('deliveries-new'));

@@ -81,7 +81,7 @@ test('"Confirm delivered" of three items sends "delivered" as three texts, and t
   await f.kit.signIn();
   await openNote('34', 'DN-0034');
   fireEvent.press(view.getByTestId('delivery-to-Delivered'));
-  expect((await view.findAllByText('Kerbstone 450 mm delivered (of 20 sent) *')).length).toBeGreaterThan(0);
+  expect((await view.findAllByText('Kerb stone 500 mm delivered (of 3 sent) *')).length).toBeGreaterThan(0);
   expect(view.getByTestId('input-d0').props.value).toBe('1000');
   fireEvent.changeText(view.getByTestId('input-d0'), '990');
   fireEvent.changeText(view.getByTestId('input-odometer'), '61302');
@@ -93,7 +93,7 @@ test('"Confirm delivered" of three items sends "delivered" as three texts, and t
     status: 'Delivered',
     odometer: '61302',
     received_by: 'Said Juma',
-    delivered: ['990', '500', '20'],
+    delivered: ['990', '500', '3'],
   });
   await waitFor(() =>
     expect(view.getByTestId('delivery-explanation')).toHaveTextContent('Delivered: received by Said Juma.'),

@@ -233,7 +233,11 @@ test('"Confirm received" sends the delivery and the trimmed note; "Cancel" sends
     { id: '32', note: 'Tumepokea vizuri' },
   ]);
   // Once the service has it, the card shows the confirmation instead of the button.
-  expect(await panel('deliveries').findByText(/^Confirmed \d+ \w+ \d{4}, \d\d:\d\d$/)).toBeTruthy();
+  expect(
+    await within(panel('deliveries').getByTestId('portal-delivery-32')).findByText(
+      /^Confirmed \d+ \w+ \d{4}, \d\d:\d\d$/,
+    ),
+  ).toBeTruthy();
   expect(panel('deliveries').queryByTestId('portal-confirm-delivery-32')).toBeNull();
 });
 
