@@ -93,6 +93,8 @@ describe('a sign-in that may write', () => {
     ]);
     expect(within(page).getByText('Good units')).toBeTruthy();
     expect(within(page).getByText('1,850')).toBeTruthy();
+    // The product's id is for the edit form; the card names the product instead.
+    expect(within(page).queryByText('Block type id')).toBeNull();
 
     fireEvent.press(view.getByTestId('production-run-edit'));
     expect(await view.findByText('Edit production')).toBeTruthy();

@@ -58,6 +58,9 @@ export type RunDetailsPageProps = {
   onClose: () => void;
 };
 
+/** The product's id is there for the edit form; the card names the product (and the title does). */
+const RUN_HIDDEN_KEYS: ReadonlySet<string> = new Set(['block_type_id']);
+
 export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): React.JSX.Element {
   // Listening, so that a change of the read-only flag shows or hides the buttons.
   const app = useAppState();
@@ -72,7 +75,7 @@ export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): 
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <SectionCard title="Production run">
-          <RecordDetails record={run} columns={payload.columns} />
+          <RecordDetails record={run} columns={payload.columns} hiddenKeys={RUN_HIDDEN_KEYS} />
         </SectionCard>
         {usage.length > 0 ? (
           <SectionCard title="Material usage">
