@@ -14,6 +14,7 @@ import type {
 import type { ApiClient, ApiError } from './api-client';
 import type { LocalStore } from './local-store';
 import type { ValueNotifier } from './notifier';
+import type { OutboxItem } from './outbox-item';
 
 /** What the app state needs of the platform besides its store. */
 export type AppEnv = {
@@ -38,6 +39,11 @@ export type SubmitOptions = {
   tempId?: string;
   tempTable?: string;
   immediate?: boolean;
+  /**
+   * Called once the write's row is committed: from then on the write is kept on the phone and goes
+   * out with the sender, whatever fails after it.
+   */
+  onStored?: (item: OutboxItem) => void;
 };
 
 /** The session and the services that every part of the app state works with. */

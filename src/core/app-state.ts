@@ -9,6 +9,7 @@ import { ApiClient, type ApiError } from './api-client';
 import { removeAccountFiles, removeAccountTraces } from './attachments';
 import { DetachedWork } from './detached-work';
 import { postDirect, type DirectResult } from './direct-post';
+import { ProblemLog } from './problems';
 import type { JsonRecord } from './json';
 import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
@@ -94,7 +95,9 @@ export class AppState extends ChangeNotifier implements AppCore {
   /** The language of this state's own texts when it differs from the process-wide one (background run). */
   private ownLanguage: Language | null = null;
   private sessionGeneration = 0;
-  private readonly work = new DetachedWork();
+  /** Failures that did not come from the service, the last few kept for the outbox page. */
+  readonly problems: ProblemLog;
+  private readonly work: DetachedWork;
   /** The sign-out under way, which a sign-in waits for. */
   private signingOut: Promise<void> | null = null;
 
@@ -103,6 +106,8 @@ export class AppState extends ChangeNotifier implements AppCore {
     this.currentStore = store;
     this.env = env;
     this.api = new ApiClient(env.endpoint, env.http);
+    this.problems = new ProblemLog(() => env.clock.now());
+    this.work = new DetachedWork((error) => this.problems.record(error));
     // Any answer of the service, an error answer or a refusal too, shows it can be reached.
     this.api.onAnswer = () => this.goOnline();
     this.recovery = new StoreRecovery(this, {
@@ -667,14 +672,17 @@ export class AppState extends ChangeNotifier implements AppCore {
     return this.work.settled();
   }
 
-  /** The last failures of detached work (and of clean-ups that had nobody to report to), oldest first. */
+  /** The failures kept of detached work, clean-ups and callbacks that had nobody to report to, oldest first. */
   get failures(): readonly unknown[] {
-    return this.work.failures;
+    return this.problems.entries.map((problem) => problem.error);
   }
 
-  /** Keeps a failure that has nobody to report to with those of detached work. */
+  /**
+   * The one road for a failure that did not come from the service and has nobody to report to: it is
+   * logged in a development build and kept for the outbox page.
+   */
   recordFailure(error: unknown): void {
-    this.work.record(error);
+    this.problems.record(error);
   }
 
   /**

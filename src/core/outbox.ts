@@ -445,7 +445,7 @@ export class Outbox {
 
   /**
    * Stores a new waiting item and, unless told otherwise, starts the sender. The row is committed
-   * (synced to disk) before this returns. The lists take the new item
+   * (synced to disk) before `onStored` is called and this returns. The lists take the new item
    * without reading the table again, so queueing costs the same however many items wait.
    */
   async queueAction(
@@ -472,6 +472,11 @@ export class Outbox {
     };
     const generation = core.generation;
     item.id = await core.store.insertOutbox(item);
+    try {
+      options.onStored?.(item);
+    } catch (error) {
+      core.recordFailure(error);
+    }
     if (this.loaded && core.isCurrent(generation) && core.isSignedIn) this.noteChange(item);
     else await this.reload();
     core.notify();
