@@ -296,7 +296,11 @@ describe('the 60-second timer', () => {
 
   test('a last refresh stamped an hour ahead (a clock set back since) counts as long past: the next tick refreshes', async () => {
     const { app } = h;
-    app.lastRefresh = START + 60 * MINUTE;
+    // A refresh by a clock an hour ahead, then the clock set right.
+    h.clock.set(START + 60 * MINUTE);
+    await app.refresh();
+    h.clock.set(START);
+    expect(app.lastRefresh).toBe(START + 60 * MINUTE);
     const before = requestsOf('me');
     await advance(app, MINUTE);
     expect(requestsOf('me')).toBe(before + 1);
@@ -723,7 +727,7 @@ describe('the state’s own texts', () => {
   test('follow its own language when it has one, else the process-wide one', () => {
     const { app } = h;
     expect(app.tr('Saved.')).toBe('Saved.');
-    app.ownLanguage = 'sw';
+    app.setOwnLanguage('sw');
     expect(app.tr('Saved.')).not.toBe('Saved.');
   });
 });

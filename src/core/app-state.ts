@@ -1,31 +1,23 @@
-// The one app-wide state: session, flags, counters, the foreground clock, the screen cache and the
-// outbox. Screen loading lives in screen-cache.ts and the outbox in outbox.ts; the methods here that
-// belong to them delegate.
+// The one app-wide state: the session, the lock and the foreground clock, and a facade over its
+// parts. The outbox (outbox.ts), the screen cache (screen-cache.ts) and the store's recovery
+// (store-recovery.ts) are objects of their own that own their state; each gets what it needs of this
+// state as a small type (app-core.ts), and the methods here that belong to them delegate.
 
-import type {
-  AppLifecycle,
-  Clock,
-  FileStore,
-  HttpTransport,
-  LifecycleState,
-  Notifier,
-  PickerCopies,
-  RandomSource,
-  SecureStorage,
-  TimerHandle,
-} from '../platform/types';
+import type { AppLifecycle, LifecycleState, TimerHandle } from '../platform/types';
+import type { AppCore, AppEnv, SaveResult, SubmitOptions } from './app-core';
 import { ApiClient, type ApiError } from './api-client';
 import { removeAccountFiles, removeAccountTraces } from './attachments';
 import { DetachedWork } from './detached-work';
 import { postDirect, type DirectResult } from './direct-post';
+import { ProblemLog } from './problems';
 import type { JsonRecord } from './json';
 import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
-import * as outbox from './outbox';
+import { newClientId, newTempId, Outbox, type QueueOptions, type SendBatch } from './outbox';
 import type { OutboxItem } from './outbox-item';
-import * as screens from './screen-cache';
+import { cacheKey, ScreenCache, type LoadOptions, type ScreenParams } from './screen-cache';
 import type { ScreenPayload } from './screen-payload';
-import { reportStoreFailure, type StoreNotice } from './store-recovery';
+import { StoreRecovery, type StoreNotice } from './store-recovery';
 import {
   answerSessionFields,
   checkSignInAnswer,
@@ -40,32 +32,11 @@ import {
   writesOwnerOf,
   type WritesOwner,
 } from './session';
-import { currentLanguage, translateIn, type Language } from './translations';
+import { textOf } from './text-form';
+import { elapsedSince } from './time';
+import { currentLanguage, setLanguage, translateIn, type Language } from './translations';
 
-/** What the app state needs of the platform besides its store. */
-export type AppEnv = {
-  endpoint: string;
-  http: HttpTransport;
-  secure: SecureStorage;
-  files: FileStore;
-  clock: Clock;
-  random: RandomSource;
-  /** The phone's notifications: those of an account are cleared when it signs out. */
-  notifier: Notifier;
-  /** The copies the pickers leave behind: deleted at a sign-out, and a pick's own once a form keeps it. */
-  pickerCopies: PickerCopies;
-};
-
-export type SaveStatus = 'queued' | 'saved' | 'refused' | 'sent';
-export type SaveResult = { status: SaveStatus; message: string };
-
-export type SubmitOptions = {
-  /** Field name -> path of a file already copied into the documents folder "outbox". */
-  files?: Record<string, string>;
-  tempId?: string;
-  tempTable?: string;
-  immediate?: boolean;
-};
+export type { AppEnv, SaveResult, SaveStatus, SubmitOptions } from './app-core';
 
 export type SignOutOptions = {
   /** Call "logout" first (failures ignored). */
@@ -87,101 +58,106 @@ const LOCK_AFTER_MS = 10 * MINUTE;
 const TIMER_REFRESH_MS = 10 * MINUTE;
 /** Coming back or unlocking refreshes when the last refresh is older than this. */
 const STALE_AFTER_MS = 5 * MINUTE;
-/**
- * How far a stored time may lie ahead of now and still count as now: the stored form rounds to
- * whole microseconds, and the clock's fraction of a millisecond is its own.
- */
-const CLOCK_SLACK_MS = 1;
 
-/**
- * The time from `then` to `now`, for every elapsed-time check (the lock, the refresh, a copy's
- * age). A `then` later than now (the clock was set back, or the time came from a clock running
- * ahead) counts as long past, so the check fails safe.
- */
-export function elapsedSince(now: number, then: number): number {
-  if (then > now + CLOCK_SLACK_MS) return Number.POSITIVE_INFINITY;
-  return Math.max(0, now - then);
-}
-
-export class AppState extends ChangeNotifier {
-  /** The open store; one that has become unusable is replaced by a newly opened one (store-recovery.ts). */
-  store: LocalStore;
+export class AppState extends ChangeNotifier implements AppCore {
   /** Opens the store again, with the parts start-up opened it with; null where it cannot be reopened. */
   storeOpener: (() => Promise<LocalStore>) | null = null;
   /** Tells the user of a failure of the store, once per failure; start-up sets it. */
   onStoreFailure: ((notice: StoreNotice) => void) | null = null;
+  /** Called with every write the sender marks refused; start-up sets it. */
+  onRefused: ((item: OutboxItem) => void) | null = null;
   readonly api: ApiClient;
   readonly env: AppEnv;
-  ready = false;
   company: JsonRecord = {};
   user: JsonRecord = {};
   sections: string[] = [];
   readOnly = false;
   online = true;
-  refreshing = false;
-  lastRefresh: number | null = null;
-  waitingCount = 0;
-  refusedCount = 0;
-  outbox: OutboxItem[] = [];
-  recentlySent: OutboxItem[] = [];
-  /** The waiting, sending and refused rows as last read (outbox.ts). */
-  listedRows: OutboxItem[] = [];
-  /** Whether the lists have been read from the table since the session began (outbox.ts). */
-  outboxLoaded = false;
-  /**
-   * Writes a reopened store no longer held, listed as refused until sent again or discarded
-   * (store-recovery.ts).
-   */
-  lostWrites: OutboxItem[] = [];
-  /**
-   * When the sender commits its done marks: once this many wait, or once the oldest has waited this
-   * long. Tools and tests may change them.
-   */
-  readonly sendBatch = { posts: 50, ms: 1000 };
   readonly busy = new ValueNotifier(0);
-  readonly screensChanged = new ValueNotifier(0);
-  readonly versions = new Map<string, number>();
-  /** Per screen name, when writes of its section were last taken: older copies count as old. */
-  readonly writesTakenAt = new Map<string, number>();
-  onRefused: ((item: OutboxItem) => void) | null = null;
   locked = false;
   /** When the app left the foreground, by the wall clock. */
   pausedAt: number | null = null;
   /** The same moment by the monotonic clock, which also counts time the wall clock was set back over. */
   private pausedMonotonic = 0;
   timer: TimerHandle | null = null;
-  /** The sender's next try while another runtime holds its claim. */
-  private senderRetry: TimerHandle | null = null;
   /**
    * The service's message when it ended the session (a sign-out answer), for the sign-in screen to
    * show once; null otherwise.
    */
   signedOutMessage: string | null = null;
-  readonly watchCounts = new Map<string, number>();
-  sending = false;
-  sendAgain = false;
+  /** The outbox: the sender, its lists and counters. */
+  readonly outboxQueue: Outbox;
+  /** The screen cache: loads, the refresh, versions and watch counts. */
+  readonly screenCache: ScreenCache;
+  private readonly recovery: StoreRecovery;
+  private currentStore: LocalStore;
+  private isReady = false;
   /** The language of this state's own texts when it differs from the process-wide one (background run). */
-  ownLanguage: Language | null = null;
-  /**
-   * The session generation: a sign-out starts a new one. Work that began in an older one writes
-   * nothing and changes no field when it completes.
-   */
-  generation = 0;
-  /** Decoded bodies of cached screens (screen-cache.ts). */
-  readonly screenMemo = new screens.ScreenMemo();
-  /** The screen requests under way, shared by the loads of the same key (screen-cache.ts). */
-  readonly loadsUnderWay = new screens.SharedLoads();
-  private readonly work = new DetachedWork();
+  private ownLanguage: Language | null = null;
+  private sessionGeneration = 0;
+  /** Failures that did not come from the service, the last few kept for the outbox page. */
+  readonly problems: ProblemLog;
+  private readonly work: DetachedWork;
   /** The sign-out under way, which a sign-in waits for. */
   private signingOut: Promise<void> | null = null;
 
   constructor(store: LocalStore, env: AppEnv) {
     super();
-    this.store = store;
+    this.currentStore = store;
     this.env = env;
     this.api = new ApiClient(env.endpoint, env.http);
+    this.problems = new ProblemLog(() => env.clock.now());
+    this.work = new DetachedWork((error) => this.problems.record(error));
     // Any answer of the service, an error answer or a refusal too, shows it can be reached.
     this.api.onAnswer = () => this.goOnline();
+    this.recovery = new StoreRecovery(this, {
+      opener: () => this.storeOpener,
+      replaceStore: (next) => {
+        this.currentStore = next;
+      },
+      tell: (notice) => this.onStoreFailure?.(notice),
+      listedRows: () => this.outboxQueue.listedRows,
+      keepLostWrites: (items) => this.outboxQueue.keepLost(items),
+      reloadOutbox: () => this.reloadOutbox(),
+      forgetLastRefresh: () => this.screenCache.forgetLastRefresh(),
+    });
+    this.outboxQueue = new Outbox(this, {
+      stores: this.recovery,
+      refreshSections: (titles) => this.refreshSections(titles),
+      refused: (item) => this.onRefused?.(item),
+    });
+    this.screenCache = new ScreenCache(this, {
+      stores: this.recovery,
+      sections: () => this.sections,
+      hasSection: (key) => this.hasSection(key),
+      renewSession: (me) => {
+        this.applySession(me);
+        return this.saveSession();
+      },
+      setOnline: () => {
+        this.online = true;
+      },
+      reloadOutbox: () => this.reloadOutbox(),
+      forgetSentWrites: () => this.outboxQueue.forgetSent(),
+    });
+  }
+
+  /** The open store; one that has become unusable is replaced by a newly opened one (store-recovery.ts). */
+  get store(): LocalStore {
+    return this.currentStore;
+  }
+
+  /** Start-up has restored the state (restoreSession). */
+  get ready(): boolean {
+    return this.isReady;
+  }
+
+  /**
+   * The session generation: a sign-out starts a new one. Work that began in an older one writes
+   * nothing and changes no field when it completes.
+   */
+  get generation(): number {
+    return this.sessionGeneration;
   }
 
   get isSignedIn(): boolean {
@@ -194,7 +170,7 @@ export class AppState extends ChangeNotifier {
 
   /** Whether work that began in the given generation still belongs to the session in force. */
   isCurrent(generation: number): boolean {
-    return generation === this.generation;
+    return generation === this.sessionGeneration;
   }
 
   /** Translates one of this state's own texts (result messages) in its language. */
@@ -202,14 +178,116 @@ export class AppState extends ChangeNotifier {
     return translateIn(this.ownLanguage ?? currentLanguage(), text);
   }
 
+  /**
+   * Speaks the language in this state's own texts and its requests, leaving the process-wide
+   * language alone: for the background run, which may share the app's runtime.
+   */
+  setOwnLanguage(value: string): void {
+    this.api.language = value;
+    this.ownLanguage = value === 'sw' ? 'sw' : 'en';
+  }
+
   /** A new client id from this state's secure random source. */
   newClientId(): string {
-    return outbox.newClientId(this.env.random);
+    return newClientId(this.env.random);
   }
 
   /** A new temporary id, for a form that creates a record of a named table. */
   newTempId(): string {
-    return outbox.newTempId(this.env.random);
+    return newTempId(this.env.random);
+  }
+
+  // ---- what the parts own, as the views read it ----
+
+  get refreshing(): boolean {
+    return this.screenCache.refreshing;
+  }
+
+  get lastRefresh(): number | null {
+    return this.screenCache.lastRefresh;
+  }
+
+  get screensChanged(): ValueNotifier<number> {
+    return this.screenCache.screensChanged;
+  }
+
+  get versions(): ReadonlyMap<string, number> {
+    return this.screenCache.versions;
+  }
+
+  get watchCounts(): ReadonlyMap<string, number> {
+    return this.screenCache.watchCounts;
+  }
+
+  get waitingCount(): number {
+    return this.outboxQueue.waitingCount;
+  }
+
+  get refusedCount(): number {
+    return this.outboxQueue.refusedCount;
+  }
+
+  /** What the outbox screens show: the listed rows by id, the lost writes, the recently sent items. */
+  get outbox(): readonly OutboxItem[] {
+    return this.outboxQueue.items;
+  }
+
+  get recentlySent(): readonly OutboxItem[] {
+    return this.outboxQueue.recentlySent;
+  }
+
+  /** The waiting, sending and refused rows as last read. */
+  get listedRows(): readonly OutboxItem[] {
+    return this.outboxQueue.listedRows;
+  }
+
+  /** Writes a reopened store no longer held, listed as refused until sent again or discarded. */
+  get lostWrites(): readonly OutboxItem[] {
+    return this.outboxQueue.lostWrites;
+  }
+
+  get sending(): boolean {
+    return this.outboxQueue.sending;
+  }
+
+  get sendAgain(): boolean {
+    return this.outboxQueue.sendAgain;
+  }
+
+  /** When the sender commits its done marks; tools and tests may change it. */
+  get sendBatch(): SendBatch {
+    return this.outboxQueue.sendBatch;
+  }
+
+  // ---- start-up ----
+
+  /**
+   * Restores the state of a new process from what the phone keeps: the stored session, which locks
+   * the app until the user unlocks it; the language (the stored choice, else the user's own); the
+   * time of the last refresh (the oldest cached screen's); and the outbox lists. Then the state is
+   * ready. A stored text that is not a session reads as none, so the user signs in again instead of
+   * the app failing at every start; a failing secure storage still fails it, since the next start
+   * may read it.
+   */
+  async restoreSession(): Promise<void> {
+    if (await this.loadStoredSession()) this.locked = true;
+    const stored = await this.env.secure.get(LANGUAGE_ENTRY);
+    const language = stored !== null && stored !== '' ? stored : textOf(this.user.language);
+    // Not written back: the stored value stays as it was, and the user's own stays unstored.
+    setLanguage(this, language === '' ? 'en' : language, false);
+    await this.screenCache.restoreLastRefresh();
+    await this.reloadOutbox();
+    this.isReady = true;
+    this.notify();
+  }
+
+  private async loadStoredSession(): Promise<boolean> {
+    try {
+      return await this.loadSession();
+    } catch (error) {
+      if (error instanceof SyntaxError || error instanceof TypeError) return false;
+      throw error;
+    }
   }
 
   // ---- session and lock ----
@@ -267,7 +345,7 @@ export class AppState extends ChangeNotifier {
     const fields = answerSessionFields(answer);
     const keptOwner = await this.settleKeptWrites(writesOwnerOf(this.api.companyId, fields.user));
     // A new session: whatever was started before it (a request sent while signed out) is stale.
-    this.generation += 1;
+    this.sessionGeneration += 1;
     this.api.token = answer.token as string;
     this.company = fields.company ?? {};
     this.applySession(answer);
@@ -294,7 +372,7 @@ export class AppState extends ChangeNotifier {
     const stored = await this.env.secure.get(WRITES_OWNER_ENTRY);
     const owner = decodeWritesOwner(stored);
     if (owner === null || !ownsKeptWrites(owner, session)) {
-      await outbox.discardAllWrites(this);
+      await this.outboxQueue.discardAll();
       // And whatever a sign-out stopped half way left of the last account's files.
       await removeAccountFiles(this.env.files, []);
     }
@@ -316,10 +394,9 @@ export class AppState extends ChangeNotifier {
     message,
   }: SignOutOptions): Promise<void> {
     // A new generation first: nothing that began before this writes anything from here on.
-    this.generation += 1;
-    this.refreshing = false;
-    this.sending = false;
-    this.sendAgain = false;
+    this.sessionGeneration += 1;
+    this.screenCache.leaveSession();
+    this.outboxQueue.leaveSession();
     const token = this.api.token;
     // A user without an id cannot be told from another one: nothing is kept for it.
     const owner = keepWrites ? writesOwnerOf(this.api.companyId, this.user) : null;
@@ -335,7 +412,7 @@ export class AppState extends ChangeNotifier {
     if (tellServer && token !== '') await this.api.logout(token);
     if (owner !== null) await this.env.secure.set(WRITES_OWNER_ENTRY, encodeWritesOwner(owner));
     await this.env.secure.delete(SESSION_ENTRY);
-    this.screenMemo.clear();
+    this.screenCache.clearMemo();
     let kept: string[] = [];
     if (owner !== null) {
       await this.store.wipeScreens();
@@ -349,14 +426,8 @@ export class AppState extends ChangeNotifier {
     }
     // Whoever signs in next finds nothing of this account but the writes kept for it.
     await removeAccountTraces(this.env, kept, (error) => this.recordFailure(error));
-    this.waitingCount = 0;
-    this.refusedCount = 0;
-    this.outbox = [];
-    this.listedRows = [];
-    this.lostWrites = [];
-    this.outboxLoaded = false;
-    this.recentlySent = [];
-    this.lastRefresh = null;
+    this.outboxQueue.clear();
+    this.screenCache.forgetLastRefresh();
     this.notify();
   }
 
@@ -364,7 +435,7 @@ export class AppState extends ChangeNotifier {
    * Reacts to an error answer: a sign-out answer signs out (keeping unsent writes), no answer at all
    * drops the online flag. An error of an older session generation changes nothing.
    */
-  handleApiError(error: ApiError, generation: number = this.generation): void {
+  handleApiError(error: ApiError, generation: number = this.sessionGeneration): void {
     if (!this.isCurrent(generation)) return;
     if (error.isSignedOut) {
       if (this.isSignedIn) {
@@ -442,18 +513,7 @@ export class AppState extends ChangeNotifier {
   stopTimer(): void {
     this.timer?.cancel();
     this.timer = null;
-    this.senderRetry?.cancel();
-    this.senderRetry = null;
-  }
-
-  /** Starts the sender again after `ms`, once (a retry already pending stays the one). */
-  retrySenderLater(ms: number): void {
-    if (this.senderRetry !== null || !this.isSignedIn) return;
-    const generation = this.generation;
-    this.senderRetry = this.env.clock.setTimeout(() => {
-      this.senderRetry = null;
-      if (this.isCurrent(generation)) this.detach(() => this.sendOutbox());
-    }, ms);
+    this.outboxQueue.cancelRetry();
   }
 
   private tick(): void {
@@ -485,65 +545,57 @@ export class AppState extends ChangeNotifier {
 
   // ---- screen cache and refresh ----
 
-  cachedScreen(screen: string, params: screens.ScreenParams = {}): Promise<ScreenPayload | null> {
-    return screens.cachedPayload(this, screens.cacheKey(screen, params));
+  cachedScreen(screen: string, params: ScreenParams = {}): Promise<ScreenPayload | null> {
+    return this.screenCache.cachedPayload(cacheKey(screen, params));
   }
 
   /**
    * Milliseconds since the cached copy was fetched or confirmed; null when there is none. A copy
    * stamped later than now counts as long past (infinitely old).
    */
-  async cacheAge(screen: string, params: screens.ScreenParams = {}): Promise<number | null> {
-    const at = await this.store.screenTime(screens.cacheKey(screen, params));
-    if (at === null) return null;
-    const taken = this.writesTakenAt.get(screen);
-    if (taken !== undefined && at < taken) return Number.MAX_SAFE_INTEGER;
-    return elapsedSince(this.env.clock.now(), at);
+  cacheAge(screen: string, params: ScreenParams = {}): Promise<number | null> {
+    return this.screenCache.cacheAge(cacheKey(screen, params));
   }
 
   versionOf(key: string): number {
-    return this.versions.get(key) ?? 0;
+    return this.screenCache.versionOf(key);
   }
 
   watch(key: string): number {
-    const count = (this.watchCounts.get(key) ?? 0) + 1;
-    this.watchCounts.set(key, count);
-    return count;
+    return this.screenCache.watch(key);
   }
 
   unwatch(key: string): void {
-    const count = this.watchCounts.get(key) ?? 0;
-    if (count <= 1) this.watchCounts.delete(key);
-    else this.watchCounts.set(key, count - 1);
+    this.screenCache.unwatch(key);
   }
 
   /** Loads one screen; a load of the same key under way is shared (see screen-cache.ts). */
   loadScreen(
     screen: string,
-    params: screens.ScreenParams = {},
-    options?: screens.LoadOptions,
+    params: ScreenParams = {},
+    options?: LoadOptions,
   ): Promise<ScreenPayload | null> {
-    return screens.loadScreen(this, screen, params, options);
+    return this.screenCache.loadScreen(screen, params, options);
   }
 
-  loadScreens(keys: string[], options?: screens.LoadOptions): Promise<void> {
-    return screens.loadScreens(this, keys, options);
+  loadScreens(keys: string[], options?: LoadOptions): Promise<void> {
+    return this.screenCache.loadScreens(keys, options);
   }
 
   /**
    * Fetches another GET operation's answer (a report) and keeps it in the screen cache under `key`;
    * cachedScreen reads it back. The app's refresh never reloads such rows.
    */
-  loadAnswer(action: string, params: screens.ScreenParams, key: string): Promise<ScreenPayload | null> {
-    return screens.loadAnswer(this, action, params, key);
+  loadAnswer(action: string, params: ScreenParams, key: string): Promise<ScreenPayload | null> {
+    return this.screenCache.loadAnswer(action, params, key);
   }
 
   refresh(): Promise<void> {
-    return screens.refresh(this);
+    return this.screenCache.refresh();
   }
 
   refreshSections(titles: Iterable<string>): Promise<void> {
-    return screens.refreshSections(this, titles);
+    return this.screenCache.refreshSections(titles);
   }
 
   // ---- outbox ----
@@ -555,7 +607,7 @@ export class AppState extends ChangeNotifier {
     title: string,
     options?: SubmitOptions,
   ): Promise<SaveResult> {
-    return outbox.submitAction(this, action, fields, section, title, options);
+    return this.outboxQueue.submitAction(action, fields, section, title, options);
   }
 
   /** Stores a write as a waiting item; the sender starts unless `startSender` is false. */
@@ -564,9 +616,9 @@ export class AppState extends ChangeNotifier {
     fields: JsonRecord,
     section: string,
     title: string,
-    options?: outbox.QueueOptions,
+    options?: QueueOptions,
   ): Promise<OutboxItem> {
-    return outbox.queueAction(this, action, fields, section, title, options);
+    return this.outboxQueue.queueAction(action, fields, section, title, options);
   }
 
   /** Stores a write and posts it at once when nothing is ahead of it. */
@@ -577,7 +629,7 @@ export class AppState extends ChangeNotifier {
     title: string,
     options?: SubmitOptions,
   ): Promise<SaveResult> {
-    return outbox.sendImmediately(this, action, fields, section, title, options);
+    return this.outboxQueue.sendImmediately(action, fields, section, title, options);
   }
 
   /**
@@ -589,19 +641,19 @@ export class AppState extends ChangeNotifier {
   }
 
   sendOutbox(): Promise<void> {
-    return outbox.sendOutbox(this);
+    return this.outboxQueue.send();
   }
 
   reloadOutbox(): Promise<void> {
-    return outbox.reloadOutbox(this);
+    return this.outboxQueue.reload();
   }
 
   discardEntry(item: OutboxItem): Promise<void> {
-    return outbox.discardEntry(this, item);
+    return this.outboxQueue.discardEntry(item);
   }
 
   resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
-    return outbox.resendEntry(this, item, fields);
+    return this.outboxQueue.resendEntry(item, fields);
   }
 
   isRefused(item: OutboxItem): boolean {
@@ -620,14 +672,17 @@ export class AppState extends ChangeNotifier {
     return this.work.settled();
   }
 
-  /** The last failures of detached work (and of clean-ups that had nobody to report to), oldest first. */
+  /** The failures kept of detached work, clean-ups and callbacks that had nobody to report to, oldest first. */
   get failures(): readonly unknown[] {
-    return this.work.failures;
+    return this.problems.entries.map((problem) => problem.error);
   }
 
-  /** Keeps a failure that has nobody to report to with those of detached work. */
+  /**
+   * The one road for a failure that did not come from the service and has nobody to report to: it is
+   * logged in a development build and kept for the outbox page.
+   */
   recordFailure(error: unknown): void {
-    this.work.record(error);
+    this.problems.record(error);
   }
 
   /**
@@ -635,6 +690,6 @@ export class AppState extends ChangeNotifier {
    * and an unusable store is opened again. True when the work may run again (see store-recovery.ts).
    */
   reportStoreFailure(error: unknown, used?: LocalStore): Promise<boolean> {
-    return reportStoreFailure(this, error, used);
+    return this.recovery.report(error, used);
   }
 }

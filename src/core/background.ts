@@ -15,7 +15,6 @@ import type { ApiClient } from './api-client';
 import { AppState, type AppEnv } from './app-state';
 import { decodeJson, encodeJson, isRecord } from './json';
 import { LocalStore } from './local-store';
-import { sendOutboxWaiting } from './outbox';
 import { LANGUAGE_ENTRY } from './session';
 import { textOf } from './text-form';
 import { loadTranslations, translationsLoaded } from './translations';
@@ -123,10 +122,9 @@ export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean>
     state = new AppState(store, env);
     if (!(await state.loadSession()) || !state.isSignedIn) return true;
     const language = (await env.secure.get(LANGUAGE_ENTRY)) ?? 'en';
-    state.api.language = language;
-    state.ownLanguage = language === 'sw' ? 'sw' : 'en';
+    state.setOwnLanguage(language);
     // A claim another runtime left is waited out here: the run has no later timer to try again on.
-    await sendOutboxWaiting(state);
+    await state.outboxQueue.sendWaiting();
     await state.refresh();
     await showNewNotifications(state.api, { secure: env.secure, clock: env.clock, notifier: deps.notifier });
   } catch {

@@ -2,10 +2,10 @@
 // in the outbox to run later (wiping the company's records), where a crash, a sign-out or a later
 // sync would otherwise send it when nobody expects it any more. AppState.postDirect delegates here.
 
-import type { AppState } from './app-state';
+import type { AppCore } from './app-core';
 import { ApiError } from './api-client';
 import type { JsonRecord } from './json';
-import { triedAgainLater } from './outbox';
+import { newClientId, triedAgainLater } from './outbox';
 import { textOf } from './text-form';
 
 /**
@@ -22,6 +22,12 @@ export type DirectResult = { status: DirectStatus; message: string };
 
 const NOT_SENT: DirectResult = { status: 'not-sent', message: '' };
 
+/** What a direct post needs of the app state: the session, whether the sender runs, the reload after it. */
+export type DirectHost = AppCore & {
+  readonly sending: boolean;
+  refreshSections(titles: Iterable<string>): Promise<void>;
+};
+
 /**
  * Posts one command now, through the API client alone: no outbox row is written before, during or
  * after the post, so its fields (a password among them) live only as long as this call. It posts
@@ -29,34 +35,33 @@ const NOT_SENT: DirectResult = { status: 'not-sent', message: '' };
  * it must not overtake them. Failures that are not the service's road pass to the caller.
  */
 export async function postDirect(
-  state: AppState,
+  core: DirectHost,
   action: string,
   fields: JsonRecord,
   section: string,
 ): Promise<DirectResult> {
-  const generation = state.generation;
-  const free = (): boolean =>
-    state.isSignedIn && state.online && !state.sending && state.isCurrent(generation);
+  const generation = core.generation;
+  const free = (): boolean => core.isSignedIn && core.online && !core.sending && core.isCurrent(generation);
   if (!free()) return NOT_SENT;
   // The table itself, not the lists in memory: another state on the same database may have queued.
-  const ahead = await state.store.outboxRows(['waiting', 'sending']);
+  const ahead = await core.store.outboxRows(['waiting', 'sending']);
   if (ahead.length > 0 || !free()) return NOT_SENT;
   let answer: JsonRecord;
-  state.busy.value += 1;
+  core.busy.value += 1;
   try {
-    answer = await state.api.command(action, fields, state.newClientId());
+    answer = await core.api.command(action, fields, newClientId(core.env.random));
   } catch (error) {
     if (!(error instanceof ApiError)) throw error;
     if (triedAgainLater(error)) {
       // A sign-out answer signs out as usual; no answer at all drops the online flag.
-      state.handleApiError(error, generation);
+      core.handleApiError(error, generation);
       return { status: 'unconfirmed', message: error.message };
     }
     return { status: 'refused', message: error.message };
   } finally {
-    state.busy.value -= 1;
+    core.busy.value -= 1;
   }
-  if (state.isCurrent(generation)) state.detach(() => state.refreshSections([section]));
+  if (core.isCurrent(generation)) core.detach(() => core.refreshSections([section]));
   const message = textOf(answer.message);
-  return { status: 'sent', message: message === '' ? state.tr('Saved.') : message };
+  return { status: 'sent', message: message === '' ? core.tr('Saved.') : message };
 }

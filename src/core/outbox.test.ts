@@ -130,6 +130,40 @@ describe('submitting', () => {
     expect(app.outbox.map((i) => i.status)).toEqual(['waiting']);
   });
 
+  test.each([
+    ['queued', false],
+    ['posted at once', true],
+  ])(
+    'a write %s tells onStored once its row is committed, before anything is posted; a failure after it leaves the row',
+    async (_name, immediate) => {
+      const { app } = h;
+      const told: { item: OutboxItem; posts: number }[] = [];
+      // After the row is stored, the outbox's reads fail: the immediate path fails there, the queued
+      // path only in the sender it starts.
+      const reads = jest
+        .spyOn(app.store, 'outboxRows')
+        .mockRejectedValue(new Error('The disk does not answer.'));
+      let failure: unknown = null;
+      try {
+        await app.submitAction('add-delivery-note', { note: 'kept' }, 'Deliveries', 'Note', {
+          immediate,
+          onStored: (item) => told.push({ item, posts: control.commands.length }),
+        });
+      } catch (error) {
+        failure = error;
+      } finally {
+        await app.settled();
+        reads.mockRestore();
+      }
+      expect(failure).toEqual(immediate ? new Error('The disk does not answer.') : null);
+      expect(told).toHaveLength(1);
+      expect(told[0].posts).toBe(0);
+      expect((await rows()).map((r) => [r.id, r.clientId, r.status])).toEqual([
+        [told[0].item.id, told[0].item.clientId, 'waiting'],
+      ]);
+    },
+  );
+
   test('immediate with nothing ahead posts at once: "sent" with the service message, the row done', async () => {
     const result = await h.app.submitAction('save-site-visit', { record_id: '' }, 'Deliveries', 'Visit', {
       immediate: true,

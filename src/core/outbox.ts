@@ -1,22 +1,16 @@
 // The outbox: every write is stored first, then posted in order by one sender per database. A post is
 // taken (done), refused (kept for the user to correct or discard) or not got through (kept waiting for
-// the next run). AppState's methods delegate here; docs/outbox.md tells the whole story.
+// the next run). The Outbox object owns the sender's flags and the lists the outbox screens show;
+// AppState's outbox methods delegate to it. docs/outbox.md tells the whole story.
 
 import type { RandomSource, TimerHandle } from '../platform/types';
 import { SqlError } from '../platform/types';
-import type { AppState, SaveResult, SubmitOptions } from './app-state';
+import type { AppCore, SaveResult, StoreGuard, SubmitOptions } from './app-core';
 import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
 import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
 import type { ClaimState } from './local-store';
 import type { OutboxItem, OutboxStatus } from './outbox-item';
-import {
-  forgetLostWrite,
-  isLostWrite,
-  storeLostWriteAgain,
-  storeWorked,
-  withStoreRecovery,
-} from './store-recovery';
 import { textOf } from './text-form';
 
 // ---- ids ----
@@ -176,15 +170,15 @@ const isBusy = (error: unknown): boolean => error instanceof SqlError && error.k
  * unrenewed for a claim length. A claim seen for the first time, or renewed since it was last seen,
  * starts the watch again.
  */
-async function takeSenderClaim(state: AppState, holder: string): Promise<boolean> {
-  const { store } = state;
+async function takeSenderClaim(core: AppCore, holder: string): Promise<boolean> {
+  const { store } = core;
   const current = await store.readClaim(SENDER_CLAIM);
   if (current === null) {
     sightings.delete(store.path);
     return store.takeClaim(SENDER_CLAIM, holder, null);
   }
   if (!ownHolders.has(current.holder)) {
-    const now = state.env.clock.monotonic();
+    const now = core.env.clock.monotonic();
     const seen = sightings.get(store.path);
     if (seen === undefined || seen.holder !== current.holder || seen.beat !== current.beat) {
       sightings.set(store.path, { ...current, since: now });
@@ -207,13 +201,13 @@ type SenderHold = {
   release(): Promise<void>;
 };
 
-function startHold(state: AppState, holder: string, unlock: () => void): SenderHold {
-  const { store } = state;
+function startHold(core: AppCore, holder: string, unlock: () => void): SenderHold {
+  const { store } = core;
   let lost = false;
   let renewing: Promise<void> | null = null;
   ownHolders.add(holder);
   // Renewed on a timer, so a long post (an upload may take two minutes) keeps the claim too.
-  const timer = state.env.clock.setInterval(() => {
+  const timer = core.env.clock.setInterval(() => {
     if (renewing !== null || lost) return;
     renewing = store
       .renewClaim(SENDER_CLAIM, holder)
@@ -223,7 +217,7 @@ function startHold(state: AppState, holder: string, unlock: () => void): SenderH
         },
         (error: unknown) => {
           // A busy database is tried again at the next renewal.
-          if (!isBusy(error)) state.recordFailure(error);
+          if (!isBusy(error)) core.recordFailure(error);
         },
       )
       .finally(() => {
@@ -247,7 +241,7 @@ function startHold(state: AppState, holder: string, unlock: () => void): SenderH
         ownHolders.delete(holder);
       } catch (error) {
         // The claim stays: this runtime's next run takes it over at once, another one once it is stale.
-        state.recordFailure(error);
+        core.recordFailure(error);
       } finally {
         unlock();
       }
@@ -260,13 +254,13 @@ function startHold(state: AppState, holder: string, unlock: () => void): SenderH
  * it when `wait` is set; null when not waiting and it is taken), then the claim in the database
  * ('elsewhere' when another runtime holds it, or the database is busy with another connection).
  */
-async function acquireSender(state: AppState, wait: boolean): Promise<SenderHold | null | 'elsewhere'> {
-  const unlock = await lockRuntime(state.store.path, wait);
+async function acquireSender(core: AppCore, wait: boolean): Promise<SenderHold | null | 'elsewhere'> {
+  const unlock = await lockRuntime(core.store.path, wait);
   if (unlock === null) return null;
-  const holder = newClientId(state.env.random);
+  const holder = newClientId(core.env.random);
   let claimed = false;
   try {
-    claimed = await takeSenderClaim(state, holder);
+    claimed = await takeSenderClaim(core, holder);
   } catch (error) {
     if (!isBusy(error)) {
       unlock();
@@ -277,38 +271,47 @@ async function acquireSender(state: AppState, wait: boolean): Promise<SenderHold
     unlock();
     return 'elsewhere';
   }
-  return startHold(state, holder, unlock);
+  return startHold(core, holder, unlock);
 }
 
+/** When the sender commits its done marks: once this many wait, or once the oldest has waited this long. */
+export type SendBatch = { posts: number; ms: number };
+
 /**
- * The done marks of a run, committed together: once `sendBatch.posts` of them wait or the oldest
- * has waited `sendBatch.ms` (a timer sees to that during a long post), at a pass's end, and before
- * the claim is given up. The store also commits them before any other outbox write.
+ * The done marks of a run, committed together: once `batch.posts` of them wait or the oldest has
+ * waited `batch.ms` (a timer sees to that during a long post), at a pass's end, and before the
+ * claim is given up. The store also commits them before any other outbox write.
  */
 class DoneBatch {
   private timer: TimerHandle | null = null;
   private since = 0;
 
-  constructor(private readonly state: AppState) {}
+  constructor(
+    private readonly core: AppCore,
+    private readonly limits: SendBatch,
+  ) {}
 
   hold(done: OutboxItem, fieldsText: string | null, onWritten: (written: boolean) => void): void {
-    const { store, env } = this.state;
+    const { store, env } = this.core;
     if (store.heldBackMarks === 0) {
       this.since = env.clock.monotonic();
       this.timer?.cancel();
       this.timer = env.clock.setTimeout(() => {
         this.timer = null;
-        this.state.detach(() => store.commitHeldBack());
-      }, this.state.sendBatch.ms);
+        this.core.detach(() => store.commitHeldBack());
+      }, this.limits.ms);
     }
     store.holdBackDone(done, fieldsText, onWritten);
   }
 
   /** Commits when enough marks wait or the oldest has waited long enough. */
   async commitIfDue(): Promise<void> {
-    const { store, env, sendBatch } = this.state;
+    const { store, env } = this.core;
     const waiting = store.heldBackMarks;
-    if (waiting >= sendBatch.posts || (waiting > 0 && env.clock.monotonic() - this.since >= sendBatch.ms)) {
+    if (
+      waiting >= this.limits.posts ||
+      (waiting > 0 && env.clock.monotonic() - this.since >= this.limits.ms)
+    ) {
       await this.commit();
     }
   }
@@ -316,7 +319,7 @@ class DoneBatch {
   async commit(): Promise<void> {
     this.timer?.cancel();
     this.timer = null;
-    await this.state.store.commitHeldBack();
+    await this.core.store.commitHeldBack();
   }
 
   cancel(): void {
@@ -325,104 +328,602 @@ class DoneBatch {
   }
 }
 
-// ---- queueing ----
+// ---- the outbox of one app state ----
 
 function result(status: SaveResult['status'], message: string): SaveResult {
   return { status, message };
 }
 
-/** Why an item whose attachment copy has gone cannot be sent. */
-function missingAttachment(state: AppState): string {
-  return state.tr('An attached file is no longer on this phone. Discard this entry and record it again.');
-}
-
-function queued(state: AppState): SaveResult {
-  return result('queued', state.tr('Saved on the phone. It will be sent when there is internet.'));
-}
-
 export type QueueOptions = SubmitOptions & { startSender?: boolean };
 
-/**
- * Stores a new waiting item and, unless told otherwise, starts the sender. The row is committed
- * (synced to disk) before this returns. The lists take the new item without reading the table
- * again, so queueing costs the same however many items wait.
- */
-export async function queueAction(
-  state: AppState,
-  action: string,
-  fields: JsonRecord,
-  section: string,
-  title: string,
-  options: QueueOptions = {},
-): Promise<OutboxItem> {
-  const item: OutboxItem = {
-    clientId: newClientId(state.env.random),
-    action,
-    fields,
-    files: copyRecord(options.files ?? {}) as Record<string, string>,
-    section,
-    title,
-    status: 'waiting',
-    error: '',
-    tempId: options.tempId ?? '',
-    tempTable: options.tempTable ?? '',
-    createdAt: state.env.clock.now(),
-    sentAt: null,
-  };
-  const generation = state.generation;
-  item.id = await state.store.insertOutbox(item);
-  if (state.outboxLoaded && state.isCurrent(generation) && state.isSignedIn) noteChange(state, item);
-  else await state.reloadOutbox();
-  state.notify();
-  if (options.startSender ?? true) state.detach(() => state.sendOutbox());
-  return item;
-}
+/** What the outbox needs besides the session: the store's recovery, the reload after a run, the refusal's callback. */
+export type OutboxLinks = {
+  readonly stores: StoreGuard;
+  /** Reloads what the sent writes of these sections may have changed. */
+  refreshSections(titles: Iterable<string>): Promise<void>;
+  /** Tells of a write the service refused. */
+  refused(item: OutboxItem): void;
+};
 
-/** The entry for every write; see AppState.submitAction. */
-export async function submitAction(
-  state: AppState,
-  action: string,
-  fields: JsonRecord,
-  section: string,
-  title: string,
-  options: SubmitOptions = {},
-): Promise<SaveResult> {
-  if (options.immediate === true && state.online) {
-    return sendImmediately(state, action, fields, section, title, options);
-  }
-  await queueAction(state, action, fields, section, title, { ...options, startSender: true });
-  return state.online ? result('saved', state.tr('Saved.')) : queued(state);
-}
+type Step = 'next' | 'stop';
+
+type Pass = {
+  generation: number;
+  hold: SenderHold;
+  batch: DoneBatch;
+  ids: Map<string, string>;
+  touched: Set<string>;
+};
+
+/** How a run ended: it ran (or had nothing to do), or another runtime holds the claim. */
+type RunOutcome = 'ran' | 'held';
 
 /**
- * The outbox lists and counters from the listed rows (waiting, sending, refused) by id, and the
- * writes a reopened store lost, which count as refused.
+ * The outbox of one app state: the sender's flags, the lists and counters the outbox screens show,
+ * the writes a reopened store lost, and every write it stores, sends, corrects or discards. Its
+ * state changes only through its own methods.
  */
-function rebuildLists(state: AppState, rows: OutboxItem[]): void {
-  state.listedRows = rows;
-  let refused = 0;
-  for (const row of rows) if (row.status === 'refused') refused += 1;
-  state.refusedCount = refused + state.lostWrites.length;
-  state.waitingCount = rows.length - refused;
-  // The sent items are done rows, and a done row is never listed again (rows are updated only from
-  // the status a sender left them in), so the two lists never share an item.
-  state.outbox = rows.concat(state.lostWrites, state.recentlySent);
-}
+export class Outbox {
+  private running = false;
+  private passAgain = false;
+  /** The waiting, sending and refused rows as last read, by id. */
+  private rows: OutboxItem[] = [];
+  /** Whether the lists have been read from the table since the session began. */
+  private loaded = false;
+  private lost: OutboxItem[] = [];
+  private sent: OutboxItem[] = [];
+  private shown: OutboxItem[] = [];
+  private waiting = 0;
+  private refusedRows = 0;
+  /** The sender's next try while another runtime holds its claim. */
+  private retry: TimerHandle | null = null;
+  /**
+   * When the sender commits its done marks: once this many wait, or once the oldest has waited this
+   * long. Tools and tests may change them.
+   */
+  readonly sendBatch: SendBatch = { posts: 50, ms: 1000 };
 
-/** Reads the listed rows and rebuilds the outbox lists and counters (no notification). */
-export async function reloadOutbox(state: AppState): Promise<void> {
-  const generation = state.generation;
-  if (!state.isSignedIn) {
-    // Writes kept for a signed-out user are not shown to whoever signs in next.
-    rebuildLists(state, []);
-    state.outboxLoaded = false;
-    return;
+  constructor(
+    private readonly core: AppCore,
+    private readonly links: OutboxLinks,
+  ) {}
+
+  /** A run of the sender is going. */
+  get sending(): boolean {
+    return this.running;
   }
-  const rows = await state.store.outboxRows(LISTED);
-  storeWorked(state);
-  if (state.isCurrent(generation)) {
-    rebuildLists(state, rows);
-    state.outboxLoaded = true;
+
+  /** Another pass was asked for while a run was going. */
+  get sendAgain(): boolean {
+    return this.passAgain;
+  }
+
+  /** The listed rows by id, then the lost writes, then the items sent since their sections' last reload. */
+  get items(): readonly OutboxItem[] {
+    return this.shown;
+  }
+
+  /** The waiting, sending and refused rows as last read, by id. */
+  get listedRows(): readonly OutboxItem[] {
+    return this.rows;
+  }
+
+  /** Writes a reopened store no longer held, listed as refused until sent again or discarded. */
+  get lostWrites(): readonly OutboxItem[] {
+    return this.lost;
+  }
+
+  /** The items the sender marked done since the last reload of their sections. */
+  get recentlySent(): readonly OutboxItem[] {
+    return this.sent;
+  }
+
+  /** Listed rows that are not refused. */
+  get waitingCount(): number {
+    return this.waiting;
+  }
+
+  /** Refused rows and lost writes. */
+  get refusedCount(): number {
+    return this.refusedRows;
+  }
+
+  private tr(text: string): string {
+    return this.core.tr(text);
+  }
+
+  /** Why an item whose attachment copy has gone cannot be sent. */
+  private missingAttachment(): string {
+    return this.tr('An attached file is no longer on this phone. Discard this entry and record it again.');
+  }
+
+  private queued(): SaveResult {
+    return result('queued', this.tr('Saved on the phone. It will be sent when there is internet.'));
+  }
+
+  // ---- queueing ----
+
+  /**
+   * Stores a new waiting item and, unless told otherwise, starts the sender. The row is committed
+   * (synced to disk) before `onStored` is called and this returns. The lists take the new item
+   * without reading the table again, so queueing costs the same however many items wait.
+   */
+  async queueAction(
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options: QueueOptions = {},
+  ): Promise<OutboxItem> {
+    const { core } = this;
+    const item: OutboxItem = {
+      clientId: newClientId(core.env.random),
+      action,
+      fields,
+      files: copyRecord(options.files ?? {}) as Record<string, string>,
+      section,
+      title,
+      status: 'waiting',
+      error: '',
+      tempId: options.tempId ?? '',
+      tempTable: options.tempTable ?? '',
+      createdAt: core.env.clock.now(),
+      sentAt: null,
+    };
+    const generation = core.generation;
+    item.id = await core.store.insertOutbox(item);
+    try {
+      options.onStored?.(item);
+    } catch (error) {
+      core.recordFailure(error);
+    }
+    if (this.loaded && core.isCurrent(generation) && core.isSignedIn) this.noteChange(item);
+    else await this.reload();
+    core.notify();
+    if (options.startSender ?? true) core.detach(() => this.send());
+    return item;
+  }
+
+  /** The entry for every write; see AppState.submitAction. */
+  async submitAction(
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options: SubmitOptions = {},
+  ): Promise<SaveResult> {
+    if (options.immediate === true && this.core.online) {
+      return this.sendImmediately(action, fields, section, title, options);
+    }
+    await this.queueAction(action, fields, section, title, { ...options, startSender: true });
+    return this.core.online ? result('saved', this.tr('Saved.')) : this.queued();
+  }
+
+  /**
+   * The outbox lists and counters from the listed rows (waiting, sending, refused) by id, and the
+   * writes a reopened store lost, which count as refused.
+   */
+  private rebuildLists(rows: OutboxItem[]): void {
+    this.rows = rows;
+    let refused = 0;
+    for (const row of rows) if (row.status === 'refused') refused += 1;
+    this.refusedRows = refused + this.lost.length;
+    this.waiting = rows.length - refused;
+    // The sent items are done rows, and a done row is never listed again (rows are updated only from
+    // the status a sender left them in), so the two lists never share an item.
+    this.shown = rows.concat(this.lost, this.sent);
+  }
+
+  /** Reads the listed rows and rebuilds the outbox lists and counters (no notification). */
+  async reload(): Promise<void> {
+    const { core } = this;
+    const generation = core.generation;
+    if (!core.isSignedIn) {
+      // Writes kept for a signed-out user are not shown to whoever signs in next.
+      this.rebuildLists([]);
+      this.loaded = false;
+      return;
+    }
+    const rows = await core.store.outboxRows(LISTED);
+    this.links.stores.worked();
+    if (core.isCurrent(generation)) {
+      this.rebuildLists(rows);
+      this.loaded = true;
+    }
+  }
+
+  /**
+   * The lists after a change to one item, without reading the table again: a run posts item after
+   * item, and reading every row after each one would cost the square of the queue. The run's end
+   * reads the table, and with it what other states changed meanwhile.
+   */
+  private noteChange(item: OutboxItem): void {
+    const rows = this.rows.slice();
+    const id = item.id ?? 0;
+    const at = rowIndex(rows, id);
+    const present = at < rows.length && rows[at].id === id;
+    if (LISTED.includes(item.status)) rows.splice(at, present ? 1 : 0, item);
+    else if (present) rows.splice(at, 1);
+    this.rebuildLists(rows);
+  }
+
+  /** The sent items are shown no more: their sections were loaded again. */
+  forgetSent(): void {
+    this.sent = [];
+  }
+
+  /** Empties the lists and counters: the session they belong to has ended. */
+  clear(): void {
+    this.rows = [];
+    this.lost = [];
+    this.loaded = false;
+    this.sent = [];
+    this.shown = [];
+    this.waiting = 0;
+    this.refusedRows = 0;
+  }
+
+  /** Ends the run's flags at a sign-out: the run of the ended session stops at its next step. */
+  leaveSession(): void {
+    this.running = false;
+    this.passAgain = false;
+  }
+
+  // ---- lost writes ----
+
+  /** Keeps writes a reopened store does not hold, listed as refused (made so by the recovery). */
+  keepLost(items: readonly OutboxItem[]): void {
+    this.lost = this.lost.concat(items);
+  }
+
+  /** Whether the item is one of the lost writes. */
+  private isLost(item: OutboxItem): boolean {
+    return item.id === undefined && this.lost.some((lost) => lost.clientId === item.clientId);
+  }
+
+  /** Takes the item off the lost writes (discarded, or stored again). */
+  private forgetLost(item: OutboxItem): void {
+    this.lost = this.lost.filter((lost) => lost.clientId !== item.clientId);
+  }
+
+  // ---- corrected, discarded ----
+
+  /** Deletes the entry and its attachment copies. */
+  async discardEntry(item: OutboxItem): Promise<void> {
+    const { core } = this;
+    if (item.id !== undefined) await core.store.deleteOutbox(item.id);
+    await deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e));
+    this.forgetLost(item);
+    this.sent = this.sent.filter((r) => r.id !== item.id);
+    await this.reload();
+    core.notify();
+  }
+
+  /** Sends a corrected entry again: new fields, waiting, no error; the sender starts. */
+  async resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
+    const { core } = this;
+    // A row the service has taken meanwhile stays done. A write the store lost is stored again,
+    // with its own client id (so the service applies it once, should it have taken it before the loss).
+    if (this.isLost(item)) {
+      await core.store.insertOutbox({ ...item, id: undefined, fields, status: 'waiting', error: '' });
+      this.forgetLost(item);
+    } else {
+      await core.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, [
+        'refused',
+        'waiting',
+      ]);
+    }
+    await this.reload();
+    core.notify();
+    core.detach(() => this.send());
+  }
+
+  /** Deletes every outbox row, the id map and the rows' attachment copies (writes of another user). */
+  async discardAll(): Promise<void> {
+    const { core } = this;
+    const rows = await core.store.outboxRows(['waiting', 'sending', 'refused', 'done']);
+    await core.store.wipeWrites();
+    await deleteAttachmentCopies(
+      core.env.files,
+      rows.flatMap((r) => Object.values(r.files)),
+      (e) => core.recordFailure(e),
+    );
+  }
+
+  // ---- sending ----
+
+  /** Marks the item refused with the message, from one of the given statuses; tells of it when it was. */
+  private async refuse(item: OutboxItem, message: string, from: readonly OutboxStatus[]): Promise<void> {
+    const { core } = this;
+    const refused: OutboxItem = { ...item, status: 'refused', error: message };
+    if (await core.store.updateOutbox(refused, from)) {
+      this.noteChange(refused);
+      try {
+        this.links.refused(refused);
+      } catch (error) {
+        core.recordFailure(error);
+      }
+    } else {
+      await this.reload();
+    }
+    core.notify();
+  }
+
+  /** The item as the service took it: done, with its message and the time, every password blanked. */
+  private doneItem(item: OutboxItem, answer: JsonRecord): OutboxItem {
+    return {
+      ...item,
+      fields: blankPasswords(item.fields),
+      status: 'done',
+      error: textOf(answer.message),
+      sentAt: this.core.env.clock.now(),
+    };
+  }
+
+  /** Marks the item done at once (the immediate path) and deletes its attachment copies. */
+  private async markDone(item: OutboxItem, answer: JsonRecord): Promise<OutboxItem | null> {
+    const { core } = this;
+    const done = this.doneItem(item, answer);
+    // Only the row as it was left; one discarded meanwhile stays gone.
+    if (!(await core.store.updateOutbox(done, [item.status]))) return null;
+    await deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e));
+    return done;
+  }
+
+  /** Records the real id of the record the item created, committed, and in the pass's map. */
+  private async recordCreatedId(
+    item: OutboxItem,
+    answer: JsonRecord,
+    ids: Map<string, string>,
+  ): Promise<void> {
+    if (item.tempId === '') return;
+    const realId = createdIdOf(answer, item.tempTable);
+    if (realId === null) return;
+    await this.core.store.putId(item.tempId, realId);
+    ids.set(item.tempId, realId);
+  }
+
+  /** Posts one item of a pass. 'stop' ends the run. */
+  private async sendItem(pass: Pass, row: OutboxItem): Promise<Step> {
+    const { core } = this;
+    const { generation, hold, batch, ids, touched } = pass;
+    const item: OutboxItem = {
+      ...row,
+      fields: replaceTempIds(row.fields, ids) as JsonRecord,
+      status: 'sending',
+    };
+    // Every step after a wait checks that the session is still the one the run began in: work of an
+    // ended session writes nothing.
+    if (!core.isCurrent(generation) || item.id === undefined) return 'stop';
+    // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
+    // finished by another sender since the pass read it. A read: nothing is written for "sending".
+    const check = await hold.beforePost(item.id);
+    if (!check.holds || !core.isCurrent(generation)) return 'stop';
+    if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
+    this.noteChange(item);
+    const readable = await attachmentsReadable(core.env.files, item.files);
+    if (!core.isCurrent(generation)) return 'stop';
+    if (!readable) {
+      await this.refuse(item, this.missingAttachment(), SENDABLE);
+      return 'next';
+    }
+    let answer: JsonRecord;
+    try {
+      answer = await core.api.command(item.action, item.fields, item.clientId, item.files);
+    } catch (error) {
+      if (!(error instanceof ApiError)) throw error;
+      // An answer for a session that has ended since changes nothing; the item is posted again
+      // (with the same client id) when that user signs in again.
+      if (!core.isCurrent(generation)) return 'stop';
+      if (triedAgainLater(error)) {
+        this.noteChange(row);
+        core.handleApiError(error, generation);
+        this.passAgain = false;
+        return 'stop';
+      }
+      await this.refuse(item, error.message, SENDABLE);
+      return 'next';
+    }
+    if (!core.isCurrent(generation)) return 'stop';
+    // The real id is committed before the row is marked done, and before any later write is posted:
+    // a stop between the two leaves the row to be posted again (the service answers its client id
+    // with the same "created"), never a done row whose id is lost to the writes that refer to it.
+    await this.recordCreatedId(item, answer, ids);
+    if (!core.isCurrent(generation)) return 'stop';
+    const done = this.doneItem(item, answer);
+    // The fields are written again only when they differ from the row's (temporary ids, passwords).
+    const fieldsText = done.fields === row.fields ? null : encodeJson(done.fields);
+    // The attachment copies go only once the mark is on disk: a stop before leaves them for the repost.
+    batch.hold(done, fieldsText, (written) => {
+      if (written) {
+        core.detach(() =>
+          deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e)),
+        );
+      }
+    });
+    this.sent.push(done);
+    touched.add(done.section);
+    this.noteChange(done);
+    if (!core.online) core.goOnline();
+    core.notify();
+    await batch.commitIfDue();
+    return 'next';
+  }
+
+  /** The passes of one run, while another pass is asked for. */
+  private async runPasses(pass: Omit<Pass, 'ids'>): Promise<void> {
+    const { core } = this;
+    do {
+      this.passAgain = false;
+      const ids = await core.store.idMap();
+      const rows = await core.store.outboxRows(SENDABLE);
+      for (const row of rows) {
+        if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
+        if ((await this.sendItem({ ...pass, ids }, row)) === 'stop') return;
+      }
+      await pass.batch.commit();
+    } while (this.passAgain && core.isCurrent(pass.generation));
+  }
+
+  /** One run of the sender; see AppState.sendOutbox. */
+  private async runSender(): Promise<RunOutcome> {
+    const { core } = this;
+    if (!core.isSignedIn) return 'ran';
+    if (this.running) {
+      this.passAgain = true;
+      return 'ran';
+    }
+    const generation = core.generation;
+    this.running = true;
+    core.busy.value += 1;
+    const touched = new Set<string>();
+    const batch = new DoneBatch(core, this.sendBatch);
+    let hold: SenderHold | null = null;
+    let outcome: RunOutcome = 'ran';
+    let ranThrough = false;
+    try {
+      const got = await acquireSender(core, true);
+      if (got === 'elsewhere') outcome = 'held';
+      else if (got !== null) hold = got;
+      if (hold !== null && core.isCurrent(generation)) {
+        await this.runPasses({ generation, hold, batch, touched });
+      }
+      ranThrough = true;
+    } catch (error) {
+      // A database too busy to answer ends the run like a lost connection: the run is tried again.
+      if (!isBusy(error)) throw error;
+      outcome = 'held';
+      ranThrough = true;
+    } finally {
+      // The done marks are committed before the claim is given up, so the next sender sees them.
+      batch.cancel();
+      try {
+        await batch.commit();
+      } catch (error) {
+        core.recordFailure(error);
+      }
+      await hold?.release();
+      core.busy.value -= 1;
+      if (core.isCurrent(generation)) {
+        this.running = false;
+        await this.reload();
+        core.notify();
+      }
+    }
+    if (ranThrough && touched.size > 0 && core.isCurrent(generation)) {
+      core.detach(() => this.links.refreshSections(touched));
+    }
+    return outcome;
+  }
+
+  /**
+   * The sender; see AppState.sendOutbox. A run that finds the claim held by another runtime tries
+   * again by itself every few seconds until it is free or stale. A run the store failed is reported,
+   * and runs once more when the store was opened again.
+   */
+  async send(): Promise<void> {
+    if ((await this.links.stores.run(() => this.runSender())) === 'held') this.retryLater(CLAIM_RETRY_MS);
+  }
+
+  /**
+   * The sender for a run that cannot wait for timers (the background run): while another runtime
+   * holds the claim, it tries again every few seconds, at most `limitMs` in all.
+   */
+  async sendWaiting(limitMs = BACKGROUND_CLAIM_WAIT_MS): Promise<void> {
+    const { clock } = this.core.env;
+    const start = clock.monotonic();
+    while ((await this.runSender()) === 'held' && clock.monotonic() - start < limitMs) {
+      await new Promise<void>((resolve) => clock.setTimeout(resolve, CLAIM_RETRY_MS));
+    }
+  }
+
+  /** Starts the sender again after `ms`, once (a retry already pending stays the one). */
+  private retryLater(ms: number): void {
+    const { core } = this;
+    if (this.retry !== null || !core.isSignedIn) return;
+    const generation = core.generation;
+    this.retry = core.env.clock.setTimeout(() => {
+      this.retry = null;
+      if (core.isCurrent(generation)) core.detach(() => this.send());
+    }, ms);
+  }
+
+  /** Drops a pending retry of the sender. */
+  cancelRetry(): void {
+    this.retry?.cancel();
+    this.retry = null;
+  }
+
+  /** Posts a new write at once when nothing is ahead of it; see AppState.submitAction. */
+  async sendImmediately(
+    action: string,
+    fields: JsonRecord,
+    section: string,
+    title: string,
+    options: SubmitOptions = {},
+  ): Promise<SaveResult> {
+    const { core } = this;
+    const queuedItem = await this.queueAction(action, fields, section, title, {
+      ...options,
+      startSender: false,
+    });
+    const generation = core.generation;
+    const ahead = (await core.store.outboxRows(SENDABLE)).some((r) => (r.id ?? 0) < (queuedItem.id ?? 0));
+    const got = ahead || this.running ? null : await acquireSender(core, false);
+    if (got === null || got === 'elsewhere') {
+      core.detach(() => this.send());
+      return this.queued();
+    }
+    const hold = got;
+    core.busy.value += 1;
+    try {
+      // After every wait: a session that has ended since gets nothing written or posted for it.
+      if (!core.isCurrent(generation)) return this.queued();
+      const item: OutboxItem = {
+        ...queuedItem,
+        fields: replaceTempIds(queuedItem.fields, await core.store.idMap()) as JsonRecord,
+      };
+      if (!core.isCurrent(generation)) return this.queued();
+      const readable = await attachmentsReadable(core.env.files, item.files);
+      if (!core.isCurrent(generation)) return this.queued();
+      if (!readable) {
+        const message = this.missingAttachment();
+        await this.refuse(item, message, ['waiting']);
+        return result('refused', message);
+      }
+      let answer: JsonRecord;
+      try {
+        answer = await core.api.command(item.action, item.fields, item.clientId, item.files);
+      } catch (error) {
+        if (!(error instanceof ApiError)) throw error;
+        if (!core.isCurrent(generation)) return this.queued();
+        if (triedAgainLater(error)) {
+          core.handleApiError(error, generation);
+          await this.reload();
+          core.notify();
+          return this.queued();
+        }
+        // Refused at once: the form stays open with the message, so nothing is kept.
+        if (item.id !== undefined) await core.store.deleteOutbox(item.id);
+        await this.reload();
+        core.notify();
+        return result('refused', error.message);
+      }
+      if (!core.isCurrent(generation)) return this.queued();
+      // The id first, as in the sender: a stop between the two writes leaves the row to be sent again.
+      await this.recordCreatedId(item, answer, new Map());
+      if (!core.isCurrent(generation)) return this.queued();
+      await this.markDone(item, answer);
+      core.goOnline();
+      await this.reload();
+      core.notify();
+      core.detach(() => this.links.refreshSections([section]));
+      const message = textOf(answer.message);
+      return result('sent', message === '' ? this.tr('Saved.') : message);
+    } finally {
+      core.busy.value -= 1;
+      await hold.release();
+    }
   }
 }
 
@@ -436,348 +937,4 @@ function rowIndex(rows: readonly OutboxItem[], id: number): number {
     else high = mid;
   }
   return low;
-}
-
-/**
- * The lists after a change to one item, without reading the table again: a run posts item after
- * item, and reading every row after each one would cost the square of the queue. The run's end
- * reads the table, and with it what other states changed meanwhile.
- */
-function noteChange(state: AppState, item: OutboxItem): void {
-  const rows = state.listedRows.slice();
-  const id = item.id ?? 0;
-  const at = rowIndex(rows, id);
-  const present = at < rows.length && rows[at].id === id;
-  if (LISTED.includes(item.status)) rows.splice(at, present ? 1 : 0, item);
-  else if (present) rows.splice(at, 1);
-  rebuildLists(state, rows);
-}
-
-/** Deletes the entry and its attachment copies. */
-export async function discardEntry(state: AppState, item: OutboxItem): Promise<void> {
-  if (item.id !== undefined) await state.store.deleteOutbox(item.id);
-  await deleteAttachmentCopies(state.env.files, Object.values(item.files), (e) => state.recordFailure(e));
-  forgetLostWrite(state, item);
-  state.recentlySent = state.recentlySent.filter((r) => r.id !== item.id);
-  await state.reloadOutbox();
-  state.notify();
-}
-
-/** Sends a corrected entry again: new fields, waiting, no error; the sender starts. */
-export async function resendEntry(state: AppState, item: OutboxItem, fields: JsonRecord): Promise<void> {
-  // A row the service has taken meanwhile stays done; a write the store lost is stored again.
-  if (isLostWrite(state, item)) {
-    await storeLostWriteAgain(state, item, fields);
-  } else {
-    await state.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, ['refused', 'waiting']);
-  }
-  await state.reloadOutbox();
-  state.notify();
-  state.detach(() => state.sendOutbox());
-}
-
-/** Deletes every outbox row, the id map and the rows' attachment copies (writes of another user). */
-export async function discardAllWrites(state: AppState): Promise<void> {
-  const rows = await state.store.outboxRows(['waiting', 'sending', 'refused', 'done']);
-  await state.store.wipeWrites();
-  await deleteAttachmentCopies(
-    state.env.files,
-    rows.flatMap((r) => Object.values(r.files)),
-    (e) => state.recordFailure(e),
-  );
-}
-
-// ---- sending ----
-
-/** Marks the item refused with the message, from one of the given statuses; calls onRefused when it was. */
-async function refuse(
-  state: AppState,
-  item: OutboxItem,
-  message: string,
-  from: readonly OutboxStatus[],
-): Promise<void> {
-  const refused: OutboxItem = { ...item, status: 'refused', error: message };
-  if (await state.store.updateOutbox(refused, from)) {
-    noteChange(state, refused);
-    try {
-      state.onRefused?.(refused);
-    } catch (error) {
-      state.recordFailure(error);
-    }
-  } else {
-    await state.reloadOutbox();
-  }
-  state.notify();
-}
-
-/** The item as the service took it: done, with its message and the time, every password blanked. */
-function doneItem(state: AppState, item: OutboxItem, answer: JsonRecord): OutboxItem {
-  return {
-    ...item,
-    fields: blankPasswords(item.fields),
-    status: 'done',
-    error: textOf(answer.message),
-    sentAt: state.env.clock.now(),
-  };
-}
-
-/** Marks the item done at once (the immediate path) and deletes its attachment copies. */
-async function markDone(state: AppState, item: OutboxItem, answer: JsonRecord): Promise<OutboxItem | null> {
-  const done = doneItem(state, item, answer);
-  // Only the row as it was left; one discarded meanwhile stays gone.
-  if (!(await state.store.updateOutbox(done, [item.status]))) return null;
-  await deleteAttachmentCopies(state.env.files, Object.values(item.files), (e) => state.recordFailure(e));
-  return done;
-}
-
-/** Records the real id of the record the item created, committed, and in the pass's map. */
-async function recordCreatedId(
-  state: AppState,
-  item: OutboxItem,
-  answer: JsonRecord,
-  ids: Map<string, string>,
-): Promise<void> {
-  if (item.tempId === '') return;
-  const realId = createdIdOf(answer, item.tempTable);
-  if (realId === null) return;
-  await state.store.putId(item.tempId, realId);
-  ids.set(item.tempId, realId);
-}
-
-type Step = 'next' | 'stop';
-
-type Pass = {
-  generation: number;
-  hold: SenderHold;
-  batch: DoneBatch;
-  ids: Map<string, string>;
-  touched: Set<string>;
-};
-
-/** Posts one item of a pass. 'stop' ends the run. */
-async function sendItem(state: AppState, pass: Pass, row: OutboxItem): Promise<Step> {
-  const { generation, hold, batch, ids, touched } = pass;
-  const item: OutboxItem = {
-    ...row,
-    fields: replaceTempIds(row.fields, ids) as JsonRecord,
-    status: 'sending',
-  };
-  // Every step after a wait checks that the session is still the one the run began in: work of an
-  // ended session writes nothing.
-  if (!state.isCurrent(generation) || item.id === undefined) return 'stop';
-  // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
-  // finished by another sender since the pass read it. A read: nothing is written for "sending".
-  const check = await hold.beforePost(item.id);
-  if (!check.holds || !state.isCurrent(generation)) return 'stop';
-  if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
-  noteChange(state, item);
-  const readable = await attachmentsReadable(state.env.files, item.files);
-  if (!state.isCurrent(generation)) return 'stop';
-  if (!readable) {
-    await refuse(state, item, missingAttachment(state), SENDABLE);
-    return 'next';
-  }
-  let answer: JsonRecord;
-  try {
-    answer = await state.api.command(item.action, item.fields, item.clientId, item.files);
-  } catch (error) {
-    if (!(error instanceof ApiError)) throw error;
-    // An answer for a session that has ended since changes nothing; the item is posted again
-    // (with the same client id) when that user signs in again.
-    if (!state.isCurrent(generation)) return 'stop';
-    if (triedAgainLater(error)) {
-      noteChange(state, row);
-      state.handleApiError(error, generation);
-      state.sendAgain = false;
-      return 'stop';
-    }
-    await refuse(state, item, error.message, SENDABLE);
-    return 'next';
-  }
-  if (!state.isCurrent(generation)) return 'stop';
-  // The real id is committed before the row is marked done, and before any later write is posted:
-  // a stop between the two leaves the row to be posted again (the service answers its client id
-  // with the same "created"), never a done row whose id is lost to the writes that refer to it.
-  await recordCreatedId(state, item, answer, ids);
-  if (!state.isCurrent(generation)) return 'stop';
-  const done = doneItem(state, item, answer);
-  // The fields are written again only when they differ from the row's (temporary ids, passwords).
-  const fieldsText = done.fields === row.fields ? null : encodeJson(done.fields);
-  // The attachment copies go only once the mark is on disk: a stop before leaves them for the repost.
-  batch.hold(done, fieldsText, (written) => {
-    if (written) {
-      state.detach(() =>
-        deleteAttachmentCopies(state.env.files, Object.values(item.files), (e) => state.recordFailure(e)),
-      );
-    }
-  });
-  state.recentlySent.push(done);
-  touched.add(done.section);
-  noteChange(state, done);
-  if (!state.online) state.goOnline();
-  state.notify();
-  await batch.commitIfDue();
-  return 'next';
-}
-
-/** The passes of one run, while another pass is asked for. */
-async function runPasses(state: AppState, pass: Omit<Pass, 'ids'>): Promise<void> {
-  do {
-    state.sendAgain = false;
-    const ids = await state.store.idMap();
-    const rows = await state.store.outboxRows(SENDABLE);
-    for (const row of rows) {
-      if (!state.isCurrent(pass.generation) || pass.hold.lost) return;
-      if ((await sendItem(state, { ...pass, ids }, row)) === 'stop') return;
-    }
-    await pass.batch.commit();
-  } while (state.sendAgain && state.isCurrent(pass.generation));
-}
-
-/** How a run ended: it ran (or had nothing to do), or another runtime holds the claim. */
-type RunOutcome = 'ran' | 'held';
-
-/** One run of the sender; see AppState.sendOutbox. */
-async function runSender(state: AppState): Promise<RunOutcome> {
-  if (!state.isSignedIn) return 'ran';
-  if (state.sending) {
-    state.sendAgain = true;
-    return 'ran';
-  }
-  const generation = state.generation;
-  state.sending = true;
-  state.busy.value += 1;
-  const touched = new Set<string>();
-  const batch = new DoneBatch(state);
-  let hold: SenderHold | null = null;
-  let outcome: RunOutcome = 'ran';
-  let ranThrough = false;
-  try {
-    const got = await acquireSender(state, true);
-    if (got === 'elsewhere') outcome = 'held';
-    else if (got !== null) hold = got;
-    if (hold !== null && state.isCurrent(generation)) {
-      await runPasses(state, { generation, hold, batch, touched });
-    }
-    ranThrough = true;
-  } catch (error) {
-    // A database too busy to answer ends the run like a lost connection: the run is tried again.
-    if (!isBusy(error)) throw error;
-    outcome = 'held';
-    ranThrough = true;
-  } finally {
-    // The done marks are committed before the claim is given up, so the next sender sees them.
-    batch.cancel();
-    try {
-      await batch.commit();
-    } catch (error) {
-      state.recordFailure(error);
-    }
-    await hold?.release();
-    state.busy.value -= 1;
-    if (state.isCurrent(generation)) {
-      state.sending = false;
-      await state.reloadOutbox();
-      state.notify();
-    }
-  }
-  if (ranThrough && touched.size > 0 && state.isCurrent(generation)) {
-    state.detach(() => state.refreshSections(touched));
-  }
-  return outcome;
-}
-
-/**
- * The sender; see AppState.sendOutbox. A run that finds the claim held by another runtime tries
- * again by itself every few seconds until it is free or stale. A run the store failed is reported
- * (store-recovery.ts), and runs once more when the store was opened again.
- */
-export async function sendOutbox(state: AppState): Promise<void> {
-  if ((await withStoreRecovery(state, () => runSender(state))) === 'held') {
-    state.retrySenderLater(CLAIM_RETRY_MS);
-  }
-}
-
-/**
- * The sender for a run that cannot wait for timers (the background run): while another runtime
- * holds the claim, it tries again every few seconds, at most `limitMs` in all.
- */
-export async function sendOutboxWaiting(state: AppState, limitMs = BACKGROUND_CLAIM_WAIT_MS): Promise<void> {
-  const { clock } = state.env;
-  const start = clock.monotonic();
-  while ((await runSender(state)) === 'held' && clock.monotonic() - start < limitMs) {
-    await new Promise<void>((resolve) => clock.setTimeout(resolve, CLAIM_RETRY_MS));
-  }
-}
-
-/** Posts a new write at once when nothing is ahead of it; see AppState.submitAction. */
-export async function sendImmediately(
-  state: AppState,
-  action: string,
-  fields: JsonRecord,
-  section: string,
-  title: string,
-  options: SubmitOptions = {},
-): Promise<SaveResult> {
-  const queuedItem = await queueAction(state, action, fields, section, title, {
-    ...options,
-    startSender: false,
-  });
-  const generation = state.generation;
-  const ahead = (await state.store.outboxRows(SENDABLE)).some((r) => (r.id ?? 0) < (queuedItem.id ?? 0));
-  const got = ahead || state.sending ? null : await acquireSender(state, false);
-  if (got === null || got === 'elsewhere') {
-    state.detach(() => state.sendOutbox());
-    return queued(state);
-  }
-  const hold = got;
-  state.busy.value += 1;
-  try {
-    // After every wait: a session that has ended since gets nothing written or posted for it.
-    if (!state.isCurrent(generation)) return queued(state);
-    const item: OutboxItem = {
-      ...queuedItem,
-      fields: replaceTempIds(queuedItem.fields, await state.store.idMap()) as JsonRecord,
-    };
-    if (!state.isCurrent(generation)) return queued(state);
-    const readable = await attachmentsReadable(state.env.files, item.files);
-    if (!state.isCurrent(generation)) return queued(state);
-    if (!readable) {
-      const message = missingAttachment(state);
-      await refuse(state, item, message, ['waiting']);
-      return result('refused', message);
-    }
-    let answer: JsonRecord;
-    try {
-      answer = await state.api.command(item.action, item.fields, item.clientId, item.files);
-    } catch (error) {
-      if (!(error instanceof ApiError)) throw error;
-      if (!state.isCurrent(generation)) return queued(state);
-      if (triedAgainLater(error)) {
-        state.handleApiError(error, generation);
-        await state.reloadOutbox();
-        state.notify();
-        return queued(state);
-      }
-      // Refused at once: the form stays open with the message, so nothing is kept.
-      if (item.id !== undefined) await state.store.deleteOutbox(item.id);
-      await state.reloadOutbox();
-      state.notify();
-      return result('refused', error.message);
-    }
-    if (!state.isCurrent(generation)) return queued(state);
-    // The id first, as in the sender: a stop between the two writes leaves the row to be sent again.
-    await recordCreatedId(state, item, answer, new Map());
-    if (!state.isCurrent(generation)) return queued(state);
-    await markDone(state, item, answer);
-    state.goOnline();
-    await state.reloadOutbox();
-    state.notify();
-    state.detach(() => state.refreshSections([section]));
-    const message = textOf(answer.message);
-    return result('sent', message === '' ? state.tr('Saved.') : message);
-  } finally {
-    state.busy.value -= 1;
-    await hold.release();
-  }
 }

@@ -6,7 +6,7 @@
 // they stay listed as lost, to be sent again or discarded, and the user is told.
 
 import { SqlError } from '../platform/types';
-import type { AppState } from './app-state';
+import type { AppCore, StoreGuard } from './app-core';
 import type { LocalStore } from './local-store';
 import { OUTBOX_STATUSES, type OutboxItem } from './outbox-item';
 
@@ -37,165 +37,168 @@ type Episode = {
   settled: boolean;
 };
 
-const episodes = new WeakMap<AppState, Episode>();
-/** States whose last reopen failed: any later failure tries it again, without telling it again. */
-const unopenable = new WeakSet<AppState>();
-
-function tell(state: AppState, kind: StoreNoticeKind): void {
-  const notice: StoreNotice = { kind, message: noticeText(state, kind) };
-  try {
-    state.onStoreFailure?.(notice);
-  } catch (error) {
-    state.recordFailure(error);
-  }
-}
-
-function noticeText(state: AppState, kind: StoreNoticeKind): string {
-  switch (kind) {
-    case 'failed':
-      return state.tr('The data kept on this phone could not be read. Try again in a moment.');
-    case 'reopened':
-      return state.tr('The data kept on this phone could not be read, so it was opened again.');
-    case 'lost':
-      return state.tr(
-        'The data kept on this phone was lost. Writes not yet sent are listed under "Sent and waiting": send them again or record them again.',
-      );
-    case 'unusable':
-      return state.tr('The data kept on this phone cannot be read. Close the app and open it again.');
-  }
-}
+/** What the recovery works on besides the session: the store it replaces and the outbox's lists. */
+export type RecoveryLinks = {
+  /** What opens the store again with the parts start-up opened it with; null where it cannot be reopened. */
+  opener(): (() => Promise<LocalStore>) | null;
+  /** Puts the newly opened store in place of the failed one. */
+  replaceStore(store: LocalStore): void;
+  /** Tells the user of the failure. */
+  tell(notice: StoreNotice): void;
+  /** The waiting, sending and refused rows the outbox lists hold now. */
+  listedRows(): readonly OutboxItem[];
+  /** Keeps writes the new store does not hold in the outbox lists. */
+  keepLostWrites(items: readonly OutboxItem[]): void;
+  reloadOutbox(): Promise<void>;
+  /** The new store has no cached screens: the next tick refreshes. */
+  forgetLastRefresh(): void;
+};
 
 /**
- * Reports a failure of work that used `used` (the store in force when it began). A failure of the
- * store is told once per episode, and an unusable store is opened again (once, shared by every
- * failure that comes while it runs). Resolves true when the work may run again on a new store;
- * false for a failure that is not the store's, or one the store was not opened again after. The
- * caller records the failure (or passes it on).
+ * The store's recovery for one app state. A failure of the store is told once per episode, and an
+ * unusable store is opened again (once, shared by every failure that comes while it runs).
  */
-export function reportStoreFailure(
-  state: AppState,
-  error: unknown,
-  used: LocalStore = state.store,
-): Promise<boolean> {
-  if (!isStoreFailure(error)) return Promise.resolve(false);
-  // The store was replaced while the work ran: it failed on the old one and may run on the new.
-  if (used !== state.store) return Promise.resolve(true);
-  const open = episodes.get(state);
-  if (open !== undefined) return open.settled ? Promise.resolve(false) : open.recovery;
-  const episode: Episode = { recovery: Promise.resolve(false), settled: false };
-  episodes.set(state, episode);
-  episode.recovery = recover(state, error).finally(() => {
-    episode.settled = true;
-  });
-  return episode.recovery;
-}
+export class StoreRecovery implements StoreGuard {
+  private episode: Episode | null = null;
+  /** The last reopen failed: any later failure tries it again, without telling it again. */
+  private unopenable = false;
 
-/** Ends the episode once its recovery is over: the store answered again, so a later failure is new. */
-export function storeWorked(state: AppState): void {
-  if (episodes.get(state)?.settled === true) episodes.delete(state);
-}
+  constructor(
+    private readonly core: AppCore,
+    private readonly links: RecoveryLinks,
+  ) {}
 
-/**
- * Runs store work; when the store fails and is opened again, the work runs once more (the failure
- * is recorded then). Any other failure passes on, reported.
- */
-export async function withStoreRecovery<T>(state: AppState, work: () => Promise<T>): Promise<T> {
-  const used = state.store;
-  try {
-    return await work();
-  } catch (error) {
-    if (!(await reportStoreFailure(state, error, used))) throw error;
-    state.recordFailure(error);
-    return work();
+  /**
+   * Reports a failure of work that used `used` (the store in force when it began). Resolves true
+   * when the work may run again on a new store; false for a failure that is not the store's, or one
+   * the store was not opened again after. The caller records the failure (or passes it on).
+   */
+  report(error: unknown, used: LocalStore = this.core.store): Promise<boolean> {
+    if (!isStoreFailure(error)) return Promise.resolve(false);
+    // The store was replaced while the work ran: it failed on the old one and may run on the new.
+    if (used !== this.core.store) return Promise.resolve(true);
+    const open = this.episode;
+    if (open !== null) return open.settled ? Promise.resolve(false) : open.recovery;
+    const episode: Episode = { recovery: Promise.resolve(false), settled: false };
+    this.episode = episode;
+    episode.recovery = this.recover(error).finally(() => {
+      episode.settled = true;
+    });
+    return episode.recovery;
   }
-}
 
-async function recover(state: AppState, error: SqlError): Promise<boolean> {
-  const reopenable = state.storeOpener !== null && (isStoreUnusable(error) || unopenable.has(state));
-  if (!reopenable) {
-    tell(state, 'failed');
-    return false;
+  /** Ends the episode once its recovery is over: the store answered again, so a later failure is new. */
+  worked(): void {
+    if (this.episode?.settled === true) this.episode = null;
   }
-  const outcome = await reopen(state);
-  if (outcome === 'unusable') {
-    if (!unopenable.has(state)) tell(state, 'unusable');
-    unopenable.add(state);
-    // The next failure tries again.
-    episodes.delete(state);
-    return false;
+
+  /**
+   * Runs store work; when the store fails and is opened again, the work runs once more (the failure
+   * is recorded then). Any other failure passes on, reported.
+   */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    const used = this.core.store;
+    try {
+      return await work();
+    } catch (error) {
+      if (!(await this.report(error, used))) throw error;
+      this.core.recordFailure(error);
+      return work();
+    }
   }
-  unopenable.delete(state);
-  tell(state, outcome);
-  return true;
-}
 
-/**
- * Closes the store and opens it again. The rows the outbox lists held that the new file has under
- * no status (the file came back new or emptied) are kept in memory as lost writes.
- */
-async function reopen(state: AppState): Promise<'reopened' | 'lost' | 'unusable'> {
-  const opener = state.storeOpener;
-  if (opener === null) return 'unusable';
-  const generation = state.generation;
-  await state.store.close().catch(() => undefined);
-  let store: LocalStore | null = null;
-  let kept: Set<string>;
-  let noScreens: boolean;
-  try {
-    store = await opener();
-    kept = new Set((await store.outboxRows(OUTBOX_STATUSES)).map((row) => row.clientId));
-    noScreens = (await store.oldestScreenTime()) === null;
-  } catch (failure) {
-    state.recordFailure(failure);
-    await store?.close().catch(() => undefined);
-    return 'unusable';
+  private tell(kind: StoreNoticeKind): void {
+    const notice: StoreNotice = { kind, message: this.noticeText(kind) };
+    try {
+      this.links.tell(notice);
+    } catch (error) {
+      this.core.recordFailure(error);
+    }
   }
-  state.store = store;
-  const lost = state.isCurrent(generation) ? state.listedRows.filter((row) => !kept.has(row.clientId)) : [];
-  if (lost.length > 0) state.lostWrites = state.lostWrites.concat(lost.map((row) => lostItem(state, row)));
-  // A file that came back without its cached screens is refreshed at the next tick.
-  if (noScreens) state.lastRefresh = null;
-  try {
-    await state.reloadOutbox();
-  } catch (failure) {
-    state.recordFailure(failure);
+
+  private noticeText(kind: StoreNoticeKind): string {
+    const { core } = this;
+    switch (kind) {
+      case 'failed':
+        return core.tr('The data kept on this phone could not be read. Try again in a moment.');
+      case 'reopened':
+        return core.tr('The data kept on this phone could not be read, so it was opened again.');
+      case 'lost':
+        return core.tr(
+          'The data kept on this phone was lost. Writes not yet sent are listed under "Sent and waiting": send them again or record them again.',
+        );
+      case 'unusable':
+        return core.tr('The data kept on this phone cannot be read. Close the app and open it again.');
+    }
   }
-  state.notify();
-  return lost.length > 0 ? 'lost' : 'reopened';
-}
 
-/**
- * A write the reopened store no longer holds, as the lists show it: refused, with why. It has no
- * row id, which would name another row of the new file.
- */
-function lostItem(state: AppState, row: OutboxItem): OutboxItem {
-  return {
-    ...row,
-    id: undefined,
-    status: 'refused',
-    error: state.tr('Lost with the data kept on this phone. Send it again or discard it.'),
-  };
-}
+  private async recover(error: SqlError): Promise<boolean> {
+    const reopenable = this.links.opener() !== null && (isStoreUnusable(error) || this.unopenable);
+    if (!reopenable) {
+      this.tell('failed');
+      return false;
+    }
+    const outcome = await this.reopen();
+    if (outcome === 'unusable') {
+      if (!this.unopenable) this.tell('unusable');
+      this.unopenable = true;
+      // The next failure tries again.
+      this.episode = null;
+      return false;
+    }
+    this.unopenable = false;
+    this.tell(outcome);
+    return true;
+  }
 
-/** Whether the item is one of the lost writes. */
-export function isLostWrite(state: AppState, item: OutboxItem): boolean {
-  return item.id === undefined && state.lostWrites.some((lost) => lost.clientId === item.clientId);
-}
+  /**
+   * Closes the store and opens it again. The rows the outbox lists held that the new file has under
+   * no status (the file came back new or emptied) are kept in memory as lost writes.
+   */
+  private async reopen(): Promise<'reopened' | 'lost' | 'unusable'> {
+    const { core, links } = this;
+    const opener = links.opener();
+    if (opener === null) return 'unusable';
+    const generation = core.generation;
+    await core.store.close().catch(() => undefined);
+    let store: LocalStore | null = null;
+    let kept: Set<string>;
+    let noScreens: boolean;
+    try {
+      store = await opener();
+      kept = new Set((await store.outboxRows(OUTBOX_STATUSES)).map((row) => row.clientId));
+      noScreens = (await store.oldestScreenTime()) === null;
+    } catch (failure) {
+      core.recordFailure(failure);
+      await store?.close().catch(() => undefined);
+      return 'unusable';
+    }
+    links.replaceStore(store);
+    const lost = core.isCurrent(generation)
+      ? links.listedRows().filter((row) => !kept.has(row.clientId))
+      : [];
+    if (lost.length > 0) links.keepLostWrites(lost.map((row) => this.lostItem(row)));
+    // A file that came back without its cached screens is refreshed at the next tick.
+    if (noScreens) links.forgetLastRefresh();
+    try {
+      await links.reloadOutbox();
+    } catch (failure) {
+      core.recordFailure(failure);
+    }
+    core.notify();
+    return lost.length > 0 ? 'lost' : 'reopened';
+  }
 
-/** Takes the item off the lost writes (discarded, or stored again). */
-export function forgetLostWrite(state: AppState, item: OutboxItem): void {
-  state.lostWrites = state.lostWrites.filter((lost) => lost.clientId !== item.clientId);
-}
-
-/**
- * Stores a lost write again, waiting, with the given fields and its own client id (so the service
- * applies it once, should it have taken it before the loss).
- */
-export async function storeLostWriteAgain(
-  state: AppState,
-  item: OutboxItem,
-  fields: OutboxItem['fields'],
-): Promise<void> {
-  await state.store.insertOutbox({ ...item, id: undefined, fields, status: 'waiting', error: '' });
-  forgetLostWrite(state, item);
+  /**
+   * A write the reopened store no longer holds, as the lists show it: refused, with why. It has no
+   * row id, which would name another row of the new file.
+   */
+  private lostItem(row: OutboxItem): OutboxItem {
+    return {
+      ...row,
+      id: undefined,
+      status: 'refused',
+      error: this.core.tr('Lost with the data kept on this phone. Send it again or discard it.'),
+    };
+  }
 }

@@ -156,3 +156,19 @@ export function parseLocalDate(text: string): number | null {
   if (!isValidDate(year, month, day)) return null;
   return toEpoch({ year, month, day, hour: 0, minute: 0, second: 0, micros: 0, offset: null });
 }
+
+/**
+ * How far a stored time may lie ahead of now and still count as now: the stored form rounds to
+ * whole microseconds, and the clock's fraction of a millisecond is its own.
+ */
+const CLOCK_SLACK_MS = 1;
+
+/**
+ * The time from `then` to `now`, for every elapsed-time check (the lock, the refresh, a copy's
+ * age). A `then` later than now (the clock was set back, or the time came from a clock running
+ * ahead) counts as long past, so the check fails safe.
+ */
+export function elapsedSince(now: number, then: number): number {
+  if (then > now + CLOCK_SLACK_MS) return Number.POSITIVE_INFINITY;
+  return Math.max(0, now - then);
+}

@@ -361,6 +361,30 @@ describe('signed in as an administrator', () => {
     }
   });
 
+  test('a failure after the row was stored while the store cannot be read closes the page as kept; the write is sent once', async () => {
+    // The row is committed, then every read of the outbox fails: nothing can look the write up.
+    const reads = jest
+      .spyOn(f.kit.app.store, 'outboxRows')
+      .mockRejectedValue(new Error('The disk does not answer.'));
+    const outcome = open(f.ctx, passwordForm);
+    fireEvent.changeText(await view.findByTestId('input-current_password'), 'amina-demo');
+    fireEvent.changeText(view.getByTestId('input-new_password'), 'new-secret-3');
+    const before = f.kit.service.control.commands.length;
+    try {
+      await expect(submit(f.kit, outcome)).resolves.toEqual({
+        status: 'queued',
+        message: 'Saved on the phone. It will be sent when there is internet.',
+      });
+    } finally {
+      reads.mockRestore();
+    }
+    expect(f.kit.app.failures).toContainEqual(new Error('The disk does not answer.'));
+    await act(() => f.kit.app.sendOutbox());
+    await f.kit.settle();
+    const sent = f.kit.service.control.commands.slice(before).filter((c) => c.action === 'change-password');
+    expect(sent).toHaveLength(1);
+  });
+
   test('an unexpected failure before anything was kept leaves the page open to send again', async () => {
     const insert = jest
       .spyOn(f.kit.app.store, 'insertOutbox')

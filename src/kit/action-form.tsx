@@ -7,7 +7,6 @@ import { ActivityIndicator, Appbar, Button } from 'react-native-paper';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import type { AppState, SaveResult } from '../core/app-state';
-import { ApiError } from '../core/api-client';
 import { newTempId } from '../core/outbox';
 import { tr } from '../core/translations';
 import { useAppState, useNotifier } from './app-context';
@@ -53,6 +52,7 @@ import { NoticeBox } from './notice-box';
 import { palette, spacing } from './palette';
 import { pickAttachment } from './pickers';
 import { useSnackCover, type SnackCover } from './snack-host';
+import { submitWrite } from './submit-write';
 import { useViewContext, type ViewContext } from './view-context';
 
 export type { ActionForm, DirectTexts, FieldSpec, FieldType } from './form-types';
@@ -80,52 +80,6 @@ export function openActionForm(ctx: ViewContext, form: ActionForm): Promise<Save
     { fullScreenDialog: true },
   );
   return handle.closed.then(() => outcome);
-}
-
-/**
- * After a submission that failed in a way that is neither a refusal nor the service's road: whether
- * the outbox stored the write before the failure and holds it waiting to be sent. It is a new row
- * (not listed before the submission) of the same action, section and title.
- */
-async function wasKept(
-  app: AppState,
-  listedBefore: ReadonlySet<number | undefined>,
-  s: Submission,
-): Promise<boolean> {
-  try {
-    await app.reloadOutbox();
-  } catch (error) {
-    app.recordFailure(error);
-    return false;
-  }
-  return app.outbox.some(
-    (item) =>
-      item.id !== undefined &&
-      !listedBefore.has(item.id) &&
-      (item.status === 'waiting' || item.status === 'sending') &&
-      item.action === s.action &&
-      item.section === s.section &&
-      item.title === s.title,
-  );
-}
-
-/**
- * Submits the form's write. A failure comes back as the message the page shows (the service's road:
- * its message; anything else: "Something went wrong."), unless the outbox had stored the write
- * before it: that write goes out with the sender, and sending the form again would record it twice,
- * so the result is that of a write kept on the phone.
- */
-async function submitWrite(app: AppState, s: Submission): Promise<SaveResult | string> {
-  const listedBefore = new Set(app.outbox.map((item) => item.id));
-  try {
-    return await app.submitAction(s.action, s.payload, s.section, s.title, s.options);
-  } catch (error) {
-    if (error instanceof ApiError) return error.message;
-    app.recordFailure(error);
-    if (!(await wasKept(app, listedBefore, s))) return 'Something went wrong.';
-    app.detach(() => app.sendOutbox());
-    return { status: 'queued', message: tr('Saved on the phone. It will be sent when there is internet.') };
-  }
 }
 
 /**
@@ -288,7 +242,9 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
     setBusy(true);
     // Taken before waiting: the snack bar shows over the page underneath once this one has closed.
     const snack = ctx.snack;
-    const result = form.direct ? await submitDirect(app, s, form.direct) : await submitWrite(app, s);
+    const result = form.direct
+      ? await submitDirect(app, s, form.direct)
+      : await submitWrite(app, s.action, s.payload, s.section, s.title, s.options);
     busyRef.current = false;
     if (!ctx.mounted()) return;
     setBusy(false);

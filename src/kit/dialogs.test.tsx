@@ -153,6 +153,17 @@ describe('pickFromList', () => {
   });
 });
 
+/** The background colour of the snack bar showing the text, once it shows. */
+async function barColour(text: string): Promise<unknown> {
+  let node = (await view.findByText(text)).parent;
+  while (node) {
+    const style = StyleSheet.flatten(node.props.style as never) as { backgroundColor?: unknown } | undefined;
+    if (style?.backgroundColor !== undefined) return style.backgroundColor;
+    node = node.parent;
+  }
+  return undefined;
+}
+
 describe('snack bars', () => {
   test('two bars asked for in one frame: the second replaces the first', async () => {
     act(() => {
@@ -168,15 +179,7 @@ describe('snack bars', () => {
     ['any other bar', false, '#0F1A2B'],
   ])('%s (error flag %s) is %s', async (_name, error, colour) => {
     act(() => showSnackOn(f.ctx.snack, 'Coloured message', error));
-    let node = (await view.findByText('Coloured message')).parent;
-    let background: unknown;
-    while (node && background === undefined) {
-      const style = StyleSheet.flatten(node.props.style as never) as
-        { backgroundColor?: unknown } | undefined;
-      background = style?.backgroundColor;
-      node = node.parent;
-    }
-    expect(background).toBe(colour);
+    expect(await barColour('Coloured message')).toBe(colour);
   });
 
   test('error bars close after 8 seconds, others after 3, one with an action stays', () => {
@@ -273,6 +276,63 @@ describe('runAction over the real outbox', () => {
       ),
     );
   });
+
+  test.each<[string, string, () => () => void, boolean, string, string, number]>([
+    [
+      'before the write was stored',
+      'Gate 7',
+      () => {
+        const insert = jest
+          .spyOn(f.kit.app.store, 'insertOutbox')
+          .mockRejectedValueOnce(new Error('The disk is full.'));
+        return () => insert.mockRestore();
+      },
+      false,
+      'Something went wrong.',
+      '#B42318',
+      0,
+    ],
+    [
+      'after the write was stored',
+      'Gate 8',
+      () => {
+        // A listener that fails at the notification that follows the stored row.
+        const broken = (): void => {
+          f.kit.app.removeListener(broken);
+          throw new Error('A view broke.');
+        };
+        f.kit.app.addListener(broken);
+        return () => f.kit.app.removeListener(broken);
+      },
+      true,
+      'Saved on the phone. It will be sent when there is internet.',
+      '#0F1A2B',
+      1,
+    ],
+  ])(
+    'an unexpected failure %s: the bar and the result say what became of the write, and the failure is kept',
+    async (_name, note, fault, expected, text, colour, sent) => {
+      const undo = fault();
+      let result: boolean;
+      try {
+        result = await actAndFrame(() =>
+          runAction(f.ctx, 'add-delivery-note', { id: '4', note }, 'Deliveries', `Note · ${note}`),
+        );
+      } finally {
+        undo();
+      }
+      expect(result).toBe(expected);
+      expect(await barColour(text)).toBe(colour);
+      expect(f.kit.app.problems.entries.at(-1)?.text).toBe(
+        expected ? 'Error: A view broke.' : 'Error: The disk is full.',
+      );
+      await f.kit.settle();
+      const posted = f.kit.service.control.commands.filter(
+        (c) => c.action === 'add-delivery-note' && c.fields.note === note,
+      );
+      expect(posted).toHaveLength(sent);
+    },
+  );
 
   test('online, the write goes through the outbox to the service and "Saved." shows', async () => {
     const result = ask(() =>

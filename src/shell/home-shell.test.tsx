@@ -47,6 +47,13 @@ function withSections(sections: string[]): Promise<void> {
   });
 }
 
+/** Has the outbox report these counts, as if that many writes waited and were refused. */
+function showCounts(waiting: number, refused: number): void {
+  jest.spyOn(kit.app, 'waitingCount', 'get').mockReturnValue(waiting);
+  jest.spyOn(kit.app, 'refusedCount', 'get').mockReturnValue(refused);
+  kit.app.notify();
+}
+
 function tabs(): { key: string; label: string; selected: boolean }[] {
   const bar = screen.queryByTestId('bottom-navigation-bar');
   if (bar === null) return [];
@@ -203,16 +210,12 @@ describe('the home shell', () => {
   });
 
   test('the refresh button is disabled and spins while a refresh runs; otherwise it syncs', async () => {
-    act(() => {
-      kit.app.refreshing = true;
-      kit.app.notify();
-    });
+    const refreshing = jest.spyOn(kit.app, 'refreshing', 'get').mockReturnValue(true);
+    act(() => kit.app.notify());
     expect(screen.getByTestId('refresh-busy')).toBeTruthy();
     expect(screen.queryByTestId('refresh')).toBeNull();
-    act(() => {
-      kit.app.refreshing = false;
-      kit.app.notify();
-    });
+    refreshing.mockRestore();
+    act(() => kit.app.notify());
     const before = kit.service.control.requests.filter((r) => r.op === 'me').length;
     await step(() => fireEvent.press(screen.getByTestId('refresh')));
     expect(kit.service.control.requests.filter((r) => r.op === 'me')).toHaveLength(before + 1);
@@ -233,11 +236,7 @@ describe('the home shell', () => {
     [3, 2, '5', '#B42318'],
     [0, 0, null, null],
   ])('waiting %i and refused %i: the outbox badge %s', (waiting, refused, text, colour) => {
-    act(() => {
-      kit.app.waitingCount = waiting;
-      kit.app.refusedCount = refused;
-      kit.app.notify();
-    });
+    act(() => showCounts(waiting, refused));
     openDrawer();
     const badge = screen.queryByTestId('outbox-badge');
     if (text === null) {
@@ -317,11 +316,7 @@ describe('the home shell', () => {
       [3, 0, '3 actions have not been sent yet and will be lost. Sign out anyway?'],
       [0, 2, 'Everything of the company kept on this phone is removed.'],
     ])('with %i waiting and %i refused it asks "%s"', async (waiting, refused, message) => {
-      act(() => {
-        kit.app.waitingCount = waiting;
-        kit.app.refusedCount = refused;
-        kit.app.notify();
-      });
+      act(() => showCounts(waiting, refused));
       await askToSignOut();
       expect(screen.getByText(message)).toBeTruthy();
       fireEvent.press(screen.getByText('Cancel'));

@@ -4,6 +4,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { ApiError } from '../core/api-client';
 import type { JsonRecord } from '../core/json';
 import type { OutboxItem } from '../core/outbox-item';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
@@ -146,6 +147,28 @@ describe('the outbox page', () => {
     expect(
       screen.queryByText('Offline: what is waiting goes out by itself when there is internet again.'),
     ).toBeNull();
+  });
+
+  test('the phone’s own failures show under "Problems on this phone", newest first, only when there are any', async () => {
+    await openPage();
+    expect(screen.getByText('Nothing recorded on this phone yet.')).toBeTruthy();
+    expect(screen.queryByText('Problems on this phone')).toBeNull();
+    act(() => {
+      kit.app.recordFailure(new TypeError('x is undefined'));
+      // An error answer of the service was told where it came up: it is no problem of the phone.
+      kit.app.recordFailure(new ApiError('No internet connection.', 0, 'error'));
+      kit.app.recordFailure(new Error('The picker went away.'));
+    });
+    expect(await screen.findByText('Problems on this phone')).toBeTruthy();
+    expect(screen.getByText('Nothing recorded on this phone yet.')).toBeTruthy();
+    expect(screen.getAllByTestId('phone-problem').map((line) => String(line.props.children))).toEqual([
+      expect.stringMatching(/^\d\d:\d\d · Error: The picker went away\.$/),
+      expect.stringMatching(/^\d\d:\d\d · TypeError: x is undefined$/),
+    ]);
+    // Beside the writes, under them.
+    await submit('add-delivery-note', { id: '1', note: 'Left at gate' }, 'Deliveries', 'Note · DN-1');
+    expect(groupHeaders()).toEqual(['Sent']);
+    expect(screen.getByText('Problems on this phone')).toBeTruthy();
   });
 
   test('groups refused, waiting and sent writes, with the offline notice and the banner', async () => {

@@ -1,5 +1,6 @@
 // The outbox page ("/outbox"): every write kept on the phone, grouped as refused, waiting and sent.
-// A refused write is corrected and sent again here, or discarded.
+// A refused write is corrected and sent again here, or discarded. Below them, when there are any, the
+// last failures of the phone's own (not answers of the service) that the app kept.
 
 import { useEffect, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
@@ -9,8 +10,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { copyRecord, orderedEntries, type JsonRecord } from '../core/json';
 import { isPasswordKey } from '../core/outbox';
 import type { OutboxItem } from '../core/outbox-item';
+import type { Problem } from '../core/problems';
 import { tr } from '../core/translations';
-import { useAppState } from '../kit/app-context';
+import { useAppState, useNotifier } from '../kit/app-context';
 import { confirmDialog } from '../kit/dialogs';
 import { EmptyState } from '../kit/empty-state';
 import { ErrorText } from '../kit/error-text';
@@ -74,6 +76,8 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
   const theme = useTheme<AppTheme>();
   const [rows, setRows] = useState<OutboxItem[] | null>(null);
   const { version } = app;
+  useNotifier(app.problems);
+  const problems = app.problems.entries;
 
   useEffect(() => {
     // Read again on every notification; the newest read wins.
@@ -112,11 +116,14 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
       </Appbar.Header>
       {rows === null || groups === null ? (
         <ProgressBar indeterminate color={palette.orange} />
-      ) : rows.length === 0 ? (
+      ) : rows.length === 0 && problems.length === 0 ? (
         <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
       ) : (
         <ScrollView contentContainerStyle={styles.list}>
-          {!app.online ? (
+          {rows.length === 0 ? (
+            <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
+          ) : null}
+          {!app.online && rows.length > 0 ? (
             <NoticeBox notice="Offline: what is waiting goes out by itself when there is internet again." />
           ) : null}
           {(
@@ -135,6 +142,7 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
               </View>
             ),
           )}
+          <PhoneProblems problems={problems} now={app.env.clock.now()} />
         </ScrollView>
       )}
     </View>
@@ -147,6 +155,34 @@ export function OutboxGroupHeader({ label, count }: { label: string; count: stri
     <Text style={styles.groupHeader} accessibilityRole="header" testID="outbox-group">
       {count === '' ? tr(label) : `${tr(label)} (${count})`}
     </Text>
+  );
+}
+
+/**
+ * The failures of the phone's own that the app kept, newest first, each with when it happened;
+ * nothing at all when there are none.
+ */
+export function PhoneProblems({
+  problems,
+  now,
+}: {
+  problems: readonly Problem[];
+  now: number;
+}): React.JSX.Element | null {
+  if (problems.length === 0) return null;
+  return (
+    <View style={styles.group} testID="phone-problems">
+      <Text style={styles.groupHeader} accessibilityRole="header">
+        {tr('Problems on this phone')}
+      </Text>
+      {problems
+        .map((problem, index) => (
+          <Text key={index} style={styles.problem} testID="phone-problem">
+            {`${whenLabel(problem.at, now)} · ${problem.text}`}
+          </Text>
+        ))
+        .reverse()}
+    </View>
   );
 }
 
@@ -292,6 +328,7 @@ const styles = StyleSheet.create({
   entryTitle: { flex: 1, color: palette.navy, fontWeight: '700' },
   entryLine: { marginTop: spacing.xs, color: palette.grey, fontSize: 12 },
   entryError: { marginTop: spacing.xs, fontWeight: '600' },
+  problem: { color: palette.grey, fontSize: 12 },
   buttons: { flexDirection: 'row', gap: spacing.sm, marginTop: 10 },
   discardAlone: { alignItems: 'flex-end' },
   sheetWrapper: { justifyContent: 'flex-end', margin: 0 },

@@ -4,48 +4,24 @@
 import type { AppState } from '../core/app-state';
 import { initBackgroundWork, NotificationService, registerSyncTask } from '../core/background';
 import type { OutboxItem } from '../core/outbox-item';
-import { LANGUAGE_ENTRY } from '../core/session';
 import type { StoreNotice } from '../core/store-recovery';
-import { textOf } from '../core/text-form';
-import { setLanguage, tr } from '../core/translations';
+import { tr } from '../core/translations';
 import { showSnackOn } from '../kit/dialogs';
 import { palette } from '../kit/palette';
 import type { AppLifecycle, BackgroundScheduler, BackgroundTaskBody } from '../platform/types';
 import type { RootKeys } from './root-keys';
 
 /**
- * Restores the state of a new process: lifecycle observing, the stored session (which locks the
- * app), the language, the time of the last refresh and the outbox lists. Then the state is ready;
- * a session starts the 60-second timer and a first sync, which waits for the unlock.
+ * Starts the state of a new process: lifecycle observing, then the state restored from the phone
+ * (the stored session, which locks the app, the language, the last refresh, the outbox lists). A
+ * session starts the 60-second timer and a first sync, which waits for the unlock.
  */
 export async function startUp(app: AppState, lifecycle: AppLifecycle): Promise<void> {
   app.observeLifecycle(lifecycle);
-  if (await loadStoredSession(app)) app.locked = true;
-  const stored = await app.env.secure.get(LANGUAGE_ENTRY);
-  const language = stored !== null && stored !== '' ? stored : textOf(app.user.language);
-  // Not written back: the stored value stays as it was, and the user's own stays unstored.
-  setLanguage(app, language === '' ? 'en' : language, false);
-  app.lastRefresh = await app.store.oldestScreenTime();
-  await app.reloadOutbox();
-  app.ready = true;
-  app.notify();
+  await app.restoreSession();
   if (app.isSignedIn) {
     app.startTimer();
     app.detach(() => app.syncNow());
-  }
-}
-
-/**
- * The stored session, when there is one that reads. A stored text that is not a session (not JSON,
- * or not a JSON object) reads as none: the user signs in again instead of the app failing at every
- * start. A failing secure storage still fails the start, since the next start may read it.
- */
-async function loadStoredSession(app: AppState): Promise<boolean> {
-  try {
-    return await app.loadSession();
-  } catch (error) {
-    if (error instanceof SyntaxError || error instanceof TypeError) return false;
-    throw error;
   }
 }
 

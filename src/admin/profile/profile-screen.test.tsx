@@ -133,7 +133,7 @@ test.each<[number, string]>([
   async (waiting, message) => {
     await start();
     act(() => {
-      f.kit.app.waitingCount = waiting;
+      jest.spyOn(f.kit.app, 'waitingCount', 'get').mockReturnValue(waiting);
       f.kit.app.notify();
     });
     fireEvent.press(view.getByTestId('profile-sign-out'));

@@ -8,7 +8,6 @@
 
 import { AppState } from '../app-state';
 import { LocalStore } from '../local-store';
-import { sendOutboxWaiting } from '../outbox';
 import { createNodeClock, createNodeEnv } from '../../testing/node-env';
 import type { HttpTransport, SqlDatabase, SqlDriver } from '../../platform/types';
 
@@ -56,7 +55,7 @@ async function main(): Promise<void> {
   process.stdout.write('sending\n');
   // The Node clock's timers do not keep a process alive; this one does while the sender waits.
   const alive = setInterval(() => undefined, 1000);
-  await sendOutboxWaiting(app);
+  await app.outboxQueue.sendWaiting();
   clearInterval(alive);
   process.stdout.write(`steps ${steps}\n`);
   await store.close();
