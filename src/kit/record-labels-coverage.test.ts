@@ -3,19 +3,16 @@
 // status chip shows its row's status word through tr as well. Each of them needs a Swahili entry.
 // The records are those the demo service sends every demo user on every screen the user may open,
 // and on the details screen of every listed record where the app opens one.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
 import { DEMO_USERS, type DemoState, type DemoUser } from '../../demo/data';
 import { toJsonText } from '../../demo/json-text';
 import { ALL_SCREENS, buildScreen, seedDemo } from '../../demo/registry';
 import { DemoRefusal } from '../../demo/screens';
+import { swahiliEntryCheck } from '../core/__fixtures__/swahili-entries';
 import { decodeJson, isRecord, orderedEntries, type JsonRecord } from '../core/json';
 import { recordOf, rowsOf, ScreenPayload, type Column } from '../core/screen-payload';
 import { textOf } from '../core/text-form';
 import { detailEntries, hasLineValue, tileLabel } from './record-fields';
 
-const ROOT = path.resolve(__dirname, '../..');
 const NOW = new Date(2025, 2, 11, 10, 0, 0);
 
 /**
@@ -122,24 +119,15 @@ function demoScreens(): SeenScreen[] {
   return out;
 }
 
-function swahiliEntries(): Set<string> {
-  const keys = new Set<string>();
-  for (const name of ['sw.json', 'sw-app.json']) {
-    const parsed = JSON.parse(readFileSync(path.join(ROOT, 'assets/i18n', name), 'utf8')) as object;
-    for (const k of Object.keys(parsed)) keys.add(k);
-  }
-  return keys;
-}
-
 describe('labels made from the keys of the service records', () => {
   const screens = demoScreens();
 
   test('every label and status word has a Swahili entry', () => {
-    const entries = swahiliEntries();
+    const hasEntry = swahiliEntryCheck();
     const missing = new Map<string, string>();
     for (const { screen, user, payload, details } of screens) {
       for (const { text, where } of kitTexts(screen, payload, details)) {
-        if (entries.has(text) || entries.has(text.trim()) || missing.has(text)) continue;
+        if (hasEntry(text) || missing.has(text)) continue;
         missing.set(text, `${where} (${user})`);
       }
     }
