@@ -7,6 +7,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import ts from 'typescript';
 
+import { swahiliEntryCheck } from './__fixtures__/swahili-entries';
+
 const ROOT = path.resolve(__dirname, '../..');
 const SOURCE_DIRS = ['src'];
 
@@ -127,21 +129,12 @@ export function collectTexts(file: string): { text: string; where: string }[] {
   return found;
 }
 
-function dictionary(): Set<string> {
-  const keys = new Set<string>();
-  for (const name of ['sw.json', 'sw-app.json']) {
-    const parsed = JSON.parse(readFileSync(path.join(ROOT, 'assets/i18n', name), 'utf8')) as object;
-    for (const k of Object.keys(parsed)) keys.add(k);
-  }
-  return keys;
-}
-
 test('every translated English text has a Swahili entry', () => {
-  const entries = dictionary();
+  const hasEntry = swahiliEntryCheck();
   const files = SOURCE_DIRS.flatMap((d) => sourceFiles(path.join(ROOT, d)));
   const missing = files
     .flatMap(collectTexts)
-    .filter(({ text }) => !entries.has(text) && !entries.has(text.trim()))
+    .filter(({ text }) => !hasEntry(text))
     .map(({ text, where }) => `${where}  ${JSON.stringify(text)}`);
   expect(missing).toEqual([]);
 });
