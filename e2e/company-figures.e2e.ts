@@ -51,7 +51,12 @@ async function goTo(app: AppPage, section: string): Promise<void> {
 /** The value on the stat card with this label inside the container, as shown. */
 async function stat(container: Locator, label: string): Promise<string> {
   const card = container.locator('[data-testid^="stat-cell-"]').filter({ hasText: label }).first();
-  return (await card.getByText(/^TSh [\d,]+$/).first().textContent()) ?? '';
+  return (
+    (await card
+      .getByText(/^TSh [\d,]+$/)
+      .first()
+      .textContent()) ?? ''
+  );
 }
 
 /** Opens the new delivery note's invoice picker and gives the option of the invoice. */
