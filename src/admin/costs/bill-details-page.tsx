@@ -7,7 +7,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { AttachmentBlock } from '../../kit/attachment-block';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
@@ -36,8 +36,7 @@ export type BillDetailsPageProps = {
 };
 
 export function BillDetailsPage({ bill, costs, onClose }: BillDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const once = useOpenOnce();
   const status = billStatusWord(bill);
@@ -82,7 +81,7 @@ export function BillDetailsPage({ bill, costs, onClose }: BillDetailsPageProps):
           </View>
         )}
         <View style={styles.gap} />
-        {app.readOnly ? null : (
+        {readOnly ? null : (
           <View style={styles.actions}>
             {offersPayment(bill) ? (
               <Button

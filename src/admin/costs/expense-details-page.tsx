@@ -6,7 +6,7 @@ import { Appbar } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { AttachmentBlock } from '../../kit/attachment-block';
 import { palette, spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
@@ -23,8 +23,7 @@ export type ExpenseDetailsPageProps = {
 };
 
 export function ExpenseDetailsPage({ expense, costs, onClose }: ExpenseDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the strip.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const label = expenseLabel(expense);
   const attachment = attachmentOf(expense);
   return (
@@ -51,7 +50,7 @@ export function ExpenseDetailsPage({ expense, costs, onClose }: ExpenseDetailsPa
           />
         )}
         <View style={styles.gap} />
-        {app.readOnly ? null : (
+        {readOnly ? null : (
           <CostApprovalStrip
             record={expense}
             costs={costs}

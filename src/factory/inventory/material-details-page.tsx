@@ -9,7 +9,7 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -50,8 +50,7 @@ export function MaterialDetailsPage({
   canEdit,
   onClose,
 }: MaterialDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(row.id);
   const name = textOf(row.name);
   return (
@@ -72,7 +71,7 @@ export function MaterialDetailsPage({
             row={row}
             paymentChoices={paymentChoices}
             canEdit={canEdit}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
           />
         )}
       />

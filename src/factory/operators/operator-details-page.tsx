@@ -9,7 +9,7 @@ import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { asMap } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
@@ -64,8 +64,7 @@ export function OperatorDetailsPage({
   listPayload,
   onClose,
 }: OperatorDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(row.id);
   return (
     <View style={styles.page} testID="operator-page">
@@ -84,7 +83,7 @@ export function OperatorDetailsPage({
             payload={payload}
             row={row}
             listPayload={listPayload}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}

@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { formatDate, textOf } from '../../kit/format';
 import { palette, spacing } from '../../kit/palette';
@@ -59,8 +59,7 @@ export type RunDetailsPageProps = {
 };
 
 export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const usage = materialUsageLines(run, payload);
   const earnings = earningLines(run);
@@ -84,7 +83,7 @@ export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): 
             <Lines lines={earnings} />
           </SectionCard>
         ) : null}
-        {app.readOnly ? null : (
+        {readOnly ? null : (
           <EditDeleteButtons
             onEdit={() => showProductionForm(ctx, payload, run)}
             onDelete={() => deleteProductionRun(ctx, run, onClose)}

@@ -8,7 +8,7 @@ import { Appbar } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { textOf } from '../../kit/format';
 import { palette, spacing } from '../../kit/palette';
@@ -52,8 +52,7 @@ export function ProductDetailsPage({
   payload,
   onClose,
 }: ProductDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   return (
     <View style={styles.page} testID="product-page">
@@ -72,7 +71,7 @@ export function ProductDetailsPage({
             ))}
           </View>
         </SectionCard>
-        {app.readOnly ? null : (
+        {readOnly ? null : (
           <EditDeleteButtons
             onEdit={() => showProductForm(ctx, payload, row)}
             onDelete={() => deleteProduct(ctx, row, onClose)}

@@ -8,7 +8,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { AttachmentBlock } from '../../kit/attachment-block';
 import { textOf } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
@@ -36,8 +36,7 @@ export function VehicleExpensePage({
   payload,
   onClose,
 }: VehicleExpensePageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons and notices.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   // One guard for every opener of the page: a double tap opens one form, question or download.
   const once = useOpenOnce();
@@ -45,7 +44,7 @@ export function VehicleExpensePage({
   const status = textOf(expense.status);
   const receipt = textOf(expense.receiptPath);
   const history = historyOf(expense);
-  const controls = expenseControls(expense, granted(payload.extra.canApprove), app.readOnly);
+  const controls = expenseControls(expense, granted(payload.extra.canApprove), readOnly);
   return (
     <View style={styles.page} testID="expense-page">
       <Appbar.Header>

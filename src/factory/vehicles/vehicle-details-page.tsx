@@ -9,7 +9,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { formatMoney, formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
@@ -43,8 +43,7 @@ export function VehicleDetailsPage({
   payload,
   onClose,
 }: VehicleDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(vehicle.id);
   const plate = textOf(vehicle.plate_number);
   return (
@@ -64,7 +63,7 @@ export function VehicleDetailsPage({
             vehicle={vehicle}
             listPayload={payload}
             details={details}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}

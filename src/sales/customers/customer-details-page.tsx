@@ -7,7 +7,7 @@ import { Appbar, Button } from 'react-native-paper';
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
@@ -33,7 +33,7 @@ export function CustomerDetailsPage({
   options,
   onClose,
 }: CustomerDetailsPageProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(customer.id);
   return (
     <View style={styles.page} testID="customer-page">
@@ -51,7 +51,7 @@ export function CustomerDetailsPage({
             payload={payload}
             customer={customer}
             options={options}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}

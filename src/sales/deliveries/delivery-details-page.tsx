@@ -8,7 +8,7 @@ import { Appbar, Button, Card, Divider, IconButton, Text, Tooltip } from 'react-
 import { orderedKeys, type JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { asMap, formatDate, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -52,8 +52,7 @@ export type DeliveryDetailsPageProps = {
 };
 
 export function DeliveryDetailsPage({ id, number, onClose }: DeliveryDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <View style={styles.page} testID="delivery-page">
       <Appbar.Header>
@@ -72,7 +71,7 @@ export function DeliveryDetailsPage({ id, number, onClose }: DeliveryDetailsPage
               id={id}
               delivery={asMap(extra.delivery)}
               isDriver={extra.isDriver === true}
-              readOnly={app.readOnly}
+              readOnly={readOnly}
             />
           );
         }}

@@ -8,7 +8,7 @@ import { Appbar, Button, Divider, Text } from 'react-native-paper';
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -48,7 +48,7 @@ export function InvoiceDetailsPage({
   invoiceNumber,
   onClose,
 }: InvoiceDetailsPageProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <View style={styles.page} testID="invoice-page">
       <Appbar.Header>
@@ -60,7 +60,7 @@ export function InvoiceDetailsPage({
         params={{ details: id }}
         emptyText="Nothing here yet."
         builder={(ctx, payload) => (
-          <InvoiceDetails ctx={ctx} payload={payload} id={id} readOnly={app.readOnly} onClose={onClose} />
+          <InvoiceDetails ctx={ctx} payload={payload} id={id} readOnly={readOnly} onClose={onClose} />
         )}
       />
     </View>

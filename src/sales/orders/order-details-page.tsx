@@ -8,7 +8,7 @@ import { Appbar, Button, Card, Divider, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { formatMoney, textOf } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
 import { useOpenOnce } from '../../kit/open-once';
@@ -51,8 +51,7 @@ export type OrderDetailsPageProps = {
 
 /** The page pushed for one order; its body loads "Orders" with the order's id under "details". */
 export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(order.id);
   const title = orderNumberOf(order);
   return (
@@ -67,13 +66,7 @@ export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): Rea
         params={{ details: id }}
         emptyText="Nothing here yet."
         builder={(ctx, payload) => (
-          <OrderDetailsView
-            ctx={ctx}
-            payload={payload}
-            row={order}
-            readOnly={app.readOnly}
-            onClose={onClose}
-          />
+          <OrderDetailsView ctx={ctx} payload={payload} row={order} readOnly={readOnly} onClose={onClose} />
         )}
       />
     </View>
