@@ -3,12 +3,13 @@
 // notes and its edit history.
 
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -50,11 +51,12 @@ export function InvoiceDetailsPage({
 }: InvoiceDetailsPageProps): React.JSX.Element {
   const readOnly = useReadOnly();
   return (
-    <View style={styles.page} testID="invoice-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={invoiceNumber === '' ? tr('Invoice') : invoiceNumber} />
-      </Appbar.Header>
+    <DetailsPage
+      title={invoiceNumber === '' ? tr('Invoice') : invoiceNumber}
+      onClose={onClose}
+      testID="invoice-page"
+      ownScroll
+    >
       <ScreenLoader
         screen="Invoices"
         params={{ details: id }}
@@ -63,7 +65,7 @@ export function InvoiceDetailsPage({
           <InvoiceDetails ctx={ctx} payload={payload} id={id} readOnly={readOnly} onClose={onClose} />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -243,7 +245,6 @@ function InvoiceButtons({ ctx, id, view, readOnly, items, onClose }: InvoiceButt
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.sm },
   header: {
     backgroundColor: palette.white,

@@ -3,12 +3,13 @@
 // no state: everything follows the loaded screen, which the outbox reloads once a write is sent.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { formatMoney, textOf } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
 import { useOpenOnce } from '../../kit/open-once';
@@ -55,11 +56,7 @@ export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): Rea
   const id = textOf(order.id);
   const title = orderNumberOf(order);
   return (
-    <View style={styles.page} testID="order-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={title === '' ? tr('Order') : title} />
-      </Appbar.Header>
+    <DetailsPage title={title === '' ? tr('Order') : title} onClose={onClose} testID="order-page" ownScroll>
       <ScreenLoader
         key={id}
         screen="Orders"
@@ -69,7 +66,7 @@ export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): Rea
           <OrderDetailsView ctx={ctx} payload={payload} row={order} readOnly={readOnly} onClose={onClose} />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -261,7 +258,6 @@ function ItemsCard({ details }: { details: OrderDetails }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   card: {
     backgroundColor: palette.white,
