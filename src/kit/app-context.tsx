@@ -38,6 +38,19 @@ export function useAppState(): AppState {
   return app;
 }
 
+/**
+ * Whether the session is read-only, subscribed to that flag alone: the view rebuilds when the flag
+ * changes, not at every refresh, sync tick or outbox change of the app state.
+ */
+export function useReadOnly(): boolean {
+  const app = useApp();
+  return useSyncExternalStore(
+    app.subscribe,
+    () => app.readOnly,
+    () => app.readOnly,
+  );
+}
+
 /** The current value of a value notifier, rebuilding the view when it changes. */
 export function useNotifierValue<T>(notifier: ValueNotifier<T>): T {
   useNotifier(notifier);

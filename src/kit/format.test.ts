@@ -12,11 +12,11 @@ import {
   numberText,
   optionsFrom,
   parseDate,
+  roundedWholeText,
   STATUS_COLORS,
   statusColors,
   toNumber,
   valueText,
-  wholeText,
   whenLabel,
 } from './format';
 import { withLanguage } from './testing/language';
@@ -124,9 +124,9 @@ describe('starting texts of figures', () => {
     [1e-7, '0.0000001', '0'],
     [-0, '0.0', '0'],
     ['abc', '0.0', '0'],
-  ])('%p starts as %p (decimals) and %p (whole)', (value, decimals, whole) => {
+  ])('%p starts as %p (decimals) and rounds to %p (whole)', (value, decimals, whole) => {
     expect(decimalText(value)).toBe(decimals);
-    expect(wholeText(value)).toBe(whole);
+    expect(roundedWholeText(value)).toBe(whole);
     // The decimal text reads back to the same number.
     expect(Number(decimalText(value))).toBe(toNumber(value) === 0 ? 0 : toNumber(value));
   });

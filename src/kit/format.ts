@@ -169,10 +169,11 @@ export function decimalText(value: unknown): string {
 }
 
 /**
- * The starting text of a field that takes whole numbers: the figure rounded to the nearest whole
- * number, halves away from zero, without a fraction (12.5 gives "13", -2.5 gives "-3").
+ * The figure rounded to the nearest whole number, halves away from zero, as text without a fraction
+ * (12.5 gives "13", -2.5 gives "-3"). Not for a stored figure a form edits: that starts as it stands
+ * (`storedFigureText` in form-start.ts).
  */
-export function wholeText(value: unknown): string {
+export function roundedWholeText(value: unknown): string {
   const { negative, whole } = roundDecimal(toNumber(value), 0);
   return `${negative ? '-' : ''}${whole}`;
 }

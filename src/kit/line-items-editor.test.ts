@@ -1,5 +1,6 @@
 import { decodeJson, type JsonRecord } from '../core/json';
-import { LineItemsEditor, isWholeQuantity, quantityText } from './line-items-editor';
+import { storedFigureText } from './form-start';
+import { LineItemsEditor, isWholeQuantity } from './line-items-editor';
 import { withLanguage } from './testing/language';
 
 const PRODUCTS: JsonRecord[] = [
@@ -31,7 +32,7 @@ describe('starting lines from existing items', () => {
     ['no quantity', undefined, '0'],
     ['a large whole number, without exponent', 1e21, '1000000000000000000000'],
   ])('a quantity given as %s becomes %j', (_, quantity, expected) => {
-    expect(quantityText(quantity)).toBe(expected);
+    expect(storedFigureText(quantity)).toBe(expected);
     const e = LineItemsEditor.fromItems([{ product_id: 7, quantity }], PRODUCTS, STOCK);
     expect(e.rows).toEqual([{ productId: '7', quantity: expected }]);
   });

@@ -5,7 +5,8 @@
 import type { JsonRecord } from '../core/json';
 import { ChangeNotifier } from '../core/notifier';
 import { tr } from '../core/translations';
-import { formatMoney, formatQuantity, numberText, textOf, toNumber } from './format';
+import { storedFigureText } from './form-start';
+import { formatMoney, formatQuantity, textOf, toNumber } from './format';
 import type { Option } from './options';
 
 /** One line: the chosen product's id and the quantity as typed (both empty until entered). */
@@ -16,16 +17,6 @@ export type SentItem = { product_id: string; quantity: string };
 
 // A whole number written with digits and an optional sign; white space around it is allowed.
 const WHOLE = /^\s*[+-]?\d+\s*$/;
-
-/**
- * The quantity of an existing item as line text: read as a number and written as its shortest decimal
- * text, so a whole figure starts whole ("1,500" and "1500.00" give "1500") and a fraction is kept as
- * it stands ("2.5"), never cut: an edit must not change a line the user did not touch. The check
- * then asks for a whole number before the form is sent.
- */
-export function quantityText(value: unknown): string {
-  return numberText(toNumber(value));
-}
 
 /** Whether a typed quantity is a whole number of at least 1 ("1,000" and "1.5" are not). */
 export function isWholeQuantity(text: string): boolean {
@@ -78,7 +69,8 @@ export class LineItemsEditor extends ChangeNotifier {
   ): LineItemsEditor {
     const rows = items.map((item) => ({
       productId: textOf(item.product_id),
-      quantity: quantityText(item.quantity),
+      // As it stands: a fraction is kept for the check to refuse, never cut to a smaller order.
+      quantity: storedFigureText(item.quantity),
     }));
     if (rows.length === 0) rows.push({ productId: '', quantity: '' });
     return new LineItemsEditor(products, stockByProduct, showStock, rows);

@@ -1,14 +1,15 @@
 // One supplier bill on its own page, as it was when its row was tapped: its figures, its attachment,
 // its payments, "Record payment to supplier" while an approved bill still owes, and the approval strip.
 
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { AttachmentBlock } from '../../kit/attachment-block';
+import { DetailsPage } from '../../kit/details-page';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
@@ -36,84 +37,69 @@ export type BillDetailsPageProps = {
 };
 
 export function BillDetailsPage({ bill, costs, onClose }: BillDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const once = useOpenOnce();
   const status = billStatusWord(bill);
   const attachment = attachmentOf(bill);
   const payments = rowsOf(bill.payments);
   return (
-    <View style={styles.page} testID="bill-details-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={supplierOf(bill)} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Supplier bill" trailing={status === '' ? null : <StatusChip status={status} />}>
-          <View testID="bill-lines">
-            {billLines(bill).map((line) => (
-              <Field key={line.label} label={line.label} value={line.value} />
-            ))}
-          </View>
-        </SectionCard>
-        {attachment === '' ? null : (
-          <AttachmentBlock
-            path={attachment}
-            label="Open attachment"
-            fileName="bill.pdf"
-            testID="bill-open-attachment"
-          />
-        )}
-        {payments.length === 0 ? null : (
-          // The bill's card ends with its own gap; an attachment under it needs one.
-          <View style={attachment === '' ? null : styles.payments}>
-            <SectionCard title="Payments">
-              {payments.map((payment, i) => {
-                const texts = paymentTexts(payment);
-                return (
-                  <View key={i} testID={`bill-payment-${i}`}>
-                    <Text style={styles.paymentTitle}>{texts.title}</Text>
-                    <Text style={styles.grey}>{texts.subtitle}</Text>
-                  </View>
-                );
-              })}
-            </SectionCard>
-          </View>
-        )}
-        <View style={styles.gap} />
-        {app.readOnly ? null : (
-          <View style={styles.actions}>
-            {offersPayment(bill) ? (
-              <Button
-                mode="contained"
-                icon="cash"
-                buttonColor={palette.orange}
-                textColor={palette.white}
-                style={styles.pay}
-                onPress={() => once(() => showSupplierPaymentForm(ctx, bill, billTotals(bill), costs))}
-                testID="bill-record-payment"
-              >
-                {tr('Record payment to supplier')}
-              </Button>
-            ) : null}
-            <CostApprovalStrip
-              record={bill}
-              costs={costs}
-              isBill
-              label={billLabel(bill)}
-              closePage={onClose}
-            />
-          </View>
-        )}
-      </ScrollView>
-    </View>
+    <DetailsPage title={supplierOf(bill)} onClose={onClose} testID="bill-details-page">
+      <SectionCard title="Supplier bill" trailing={status === '' ? null : <StatusChip status={status} />}>
+        <View testID="bill-lines">
+          {billLines(bill).map((line) => (
+            <Field key={line.label} label={line.label} value={line.value} />
+          ))}
+        </View>
+      </SectionCard>
+      {attachment === '' ? null : (
+        <AttachmentBlock
+          path={attachment}
+          label="Open attachment"
+          fileName="bill.pdf"
+          testID="bill-open-attachment"
+        />
+      )}
+      {payments.length === 0 ? null : (
+        // The bill's card ends with its own gap; an attachment under it needs one.
+        <View style={attachment === '' ? null : styles.payments}>
+          <SectionCard title="Payments">
+            {payments.map((payment, i) => {
+              const texts = paymentTexts(payment);
+              return (
+                <View key={i} testID={`bill-payment-${i}`}>
+                  <Text style={styles.paymentTitle}>{texts.title}</Text>
+                  <Text style={styles.grey}>{texts.subtitle}</Text>
+                </View>
+              );
+            })}
+          </SectionCard>
+        </View>
+      )}
+      <View style={styles.gap} />
+      {readOnly ? null : (
+        <View style={styles.actions}>
+          {offersPayment(bill) ? (
+            <Button
+              mode="contained"
+              icon="cash"
+              buttonColor={palette.orange}
+              textColor={palette.white}
+              style={styles.pay}
+              onPress={() => once(() => showSupplierPaymentForm(ctx, bill, billTotals(bill), costs))}
+              testID="bill-record-payment"
+            >
+              {tr('Record payment to supplier')}
+            </Button>
+          ) : null}
+          <CostApprovalStrip record={bill} costs={costs} isBill label={billLabel(bill)} closePage={onClose} />
+        </View>
+      )}
+    </DetailsPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.lg },
   payments: { marginTop: spacing.md },
   gap: { height: spacing.lg },
   actions: { gap: spacing.sm, alignItems: 'flex-start' },

@@ -3,7 +3,7 @@
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { ScreenLoader } from '../../kit/screen-loader';
 import { TabFrame } from '../../kit/tab-frame';
 import type { ViewContext } from '../../kit/view-context';
@@ -12,13 +12,12 @@ import { ExpensesTab } from './expenses-tab';
 import { SupplierBillsTab } from './supplier-bills-tab';
 
 export function CostsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Costs"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <CostsTabs ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <CostsTabs ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

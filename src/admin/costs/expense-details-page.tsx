@@ -1,14 +1,13 @@
 // One expense on its own page, as it was when its row was tapped: its figures, who recorded, approved
 // or declined it, its attachment, and the approval strip for those who may decide or change it.
 
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
-import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { AttachmentBlock } from '../../kit/attachment-block';
-import { palette, spacing } from '../../kit/palette';
+import { DetailsPage } from '../../kit/details-page';
+import { spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
 import { SectionCard } from '../../kit/section-card';
 import { StatusChip } from '../../kit/status-chip';
@@ -23,50 +22,35 @@ export type ExpenseDetailsPageProps = {
 };
 
 export function ExpenseDetailsPage({ expense, costs, onClose }: ExpenseDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the strip.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const label = expenseLabel(expense);
   const attachment = attachmentOf(expense);
   return (
-    <View style={styles.page} testID="expense-details-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={label} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Expense" trailing={<StatusChip status={approvalLabel(expense)} />}>
-          <View testID="expense-lines">
-            {expenseLines(expense).map((line) => (
-              <Field key={line.label} label={line.label} value={line.value} />
-            ))}
-          </View>
-        </SectionCard>
-        {attachment === '' ? null : (
-          // The card above ends with its own gap of 12.
-          <AttachmentBlock
-            path={attachment}
-            label="Open attachment"
-            fileName="attachment.pdf"
-            testID="expense-open-attachment"
-          />
-        )}
-        <View style={styles.gap} />
-        {app.readOnly ? null : (
-          <CostApprovalStrip
-            record={expense}
-            costs={costs}
-            isBill={false}
-            label={label}
-            closePage={onClose}
-          />
-        )}
-      </ScrollView>
-    </View>
+    <DetailsPage title={label} onClose={onClose} testID="expense-details-page">
+      <SectionCard title="Expense" trailing={<StatusChip status={approvalLabel(expense)} />}>
+        <View testID="expense-lines">
+          {expenseLines(expense).map((line) => (
+            <Field key={line.label} label={line.label} value={line.value} />
+          ))}
+        </View>
+      </SectionCard>
+      {attachment === '' ? null : (
+        // The card above ends with its own gap of 12.
+        <AttachmentBlock
+          path={attachment}
+          label="Open attachment"
+          fileName="attachment.pdf"
+          testID="expense-open-attachment"
+        />
+      )}
+      <View style={styles.gap} />
+      {readOnly ? null : (
+        <CostApprovalStrip record={expense} costs={costs} isBill={false} label={label} closePage={onClose} />
+      )}
+    </DetailsPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.lg },
   gap: { height: spacing.lg },
 });

@@ -8,7 +8,7 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { EmptyState } from '../../kit/empty-state';
@@ -22,13 +22,12 @@ import { notificationLink, unreadHeader } from './notification-rules';
 import { openAppLink } from './open-app-link';
 
 export function NotificationsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Notifications"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <NotificationsList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <NotificationsList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -18,7 +18,7 @@ import type { JsonRecord } from '../../core/json';
 import { cacheKey } from '../../core/screen-cache';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { ChoiceChips } from '../../kit/choice-chips';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { openDatePicker } from '../../kit/date-picker';
@@ -71,13 +71,12 @@ export async function pickReportDate(ctx: ViewContext, value: string): Promise<s
 }
 
 export function ReportsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the notice card.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Reports"
       emptyText="Nothing here yet."
-      builder={(_ctx, payload) => <ReportsPage payload={payload} readOnly={app.readOnly} />}
+      builder={(_ctx, payload) => <ReportsPage payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -10,7 +10,7 @@ import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { openActionForm, useLeaveForm } from '../../kit/action-form';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette } from '../../kit/palette';
 import { runAction } from '../../kit/run-action';
@@ -126,10 +126,10 @@ export function DeletePaymentMethodButton({
   ctx: ViewContext;
   record: JsonRecord;
 }): React.JSX.Element | null {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const leave = useLeaveForm();
   const once = useOpenOnce();
-  if (app.readOnly) return null;
+  if (readOnly) return null;
   return (
     <Button
       mode="text"

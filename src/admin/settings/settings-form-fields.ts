@@ -5,16 +5,10 @@
 import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
+import { storedFigureText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { toNumber } from '../../kit/format';
-import {
-  clearGroupOptions,
-  listOf,
-  methodTypeOptions,
-  rateText,
-  SETTINGS,
-  type OperatorPay,
-} from './settings-rules';
+import { clearGroupOptions, listOf, methodTypeOptions, SETTINGS, type OperatorPay } from './settings-rules';
 
 /** The most characters a company field takes: the service's `max` as a whole number; none when absent. */
 function companyFieldMax(max: unknown): number | null {
@@ -128,7 +122,7 @@ export function buildPayRatesForm(pay: OperatorPay): ActionForm {
     type: 'money',
     required: true,
     decimals: true,
-    initial: rateText(record.rate),
+    initial: storedFigureText(record.rate),
     ...(hint === undefined ? {} : { hint }),
   });
   return {

@@ -10,22 +10,9 @@ import {
   optionalBlocks,
   payRatesSubtitle,
   paymentMethodSubtitle,
-  rateText,
 } from './settings-rules';
 
 const admin = (text: string): JsonRecord => decodeJson(text) as JsonRecord;
-
-test.each<[unknown, string]>([
-  [5000, '5000'],
-  [5000.0, '5000'],
-  [1250.5, '1250.5'],
-  ['5,000', '5000'],
-  ['1,250.50', '1250.5'],
-  [undefined, '0'],
-  ['per bag', '0'],
-])('rateText(%p) is %p', (value, text) => {
-  expect(rateText(value)).toBe(text);
-});
 
 test.each<[string, string]>([
   ['{"customer": "CU", "order": "ORD"}', 'CU · ORD'],

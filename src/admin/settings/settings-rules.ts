@@ -5,7 +5,7 @@ import { isRecord, orderedKeys, orderedValues, type JsonRecord } from '../../cor
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
-import { asMap, formatMoney, formatWhole, numberText, toNumber } from '../../kit/format';
+import { asMap, formatMoney, formatWhole } from '../../kit/format';
 import type { Option } from '../../kit/options';
 
 /** The section every write of the screen is filed under, and the screen it reloads. */
@@ -24,11 +24,6 @@ export function adminOf(payload: ScreenPayload): JsonRecord {
 /** Whether the record has no keys at all: the user's Settings section brings no administration data. */
 export function isEmptyRecord(record: JsonRecord): boolean {
   return orderedKeys(record).length === 0;
-}
-
-/** The starting text of a pay-rate field: the rate as a number, whole ones without a fraction. */
-export function rateText(value: unknown): string {
-  return numberText(toNumber(value));
 }
 
 /** The four rate records of the company's operator pay. */

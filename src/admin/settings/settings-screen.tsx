@@ -9,7 +9,7 @@ import { Button } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { asMap } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
@@ -48,13 +48,12 @@ import {
 } from './settings-rules';
 
 export function SettingsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag rebuilds the controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Settings"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <SettingsBody ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <SettingsBody ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

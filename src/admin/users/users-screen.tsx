@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { pickAction, type SheetAction } from '../../kit/entry-sheet';
 import { STATUS_COLORS } from '../../kit/format';
@@ -91,13 +91,12 @@ export async function openUserActions(
 }
 
 export function UsersScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag makes the rows tappable or not.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Users"
       emptyText="Nothing here yet."
-      builder={(_ctx, payload) => <UsersTabs payload={payload} readOnly={app.readOnly} />}
+      builder={(_ctx, payload) => <UsersTabs payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
@@ -39,13 +39,12 @@ export function showMaterial(ctx: ViewContext, row: JsonRecord, payload: ScreenP
 }
 
 export function InventoryScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Inventory"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <InventoryList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <InventoryList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

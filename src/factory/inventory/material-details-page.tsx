@@ -4,12 +4,13 @@
 // refreshes; the row, the payment accounts and the edit flag stay as they were when it was opened.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -50,16 +51,16 @@ export function MaterialDetailsPage({
   canEdit,
   onClose,
 }: MaterialDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(row.id);
   const name = textOf(row.name);
   return (
-    <View style={styles.page} testID="material-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={name === '' ? tr('Material') : name} />
-      </Appbar.Header>
+    <DetailsPage
+      title={name === '' ? tr('Material') : name}
+      onClose={onClose}
+      testID="material-page"
+      ownScroll
+    >
       <ScreenLoader
         key={id}
         screen="Inventory"
@@ -72,11 +73,11 @@ export function MaterialDetailsPage({
             row={row}
             paymentChoices={paymentChoices}
             canEdit={canEdit}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
           />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -207,7 +208,6 @@ export function MaterialDetailsView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.md },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   name: { flex: 1, color: palette.navy, fontWeight: '800' },

@@ -8,7 +8,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -38,12 +38,10 @@ import {
 import { WorkRow } from './work-row';
 
 export function MyPayTab({ work }: { work: JsonRecord }): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   // One guard for the tab: a double tap opens one form or question, or sends one answer.
   const once = useOpenOnce();
-  const readOnly = app.readOnly;
   const pay = payOf(work);
   const payouts = payoutsOf(work);
   const toConfirm = payouts.filter((p) => payoutOffer(p, readOnly).toConfirm);

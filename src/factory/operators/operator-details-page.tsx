@@ -3,16 +3,17 @@
 // "Delete this operator" and the sign-in card.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { asMap } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import { palette, spacing } from '../../kit/palette';
+import { spacing } from '../../kit/palette';
 import { Field } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
@@ -64,15 +65,10 @@ export function OperatorDetailsPage({
   listPayload,
   onClose,
 }: OperatorDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(row.id);
   return (
-    <View style={styles.page} testID="operator-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={operatorPageTitle(row)} />
-      </Appbar.Header>
+    <DetailsPage title={operatorPageTitle(row)} onClose={onClose} testID="operator-page" ownScroll>
       <ScreenLoader
         key={id}
         screen="Operators"
@@ -84,12 +80,12 @@ export function OperatorDetailsPage({
             payload={payload}
             row={row}
             listPayload={listPayload}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -159,7 +155,6 @@ export function OperatorDetails({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.md },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
 });

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { copyRecord, type JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
@@ -56,13 +56,12 @@ export function openOperator(
 }
 
 export function OperatorsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Operators"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <OperatorsList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <OperatorsList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -8,7 +8,6 @@ import {
   materialStartText,
   productionFormPayload,
   productionOutboxLabel,
-  unitsStartText,
   type ProductionPayloadBasis,
 } from './production-form-fields';
 
@@ -168,18 +167,6 @@ describe('the form', () => {
 });
 
 describe('the starting texts', () => {
-  test.each<[unknown, string]>([
-    [12, '12'],
-    [12.0, '12'],
-    ['12', '12'],
-    ['1,500', '1500'],
-    // Not rounded: the check asks for a whole number instead.
-    [12.6, '12.6'],
-    [undefined, '0'],
-  ])('of units: %p starts as %p', (value, text) => {
-    expect(unitsStartText(value)).toBe(text);
-  });
-
   test.each<[unknown, string]>([
     [0, '0.0'],
     [12, '12.0'],

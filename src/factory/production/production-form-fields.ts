@@ -5,16 +5,9 @@
 import { orderedEntries, recordFromEntries, type JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { storedFigureText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
-import {
-  asMap,
-  decimalText,
-  formatQuantity,
-  formatWhole,
-  numberText,
-  textOf,
-  toNumber,
-} from '../../kit/format';
+import { asMap, decimalText, formatQuantity, formatWhole, textOf } from '../../kit/format';
 import type { Option } from '../../kit/options';
 
 /** The parts of a screen payload the production forms read. */
@@ -55,16 +48,6 @@ const named = (rows: readonly JsonRecord[]): NamedRow[] =>
 export function nameOf(rows: readonly NamedRow[], id: unknown): string {
   const wanted = textOf(id);
   return rows.find((r) => r.id === wanted)?.name ?? '';
-}
-
-/**
- * The starting text of good and rejected units: a whole figure without a fraction (12, 12.0 and "12"
- * give "12"), and a figure with a fraction as its exact text (12.6 gives "12.6"), which the kit's check
- * of a whole-number field refuses ("Enter a whole number") until the user types one. Rounding it would
- * rewrite the stored figure on any unrelated edit.
- */
-export function unitsStartText(value: unknown): string {
-  return numberText(toNumber(value));
 }
 
 /** The starting text of a material's quantity: its decimal text, ".0" added to whole numbers. */
@@ -160,8 +143,8 @@ export function buildProductionForm(payload: ProductionPayload, record: JsonReco
       options: products.map((p) => ({ value: p.id, label: p.name })),
       initial: editing ? record.block_type_id : undefined,
     },
-    units('qty_good', 'Good units', editing ? unitsStartText(record.qty_good) : undefined),
-    units('qty_rejected', 'Rejected units', editing ? unitsStartText(record.qty_rejected) : '0'),
+    units('qty_good', 'Good units', editing ? storedFigureText(record.qty_good) : undefined),
+    units('qty_rejected', 'Rejected units', editing ? storedFigureText(record.qty_rejected) : '0'),
     {
       key: 'machine_operator',
       label: 'Machine operator',

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { useOpenOnce } from '../../kit/open-once';
 import type { PageHandle } from '../../kit/page-stack';
@@ -31,13 +31,12 @@ export function showRun(ctx: ViewContext, run: JsonRecord, payload: ScreenPayloa
 }
 
 export function ProductionScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Production"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <ProductionBody ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <ProductionBody ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -2,16 +2,15 @@
 // earned from it, and (for a sign-in that may write) "Edit" and "Delete". It shows the run as it was
 // when opened; a later refresh of the list does not change it.
 
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { formatDate, textOf } from '../../kit/format';
-import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
@@ -62,44 +61,32 @@ export type RunDetailsPageProps = {
 const RUN_HIDDEN_KEYS: ReadonlySet<string> = new Set(['block_type_id']);
 
 export function RunDetailsPage({ run, payload, onClose }: RunDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const usage = materialUsageLines(run, payload);
   const earnings = earningLines(run);
   return (
-    <View style={styles.page} testID="production-run-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={runPageTitle(run)} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Production run">
-          <RecordDetails record={run} columns={payload.columns} hiddenKeys={RUN_HIDDEN_KEYS} />
+    <DetailsPage title={runPageTitle(run)} onClose={onClose} testID="production-run-page">
+      <SectionCard title="Production run">
+        <RecordDetails record={run} columns={payload.columns} hiddenKeys={RUN_HIDDEN_KEYS} />
+      </SectionCard>
+      {usage.length > 0 ? (
+        <SectionCard title="Material usage">
+          <Lines lines={usage} />
         </SectionCard>
-        {usage.length > 0 ? (
-          <SectionCard title="Material usage">
-            <Lines lines={usage} />
-          </SectionCard>
-        ) : null}
-        {earnings.length > 0 ? (
-          <SectionCard title="Operator earnings">
-            <Lines lines={earnings} />
-          </SectionCard>
-        ) : null}
-        {app.readOnly ? null : (
-          <EditDeleteButtons
-            onEdit={() => showProductionForm(ctx, payload, run)}
-            onDelete={() => deleteProductionRun(ctx, run, onClose)}
-            testID="production-run"
-          />
-        )}
-      </ScrollView>
-    </View>
+      ) : null}
+      {earnings.length > 0 ? (
+        <SectionCard title="Operator earnings">
+          <Lines lines={earnings} />
+        </SectionCard>
+      ) : null}
+      {readOnly ? null : (
+        <EditDeleteButtons
+          onEdit={() => showProductionForm(ctx, payload, run)}
+          onDelete={() => deleteProductionRun(ctx, run, onClose)}
+          testID="production-run"
+        />
+      )}
+    </DetailsPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.lg },
-});

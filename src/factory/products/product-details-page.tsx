@@ -2,16 +2,15 @@
 // write) "Edit" and "Delete". It shows the row and its pay texts as they were when opened; a later
 // refresh of the list does not change it.
 
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EditDeleteButtons } from '../../kit/edit-delete-buttons';
 import { textOf } from '../../kit/format';
-import { palette, spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { runAction } from '../../kit/run-action';
 import { SectionCard } from '../../kit/section-card';
@@ -52,39 +51,27 @@ export function ProductDetailsPage({
   payload,
   onClose,
 }: ProductDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   return (
-    <View style={styles.page} testID="product-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={productPageTitle(row, tr('Product'))} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Product">
-          <RecordDetails record={row} columns={payload.columns} />
-        </SectionCard>
-        <SectionCard title="How operators are paid for this product">
-          <View testID="product-pay">
-            {payLines(entry).map((line) => (
-              <Field key={line.label} label={line.label} value={line.value} />
-            ))}
-          </View>
-        </SectionCard>
-        {app.readOnly ? null : (
-          <EditDeleteButtons
-            onEdit={() => showProductForm(ctx, payload, row)}
-            onDelete={() => deleteProduct(ctx, row, onClose)}
-            testID="product"
-          />
-        )}
-      </ScrollView>
-    </View>
+    <DetailsPage title={productPageTitle(row, tr('Product'))} onClose={onClose} testID="product-page">
+      <SectionCard title="Product">
+        <RecordDetails record={row} columns={payload.columns} />
+      </SectionCard>
+      <SectionCard title="How operators are paid for this product">
+        <View testID="product-pay">
+          {payLines(entry).map((line) => (
+            <Field key={line.label} label={line.label} value={line.value} />
+          ))}
+        </View>
+      </SectionCard>
+      {readOnly ? null : (
+        <EditDeleteButtons
+          onEdit={() => showProductForm(ctx, payload, row)}
+          onDelete={() => deleteProduct(ctx, row, onClose)}
+          testID="product"
+        />
+      )}
+    </DetailsPage>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.lg },
-});

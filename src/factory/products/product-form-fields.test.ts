@@ -1,9 +1,10 @@
 import { decodeJson, type JsonRecord } from '../../core/json';
 import { ScreenPayload } from '../../core/screen-payload';
+import { storedFigureText } from '../../kit/form-start';
 import { buildSubmission, startingValues, validateForm } from '../../kit/form-rules';
 import { FormValues } from '../../kit/form-values';
 import { withLanguage } from '../../kit/testing/language';
-import { buildProductForm, deliveryStartText, productPayRate, wholeStartText } from './product-form-fields';
+import { buildProductForm, deliveryStartText, productPayRate } from './product-form-fields';
 
 /** A "Block types" payload as the service sends it. */
 function payloadOf(extra: string): ScreenPayload {
@@ -132,7 +133,7 @@ describe('the starting figures of an edit', () => {
     // Not rounded: the form refuses it until a whole number is typed.
     [200.4, '200.4', 'Enter a whole number'],
   ])('a dimension of %p starts as %p (error: %p)', (figure, text, error) => {
-    expect(wholeStartText(figure)).toBe(text);
+    expect(storedFigureText(figure)).toBe(text);
     const { form, values } = open({ ...KERB, width_mm: figure });
     expect(values.get('width_mm')).toBe(text);
     expect(validateForm(form, values.snapshot()).width_mm).toBe(error);

@@ -5,6 +5,7 @@
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { storedFigureText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
 import { asMap, decimalText, numberText, textOf, toNumber } from '../../kit/format';
 
@@ -79,19 +80,9 @@ export function productPayBundle(source: PaySource, fallback: string): string {
   return figureText(payRuleOf(source, 'arrangement').bundle_size, fallback);
 }
 
-/**
- * The starting text of a field that takes whole numbers: the figure without a fraction when it is
- * whole (200, 200.0 and "200" give "200"), and its exact text when it has one (200.4 gives "200.4"),
- * which the form then refuses until a whole number is typed. Rounding it would
- * rewrite the stored figure on an unrelated edit.
- */
-export function wholeStartText(value: unknown): string {
-  return numberText(toNumber(value));
-}
-
 /** The starting text of "delivery_start_quantity": none unless the figure is above 0. */
 export function deliveryStartText(value: unknown): string | undefined {
-  return toNumber(value) > 0 ? wholeStartText(value) : undefined;
+  return toNumber(value) > 0 ? storedFigureText(value) : undefined;
 }
 
 /** "<New product or Edit product>: <name>", the name as sent. */
@@ -116,7 +107,7 @@ export function buildProductForm(payload: ProductsPayload, record: JsonRecord | 
     type: 'number',
     required: true,
     min: 1,
-    initial: editing ? wholeStartText(record[key]) : undefined,
+    initial: editing ? storedFigureText(record[key]) : undefined,
   });
   const rate = ({ kind, label }: { kind: PayKind; label: string }): FieldSpec => ({
     key: `pay_${kind}_rate`,

@@ -4,9 +4,14 @@
 // outbox and id map.
 
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
+
+import { textOf } from '../../kit/format';
 
 import { commandsOf, submitForm, typeInto } from '../../kit/testing/form-steps';
 import { kitPerTest, renderKit, waitUntil } from '../../kit/testing/render-kit';
+import { ProductDetailsPage } from './product-details-page';
+import { productPayEntry } from './product-form-fields';
 import { ProductsScreen } from './products-screen';
 
 // A harness for each test; each describe block signs it in as its user.
@@ -238,6 +243,42 @@ describe('a sign-in that may write', () => {
     await waitUntil(() => commandsOf(f.kit, 'delete-record').length === 1);
     expect(commandsOf(f.kit, 'delete-record')[0].outcome).toBe('applied');
     await waitFor(() => expect(view.queryByText('Hollow block 4 inch')).toBeNull());
+  });
+
+  test("a product's page follows a change of the read-only flag, and is not rebuilt at a sync or other changes", async () => {
+    const { app } = f.kit;
+    const payload = (await act(() => app.loadScreen('Block types')))!;
+    const row = payload.rows().find((r) => textOf(r.name) === 'Kerb stone 450 mm')!;
+    let commits = 0;
+    renderKit(
+      f.kit,
+      () => (
+        <Profiler id="product-page" onRender={() => (commits += 1)}>
+          <ProductDetailsPage
+            row={row}
+            entry={productPayEntry(payload, row)}
+            payload={payload}
+            onClose={() => {}}
+          />
+        </Profiler>
+      ),
+      { stack: false },
+    );
+    expect(await view.findByTestId('product-edit')).toBeTruthy();
+    const shown = commits;
+
+    await act(() => app.syncNow());
+    await f.kit.settle();
+    act(() => app.notify());
+    expect(commits).toBe(shown);
+
+    app.readOnly = true;
+    act(() => app.notify());
+    expect(view.queryByTestId('product-edit')).toBeNull();
+    expect(view.queryByTestId('product-delete')).toBeNull();
+    app.readOnly = false;
+    act(() => app.notify());
+    expect(view.getByTestId('product-edit')).toBeTruthy();
   });
 });
 

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import type { PageHandle } from '../../kit/page-stack';
 import { RecordList } from '../../kit/record-list';
@@ -34,13 +34,12 @@ export function showProduct(ctx: ViewContext, row: JsonRecord, payload: ScreenPa
 }
 
 export function ProductsScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Block types"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <ProductsList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <ProductsList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -6,7 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useApp, useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney, formatWhole, textOf } from '../../kit/format';
 import type { PageHandle } from '../../kit/page-stack';
@@ -55,14 +55,14 @@ export function showExpense(
 }
 
 export function VehicleExpensesScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const app = useApp();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Expenses"
       emptyText="Nothing here yet."
       builder={(ctx, payload) => (
-        <VehicleExpensesBody ctx={ctx} payload={payload} readOnly={app.readOnly} now={app.env.clock.now()} />
+        <VehicleExpensesBody ctx={ctx} payload={payload} readOnly={readOnly} now={app.env.clock.now()} />
       )}
     />
   );

@@ -4,12 +4,13 @@
 // page's own screen, which the outbox reloads once a write of the page is sent.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { formatMoney, formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
@@ -43,16 +44,16 @@ export function VehicleDetailsPage({
   payload,
   onClose,
 }: VehicleDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the buttons.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(vehicle.id);
   const plate = textOf(vehicle.plate_number);
   return (
-    <View style={styles.page} testID="vehicle-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={plate === '' ? tr('Vehicle') : plate} />
-      </Appbar.Header>
+    <DetailsPage
+      title={plate === '' ? tr('Vehicle') : plate}
+      onClose={onClose}
+      testID="vehicle-page"
+      ownScroll
+    >
       <ScreenLoader
         key={id}
         screen="Vehicles"
@@ -64,12 +65,12 @@ export function VehicleDetailsPage({
             vehicle={vehicle}
             listPayload={payload}
             details={details}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -208,7 +209,6 @@ function CategorySection({ sum }: { sum: CategorySum }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, paddingBottom: LIST_END_SPACE, gap: spacing.md },
   summary: { color: palette.grey, fontSize: 14 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },

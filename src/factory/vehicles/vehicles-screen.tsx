@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { EmptyState } from '../../kit/empty-state';
@@ -42,13 +42,12 @@ export function openVehicle(
 }
 
 export function VehiclesScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Vehicles"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <VehiclesBody ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <VehiclesBody ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

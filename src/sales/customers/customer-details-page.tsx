@@ -2,15 +2,16 @@
 // "Edit" and "Delete", and the customer's portal sign-ins.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import { palette, spacing } from '../../kit/palette';
+import { spacing } from '../../kit/palette';
 import { Field, RecordDetails } from '../../kit/record-details';
 import { RefreshableScroll, ScreenLoader } from '../../kit/screen-loader';
 import { SectionCard } from '../../kit/section-card';
@@ -33,14 +34,10 @@ export function CustomerDetailsPage({
   options,
   onClose,
 }: CustomerDetailsPageProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(customer.id);
   return (
-    <View style={styles.page} testID="customer-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={customerTitle(customer)} />
-      </Appbar.Header>
+    <DetailsPage title={customerTitle(customer)} onClose={onClose} testID="customer-page" ownScroll>
       <ScreenLoader
         screen="Customers"
         params={{ details: id }}
@@ -51,12 +48,12 @@ export function CustomerDetailsPage({
             payload={payload}
             customer={customer}
             options={options}
-            readOnly={app.readOnly}
+            readOnly={readOnly}
             onClose={onClose}
           />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -124,7 +121,6 @@ export function CustomerDetails({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginBottom: spacing.md },
 });

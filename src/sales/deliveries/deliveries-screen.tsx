@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { asMap, formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -46,13 +46,12 @@ export function openDelivery(ctx: ViewContext, row: JsonRecord): PageHandle | nu
 }
 
 export function DeliveriesScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Deliveries"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <DeliveriesList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <DeliveriesList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -3,12 +3,13 @@
 // history of its steps.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { orderedKeys, type JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { asMap, formatDate, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -52,14 +53,14 @@ export type DeliveryDetailsPageProps = {
 };
 
 export function DeliveryDetailsPage({ id, number, onClose }: DeliveryDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
-    <View style={styles.page} testID="delivery-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={number === '' ? tr('Delivery') : number} />
-      </Appbar.Header>
+    <DetailsPage
+      title={number === '' ? tr('Delivery') : number}
+      onClose={onClose}
+      testID="delivery-page"
+      ownScroll
+    >
       <ScreenLoader
         screen="Deliveries"
         params={{ details: id }}
@@ -72,12 +73,12 @@ export function DeliveryDetailsPage({ id, number, onClose }: DeliveryDetailsPage
               id={id}
               delivery={asMap(extra.delivery)}
               isDriver={extra.isDriver === true}
-              readOnly={app.readOnly}
+              readOnly={readOnly}
             />
           );
         }}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -262,7 +263,6 @@ export function DeliveryDetails({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, paddingBottom: spacing.xl },
   card: {
     backgroundColor: palette.white,

@@ -10,9 +10,9 @@ import {
   formatQuantity,
   formatWhole,
   numberText,
+  roundedWholeText,
   textOf,
   toNumber,
-  wholeText,
 } from '../../kit/format';
 import { optionsFrom, type Option } from '../../kit/options';
 
@@ -53,7 +53,7 @@ export function notAllowedMessage(invoice: JsonRecord): string | null {
  * point is moved in the text, since 0.575 * 100 in binary is 57.49999999999999 and would give 57.
  */
 export function percentText(share: unknown): string {
-  return wholeText(Number(`${numberText(toNumber(share))}e2`));
+  return roundedWholeText(Number(`${numberText(toNumber(share))}e2`));
 }
 
 /** The notice above the fields: how far production has come, or how to send part of the invoice. */

@@ -4,7 +4,7 @@
 import { orderedEntries, recordFromEntries, type JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
-import { formatWhole, textOf, toNumber, wholeText } from '../../kit/format';
+import { formatWhole, roundedWholeText, textOf, toNumber } from '../../kit/format';
 import type { DeliveryTarget } from './delivery-details-rules';
 
 const ODOMETER_LABELS: Readonly<Record<Exclude<DeliveryTarget, 'Cancelled'>, string>> = {
@@ -20,7 +20,7 @@ export function deliveredLabel(item: JsonRecord): string {
 }
 
 /** The delivered quantity an item's field starts at, and the one sent when its field is missing. */
-const sentText = (item: JsonRecord): string => wholeText(item.quantity);
+const sentText = (item: JsonRecord): string => roundedWholeText(item.quantity);
 
 /** The fields of the status form for a target status, in order. */
 export function statusFormFields(

@@ -3,12 +3,13 @@
 // notes and its edit history.
 
 import { Platform, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
@@ -48,22 +49,23 @@ export function InvoiceDetailsPage({
   invoiceNumber,
   onClose,
 }: InvoiceDetailsPageProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
-    <View style={styles.page} testID="invoice-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={invoiceNumber === '' ? tr('Invoice') : invoiceNumber} />
-      </Appbar.Header>
+    <DetailsPage
+      title={invoiceNumber === '' ? tr('Invoice') : invoiceNumber}
+      onClose={onClose}
+      testID="invoice-page"
+      ownScroll
+    >
       <ScreenLoader
         screen="Invoices"
         params={{ details: id }}
         emptyText="Nothing here yet."
         builder={(ctx, payload) => (
-          <InvoiceDetails ctx={ctx} payload={payload} id={id} readOnly={app.readOnly} onClose={onClose} />
+          <InvoiceDetails ctx={ctx} payload={payload} id={id} readOnly={readOnly} onClose={onClose} />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -243,7 +245,6 @@ function InvoiceButtons({ ctx, id, view, readOnly, items, onClose }: InvoiceButt
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, gap: spacing.sm },
   header: {
     backgroundColor: palette.white,

@@ -12,7 +12,6 @@ import {
   buildLoadingAssignmentForm,
   editInvoicePayload,
   loadQuantitiesPayload,
-  quantityText,
 } from './invoice-form-fields';
 
 const TODAY = '2025-03-04';
@@ -33,20 +32,6 @@ const OPERATORS = [
   { id: 2, name: 'Athumani Said', work_id: 'OP-002' },
   { id: 1, name: 'Rehema Mushi', work_id: '' },
 ];
-
-describe('starting quantities keep their figure', () => {
-  test.each<[unknown, string]>([
-    [2.6, '2.6'],
-    ['2.6', '2.6'],
-    [3, '3'],
-    ['1,500', '1500'],
-    [12.5, '12.5'],
-    [0, '0'],
-    [undefined, '0'],
-  ])('%p starts as %p', (value, text) => {
-    expect(quantityText(value)).toBe(text);
-  });
-});
 
 describe('assign loading and unloading', () => {
   const loading = (more: JsonRecord = {}): JsonRecord => ({

@@ -9,22 +9,10 @@
 import { isRecord, orderedEntries, recordFromEntries, type JsonRecord } from '../../core/json';
 import { entriesOf, rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { storedFigureText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
-import {
-  decimalText,
-  formatMoney,
-  formatQuantity,
-  formatWhole,
-  numberText,
-  textOf,
-  toNumber,
-} from '../../kit/format';
+import { decimalText, formatMoney, formatQuantity, formatWhole, textOf, toNumber } from '../../kit/format';
 import type { Option } from '../../kit/options';
-
-/** The starting text of a quantity: its shortest decimal text, without a fraction when it is whole. */
-export function quantityText(value: unknown): string {
-  return numberText(toNumber(value));
-}
 
 /** Whether a quantity holds a fraction, so its field must take decimals. */
 export function hasFraction(value: unknown): boolean {
@@ -108,7 +96,7 @@ export function buildLoadingAssignmentForm(
       decimals: hasFraction(start) || hasFraction(line.invoiced),
       // The invoiced figure as it stands: 12.5 units are not shown as 13.
       hint: `${tr('Invoiced')} ${formatQuantity(line.invoiced)} · TSh ${formatWhole(line.rate)} ${tr('per unit')}`,
-      initial: quantityText(start),
+      initial: storedFigureText(start),
     });
   }
   const note =
@@ -200,7 +188,7 @@ export function buildEditInvoiceForm(
         type: 'number',
         required: true,
         decimals: hasFraction(item.quantity),
-        initial: quantityText(item.quantity),
+        initial: storedFigureText(item.quantity),
       },
       money(`r${i}`, 'Rate (TSh)', item.unit_price),
     ];

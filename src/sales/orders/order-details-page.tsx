@@ -3,12 +3,13 @@
 // no state: everything follows the loaded screen, which the outbox reloads once a write is sent.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { formatMoney, textOf } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
 import { useOpenOnce } from '../../kit/open-once';
@@ -51,32 +52,21 @@ export type OrderDetailsPageProps = {
 
 /** The page pushed for one order; its body loads "Orders" with the order's id under "details". */
 export function OrderDetailsPage({ order, onClose }: OrderDetailsPageProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const id = textOf(order.id);
   const title = orderNumberOf(order);
   return (
-    <View style={styles.page} testID="order-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={title === '' ? tr('Order') : title} />
-      </Appbar.Header>
+    <DetailsPage title={title === '' ? tr('Order') : title} onClose={onClose} testID="order-page" ownScroll>
       <ScreenLoader
         key={id}
         screen="Orders"
         params={{ details: id }}
         emptyText="Nothing here yet."
         builder={(ctx, payload) => (
-          <OrderDetailsView
-            ctx={ctx}
-            payload={payload}
-            row={order}
-            readOnly={app.readOnly}
-            onClose={onClose}
-          />
+          <OrderDetailsView ctx={ctx} payload={payload} row={order} readOnly={readOnly} onClose={onClose} />
         )}
       />
-    </View>
+    </DetailsPage>
   );
 }
 
@@ -268,7 +258,6 @@ function ItemsCard({ details }: { details: OrderDetails }): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
   content: { padding: spacing.lg, paddingBottom: spacing.xl * 2 },
   card: {
     backgroundColor: palette.white,

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { textOf } from '../../kit/format';
 import type { PageHandle } from '../../kit/page-stack';
@@ -42,13 +42,12 @@ export function openOrder(ctx: ViewContext, row: JsonRecord): PageHandle | null 
 }
 
 export function OrdersScreen(): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   return (
     <ScreenLoader
       screen="Orders"
       emptyText="Nothing here yet."
-      builder={(ctx, payload) => <OrdersList ctx={ctx} payload={payload} readOnly={app.readOnly} />}
+      builder={(ctx, payload) => <OrdersList ctx={ctx} payload={payload} readOnly={readOnly} />}
     />
   );
 }

@@ -2,14 +2,15 @@
 // the decision the user may take on it (approve or reject, pay, or cancel their own request).
 
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { DetailsPage } from '../../kit/details-page';
 import { formatDate, formatMoney } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
 import { useOpenOnce } from '../../kit/open-once';
@@ -63,91 +64,82 @@ export function PaymentRequestPage({
   if (next !== seen) setSeen(next);
 
   return (
-    <View style={styles.page} testID="payment-request-page">
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={number} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.content}>
-        <SectionCard title="Payment request" trailing={status === '' ? null : <StatusChip status={status} />}>
-          <View>
-            <Field label="Amount" value={formatMoney(request.amount_requested)} />
-            <Field label="Request date" value={formatDate(request.request_date)} />
-            <Field label="Purpose" value={orDash(request.purpose)} />
-            <Field label="Pay to" value={payToText(request)} />
-            <Field label="Requested by" value={orDash(request.requesterName)} />
-            {textOf(request.notes) !== '' ? <Field label="Notes" value={textOf(request.notes)} /> : null}
-            {status === 'Paid' ? <Field label="Paid" value={paidText(request)} /> : null}
-          </View>
+    <DetailsPage title={number} onClose={onClose} testID="payment-request-page" contentStyle={styles.content}>
+      <SectionCard title="Payment request" trailing={status === '' ? null : <StatusChip status={status} />}>
+        <View>
+          <Field label="Amount" value={formatMoney(request.amount_requested)} />
+          <Field label="Request date" value={formatDate(request.request_date)} />
+          <Field label="Purpose" value={orDash(request.purpose)} />
+          <Field label="Pay to" value={payToText(request)} />
+          <Field label="Requested by" value={orDash(request.requesterName)} />
+          {textOf(request.notes) !== '' ? <Field label="Notes" value={textOf(request.notes)} /> : null}
+          {status === 'Paid' ? <Field label="Paid" value={paidText(request)} /> : null}
+        </View>
+      </SectionCard>
+      {history.length > 0 ? (
+        <SectionCard title="History">
+          {history.map((entry, i) => {
+            const [what, when] = historyLines(entry);
+            return (
+              <View key={i} style={paymentStyles.block}>
+                <Text style={styles.history}>{what}</Text>
+                <Text style={paymentStyles.line}>{when}</Text>
+              </View>
+            );
+          })}
         </SectionCard>
-        {history.length > 0 ? (
-          <SectionCard title="History">
-            {history.map((entry, i) => {
-              const [what, when] = historyLines(entry);
-              return (
-                <View key={i} style={paymentStyles.block}>
-                  <Text style={styles.history}>{what}</Text>
-                  <Text style={paymentStyles.line}>{when}</Text>
-                </View>
-              );
-            })}
-          </SectionCard>
-        ) : null}
-        <View style={styles.gap} />
-        {controls.decide ? (
-          <View style={paymentStyles.buttons}>
-            <Button
-              mode="contained"
-              disabled={held}
-              onPress={() => once(() => approvePaymentRequest(ctx, request, number, onClose))}
-              testID="request-approve"
-            >
-              {tr('Approve')}
-            </Button>
-            <Button
-              mode="outlined"
-              disabled={held}
-              onPress={() => once(() => rejectPaymentRequest(ctx, request, number, onClose))}
-              testID="request-reject"
-            >
-              {tr('Reject')}
-            </Button>
-          </View>
-        ) : null}
-        {controls.pay ? (
+      ) : null}
+      <View style={styles.gap} />
+      {controls.decide ? (
+        <View style={paymentStyles.buttons}>
           <Button
             mode="contained"
             disabled={held}
-            onPress={() => once(() => showPayRequestForm(ctx, request, number, paymentOptions))}
-            testID="request-pay"
+            onPress={() => once(() => approvePaymentRequest(ctx, request, number, onClose))}
+            testID="request-approve"
           >
-            {tr('Mark as paid')}
+            {tr('Approve')}
           </Button>
-        ) : null}
-        {controls.cancel ? (
           <Button
             mode="outlined"
             disabled={held}
-            onPress={() => once(() => cancelPaymentRequest(ctx, request, number, onClose))}
-            testID="request-cancel"
+            onPress={() => once(() => rejectPaymentRequest(ctx, request, number, onClose))}
+            testID="request-reject"
           >
-            {tr('Cancel my request')}
+            {tr('Reject')}
           </Button>
-        ) : null}
-        {controls.waitingNotice ? (
-          <NoticeBox notice="Waiting for a manager or administrator to approve." />
-        ) : null}
-        {controls.approvedNotice ? (
-          <NoticeBox notice="Approved. Waiting for the payment to be made." />
-        ) : null}
-      </ScrollView>
-    </View>
+        </View>
+      ) : null}
+      {controls.pay ? (
+        <Button
+          mode="contained"
+          disabled={held}
+          onPress={() => once(() => showPayRequestForm(ctx, request, number, paymentOptions))}
+          testID="request-pay"
+        >
+          {tr('Mark as paid')}
+        </Button>
+      ) : null}
+      {controls.cancel ? (
+        <Button
+          mode="outlined"
+          disabled={held}
+          onPress={() => once(() => cancelPaymentRequest(ctx, request, number, onClose))}
+          testID="request-cancel"
+        >
+          {tr('Cancel my request')}
+        </Button>
+      ) : null}
+      {controls.waitingNotice ? (
+        <NoticeBox notice="Waiting for a manager or administrator to approve." />
+      ) : null}
+      {controls.approvedNotice ? <NoticeBox notice="Approved. Waiting for the payment to be made." /> : null}
+    </DetailsPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.page },
-  content: { padding: spacing.lg, gap: spacing.sm },
+  content: { gap: spacing.sm },
   history: { color: palette.navy },
   gap: { height: spacing.sm },
 });

@@ -7,7 +7,7 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { EmptyState } from '../../kit/empty-state';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney } from '../../kit/format';
@@ -56,8 +56,7 @@ export function showRequest(
 }
 
 export function PaymentRequestsTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const once = useOpenOnce();
   const extra = payload.extra;
@@ -97,7 +96,7 @@ export function PaymentRequestsTab({ payload }: { payload: ScreenPayload }): Rea
           </View>
         )}
       </RefreshableScroll>
-      {app.readOnly ? null : (
+      {readOnly ? null : (
         <FloatingButton
           icon="file-document-edit-outline"
           label="New payment request"

@@ -7,7 +7,7 @@ import { Button, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { textOf } from '../../kit/format';
@@ -42,8 +42,7 @@ export function PortalDeliveriesTab({ payload, portal }: PortalTabProps): React.
 }
 
 function DeliveryCardView({ delivery }: { delivery: JsonRecord }): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const once = useOpenOnce();
   const card = deliveryCard(delivery);
@@ -66,7 +65,7 @@ function DeliveryCardView({ delivery }: { delivery: JsonRecord }): React.JSX.Ele
           // Coloured as confirmed in every language; the label carries the time.
           <StatusChip status="Confirmed" label={card.end.label} />
         ) : card.end.kind === 'confirm' ? (
-          app.readOnly ? null : (
+          readOnly ? null : (
             <Button
               mode="contained"
               icon="check"

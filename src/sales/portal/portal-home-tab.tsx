@@ -6,7 +6,7 @@ import { Text } from 'react-native-paper';
 
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { asMap, formatMoney, formatWhole, textOf } from '../../kit/format';
 import { PendingEntries } from '../../kit/pending-entries';
@@ -22,8 +22,7 @@ import { portalStyles as styles } from './portal-styles';
 const RECENT_ORDERS = 5;
 
 export function PortalHomeTab({ payload, portal }: PortalTabProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const recent = rowsOf(portal.orders).slice(0, RECENT_ORDERS);
   return (
@@ -75,7 +74,7 @@ export function PortalHomeTab({ payload, portal }: PortalTabProps): React.JSX.El
         </SectionCard>
         <DataAgeFooter at={payload.at} />
       </RefreshableScroll>
-      {app.readOnly ? null : newOrderButton(ctx, portal)}
+      {readOnly ? null : newOrderButton(ctx, portal)}
     </View>
   );
 }

@@ -8,7 +8,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { formatDate, formatMoney, textOf } from '../../kit/format';
@@ -60,7 +60,7 @@ type DetailsProps = {
 };
 
 function PortalInvoiceDetails({ ctx, payload, portal, id, openOrder }: DetailsProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const once = useOpenOnce();
   const invoice = findById(portal.invoices, id);
   if (invoice === null) {
@@ -89,7 +89,7 @@ function PortalInvoiceDetails({ ctx, payload, portal, id, openOrder }: DetailsPr
         ]}
       />
       <View style={styles.buttons}>
-        {payable && !app.readOnly ? (
+        {payable && !readOnly ? (
           <Button
             mode="contained"
             icon="cash"

@@ -8,7 +8,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { formatDate, textOf } from '../../kit/format';
@@ -67,7 +67,7 @@ type DetailsProps = {
 };
 
 function PortalOrderDetails({ ctx, payload, portal, id, openInvoice }: DetailsProps): React.JSX.Element {
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const once = useOpenOnce();
   const order = findById(portal.orders, id);
   if (order === null) {
@@ -86,7 +86,7 @@ function PortalOrderDetails({ ctx, payload, portal, id, openInvoice }: DetailsPr
         {orderStateChip(order)}
       </View>
       <View style={styles.buttons}>
-        {order.confirm === true && !app.readOnly ? <PortalConfirmOrderButton order={order} /> : null}
+        {order.confirm === true && !readOnly ? <PortalConfirmOrderButton order={order} /> : null}
         <Button
           mode="outlined"
           icon="file-pdf-box"

@@ -8,7 +8,7 @@ import { Text } from 'react-native-paper';
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { EmptyState } from '../../kit/empty-state';
@@ -51,8 +51,7 @@ export function PortalOrderRow({ order }: { order: JsonRecord }): React.JSX.Elem
 export type PortalTabProps = { payload: ScreenPayload; portal: JsonRecord };
 
 export function PortalOrdersTab({ payload, portal }: PortalTabProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the write controls.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const orders = rowsOf(portal.orders);
   return (
@@ -74,13 +73,13 @@ export function PortalOrdersTab({ payload, portal }: PortalTabProps): React.JSX.
               {textOf(order.delivery) !== '' ? (
                 <Text style={styles.grey}>{`${tr('Delivery')}: ${tr(textOf(order.delivery))}`}</Text>
               ) : null}
-              {order.confirm === true && !app.readOnly ? <PortalConfirmOrderButton order={order} /> : null}
+              {order.confirm === true && !readOnly ? <PortalConfirmOrderButton order={order} /> : null}
             </View>
           ))
         )}
         <DataAgeFooter at={payload.at} />
       </RefreshableScroll>
-      {app.readOnly ? null : newOrderButton(ctx, portal)}
+      {readOnly ? null : newOrderButton(ctx, portal)}
     </View>
   );
 }

@@ -1,14 +1,11 @@
-// The frame of a page pushed over the portal's tabs (an order's, an invoice's): its title and back
-// button over its own loader of the shared "Portal" screen, so the page follows every reload.
-
-import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+// A page pushed over the portal's tabs (an order's, an invoice's): the kit's page frame with its
+// title, over its own loader of the shared "Portal" screen, so the page follows every reload.
 
 import { tr } from '../../core/translations';
+import { DetailsPage } from '../../kit/details-page';
 import type { PageHandle } from '../../kit/page-stack';
 import type { ViewContext } from '../../kit/view-context';
 import { portalScreen, type PortalBuilder } from './portal-loader';
-import { portalStyles as styles } from './portal-styles';
 
 /**
  * Opens one of the portal's pages by its record's id over the current page; gives its handle, or null
@@ -28,12 +25,8 @@ export type PortalPageProps = {
 
 export function PortalPage({ title, onClose, builder, testID }: PortalPageProps): React.JSX.Element {
   return (
-    <View style={styles.page} testID={testID}>
-      <Appbar.Header>
-        <Appbar.Action icon="arrow-left" onPress={onClose} accessibilityLabel={tr('Back')} />
-        <Appbar.Content title={tr(title)} />
-      </Appbar.Header>
+    <DetailsPage title={tr(title)} onClose={onClose} testID={testID} ownScroll>
       {portalScreen(builder)}
-    </View>
+    </DetailsPage>
   );
 }

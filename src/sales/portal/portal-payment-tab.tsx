@@ -6,7 +6,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
-import { useAppState } from '../../kit/app-context';
+import { useReadOnly } from '../../kit/app-context';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { DecorativeIcon } from '../../kit/decorative-icon';
 import { formatMoney, textOf } from '../../kit/format';
@@ -24,8 +24,7 @@ import { methodDetails, openInvoicesNote, openInvoicesToPay, sentPaymentView } f
 import { portalStyles as styles } from './portal-styles';
 
 export function PortalPaymentTab({ payload, portal }: PortalTabProps): React.JSX.Element {
-  // Listening, so that a change of the read-only flag shows or hides the button.
-  const app = useAppState();
+  const readOnly = useReadOnly();
   const ctx = useViewContext();
   const once = useOpenOnce();
   const methods = rowsOf(portal.paymentMethods);
@@ -75,7 +74,7 @@ export function PortalPaymentTab({ payload, portal }: PortalTabProps): React.JSX
         <PendingEntries section="Portal" />
         {!somethingToPay ? (
           <Text style={styles.grey}>{tr('You have nothing to pay at the moment. Thank you.')}</Text>
-        ) : app.readOnly ? null : (
+        ) : readOnly ? null : (
           <Button
             mode="contained"
             icon="send"
