@@ -1,7 +1,7 @@
 // Every English text the code hands to the translation lookup, directly or through a kit input that
 // translates, must have a Swahili entry. The texts are collected from the source with the TypeScript
 // parser: literal arguments of tr and translateText, literal values of the translating props and
-// option fields, and the literal arguments of the kit's dialogs.
+// option fields, and the literal arguments and options of the kit's dialogs and action runner.
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,7 +19,15 @@ const TRANSLATING_CALLS: Record<string, number[]> = {
   translateIn: [1],
   confirmDialog: [1, 2, 3],
   askText: [1, 2, 4],
-  runAction: [5, 6],
+};
+
+/**
+ * Calls that take an options object at the given position, and the options whose literal text the
+ * callee translates. The object's other properties carry plain text even where their names translate
+ * elsewhere (runAction's `title` is composed by its caller).
+ */
+const TRANSLATING_OPTIONS: Record<string, { at: number; keys: readonly string[] }> = {
+  runAction: { at: 1, keys: ['confirm', 'confirmLabel'] },
 };
 
 /** Object properties and JSX attributes whose literal text is translated by the kit. */
@@ -88,6 +96,10 @@ function literalKeys(node: ts.Node | undefined): { node: ts.Node; text: string }
   });
 }
 
+function propertyName(p: ts.PropertyAssignment): string | null {
+  return ts.isIdentifier(p.name) || ts.isStringLiteral(p.name) ? p.name.text : null;
+}
+
 function calleeName(expr: ts.Expression): string | null {
   if (ts.isIdentifier(expr)) return expr.text;
   if (ts.isPropertyAccessExpression(expr)) return expr.name.text;
@@ -103,13 +115,25 @@ export function collectTexts(file: string): { text: string; where: string }[] {
     const { line } = sf.getLineAndCharacterOfPosition(node.getStart());
     found.push({ text, where: `${path.relative(ROOT, file)}:${line + 1}` });
   };
+  // The options objects of TRANSLATING_OPTIONS calls, whose own properties their call has read.
+  const optionObjects = new Set<ts.Node>();
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const name = calleeName(node.expression);
       const positions = name && Object.hasOwn(TRANSLATING_CALLS, name) ? TRANSLATING_CALLS[name] : undefined;
       if (positions) for (const i of positions) add(node, literalText(node.arguments[i]));
-    } else if (ts.isPropertyAssignment(node)) {
-      const name = ts.isIdentifier(node.name) || ts.isStringLiteral(node.name) ? node.name.text : null;
+      const options =
+        name && Object.hasOwn(TRANSLATING_OPTIONS, name) ? TRANSLATING_OPTIONS[name] : undefined;
+      const given = options && node.arguments[options.at];
+      if (options && given && ts.isObjectLiteralExpression(given)) {
+        optionObjects.add(given);
+        for (const p of given.properties.filter(ts.isPropertyAssignment)) {
+          const key = propertyName(p);
+          if (key && options.keys.includes(key)) add(p, literalText(p.initializer));
+        }
+      }
+    } else if (ts.isPropertyAssignment(node) && !optionObjects.has(node.parent)) {
+      const name = propertyName(node);
       if (name && TRANSLATING_PROPS.has(name)) add(node, literalText(node.initializer));
       if (name && TRANSLATING_KEYS.has(name))
         for (const k of literalKeys(node.initializer)) add(k.node, k.text);
@@ -149,7 +173,9 @@ test('the collector finds the texts of each translating form', () => {
      const v = <Field title="Eight" value="not me" />; tr(dynamic); tr('No internet connection.');
      const l = <RecordList filters={{ Nine: isA, 'Ten': isB }} />; const o = { filters: { Eleven: t } };
      const e = <EmptyState message="Twelve" icon="inbox" />; const m = <ErrorText message="not me" />;
-     runAction(ctx, 'act', {}, 'Orders', 'not me', 'Thirteen', 'Fourteen'); askText(ctx, 'A', 'B', true, 'Fifteen');`,
+     runAction(ctx, { action: 'act', fields: {}, section: 'Orders', title: 'not me',
+       confirm: 'Thirteen', 'confirmLabel': \`Fourteen\` }); runAction(ctx, { title: 'not me', confirm });
+     askText(ctx, 'A', 'B', true, 'Fifteen');`,
   );
   expect(collectTexts(file).map((t) => t.text)).toEqual([
     'One',

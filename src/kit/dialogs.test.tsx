@@ -227,15 +227,14 @@ describe('runAction over the real outbox', () => {
   test('a confirmation closed by a tap outside gives false without submitting', async () => {
     const before = (await f.kit.store.outboxRows()).length;
     const result = ask(() =>
-      runAction(
-        f.ctx,
-        'delete-record',
-        { table: 'orders', view: 'Orders', id: '1' },
-        'Orders',
-        'Delete order ORD-1',
-        'The order goes for good.',
-        'Delete',
-      ),
+      runAction(f.ctx, {
+        action: 'delete-record',
+        fields: { table: 'orders', view: 'Orders', id: '1' },
+        section: 'Orders',
+        title: 'Delete order ORD-1',
+        confirm: 'The order goes for good.',
+        confirmLabel: 'Delete',
+      }),
     );
     fireEvent.press(await view.findByLabelText('Close modal'));
     await expect(result).resolves.toBe(false);
@@ -251,7 +250,12 @@ describe('runAction over the real outbox', () => {
       await act(() => f.kit.app.loadScreen('Orders'));
       expect(f.kit.app.online).toBe(false);
       const result = await actAndFrame(() =>
-        runAction(f.ctx, 'set-order-status', { id, status: 'Declined' }, 'Orders', 'Order declined'),
+        runAction(f.ctx, {
+          action: 'set-order-status',
+          fields: { id, status: 'Declined' },
+          section: 'Orders',
+          title: 'Order declined',
+        }),
       );
       expect(result).toBe(true);
       expect(
@@ -316,7 +320,12 @@ describe('runAction over the real outbox', () => {
       let result: boolean;
       try {
         result = await actAndFrame(() =>
-          runAction(f.ctx, 'add-delivery-note', { id: '4', note }, 'Deliveries', `Note · ${note}`),
+          runAction(f.ctx, {
+            action: 'add-delivery-note',
+            fields: { id: '4', note },
+            section: 'Deliveries',
+            title: `Note · ${note}`,
+          }),
         );
       } finally {
         undo();
@@ -336,15 +345,14 @@ describe('runAction over the real outbox', () => {
 
   test('online, the write goes through the outbox to the service and "Saved." shows', async () => {
     const result = ask(() =>
-      runAction(
-        f.ctx,
-        'set-order-status',
-        { id: '3', status: 'Declined' },
-        'Orders',
-        'Order ORD-3: Declined',
-        'Decline this order?',
-        'Decline',
-      ),
+      runAction(f.ctx, {
+        action: 'set-order-status',
+        fields: { id: '3', status: 'Declined' },
+        section: 'Orders',
+        title: 'Order ORD-3: Declined',
+        confirm: 'Decline this order?',
+        confirmLabel: 'Decline',
+      }),
     );
     fireEvent.press(await view.findByText('Decline'));
     await expect(result).resolves.toBe(true);

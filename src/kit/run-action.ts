@@ -6,6 +6,21 @@ import { confirmDialog, showSnack } from './dialogs';
 import { submitWrite } from './submit-write';
 import type { ViewContext } from './view-context';
 
+/** The write `runAction` sends and the question it asks first, if any. */
+export type ActionRun = {
+  /** The action's name as the service knows it. */
+  action: string;
+  fields: JsonRecord;
+  /** The section whose screens the write may change: they load again once it was sent. */
+  section: string;
+  /** The write's line in the outbox and the confirmation's title, composed (and translated) by the caller. */
+  title: string;
+  /** The question asked before sending, translated here; none sends at once. */
+  confirm?: string | null;
+  /** The confirming button of that question, translated here; "Yes" when not given. */
+  confirmLabel?: string;
+};
+
 /**
  * Submits one action through the outbox and tells the outcome in a snack bar (red when refused or
  * failed). With `confirm` it first asks, titled with `title`; not confirmed gives false without
@@ -15,15 +30,8 @@ import type { ViewContext } from './view-context';
  * outbox item is written before the submission returns, so a page left meanwhile loses nothing; a
  * view that is gone gets no snack bar.
  */
-export async function runAction(
-  ctx: ViewContext,
-  action: string,
-  fields: JsonRecord,
-  section: string,
-  title: string,
-  confirm: string | null = null,
-  confirmLabel = 'Yes',
-): Promise<boolean> {
+export async function runAction(ctx: ViewContext, run: ActionRun): Promise<boolean> {
+  const { action, fields, section, title, confirm = null, confirmLabel = 'Yes' } = run;
   if (confirm !== null && !(await confirmDialog(ctx, title, confirm, confirmLabel))) return false;
   if (!ctx.mounted()) return false;
   const result = await submitWrite(ctx.app, action, fields, section, title);

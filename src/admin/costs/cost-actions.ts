@@ -40,13 +40,12 @@ function closeWhenDone(target: CostTarget, done: boolean): void {
 /** Approves the record, without asking first. Gives whether the write went through. */
 export async function approveCostRecord(target: CostTarget): Promise<boolean> {
   const { ctx, record, isBill, label } = target;
-  const done = await runAction(
-    ctx,
-    costAction('approve', isBill),
-    { id: idOf(record) },
-    COSTS_SECTION,
-    `${tr('Approve')} ${label}`,
-  );
+  const done = await runAction(ctx, {
+    action: costAction('approve', isBill),
+    fields: { id: idOf(record) },
+    section: COSTS_SECTION,
+    title: `${tr('Approve')} ${label}`,
+  });
   closeWhenDone(target, done);
   return done;
 }
@@ -62,13 +61,12 @@ export async function declineCostRecord(target: CostTarget): Promise<boolean> {
     'e.g. The amount does not match the receipt',
   );
   if (reason === null || !ctx.mounted()) return false;
-  const done = await runAction(
-    ctx,
-    costAction('decline', isBill),
-    { id: idOf(record), reason },
-    COSTS_SECTION,
-    `${tr('Decline')} ${label}`,
-  );
+  const done = await runAction(ctx, {
+    action: costAction('decline', isBill),
+    fields: { id: idOf(record), reason },
+    section: COSTS_SECTION,
+    title: `${tr('Decline')} ${label}`,
+  });
   closeWhenDone(target, done);
   return done;
 }
@@ -76,15 +74,14 @@ export async function declineCostRecord(target: CostTarget): Promise<boolean> {
 /** Deletes the record once the user confirms. */
 export async function deleteCostRecord(target: CostTarget): Promise<boolean> {
   const { ctx, record, isBill, label } = target;
-  const done = await runAction(
-    ctx,
-    costAction('delete', isBill),
-    { id: idOf(record) },
-    COSTS_SECTION,
-    `${tr('Delete')} ${label}`,
-    'Delete this record?',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: costAction('delete', isBill),
+    fields: { id: idOf(record) },
+    section: COSTS_SECTION,
+    title: `${tr('Delete')} ${label}`,
+    confirm: 'Delete this record?',
+    confirmLabel: 'Delete',
+  });
   closeWhenDone(target, done);
   return done;
 }

@@ -11,14 +11,12 @@ import { openAppLink } from './open-app-link';
 
 /** Sends "dismiss-notification" for one notification; gives whether it went through. */
 export function markNotificationRead(ctx: ViewContext, notification: JsonRecord): Promise<boolean> {
-  const write = readWrite(notification);
-  return runAction(ctx, write.action, write.fields, NOTIFICATIONS_SECTION, write.title);
+  return runAction(ctx, { ...readWrite(notification), section: NOTIFICATIONS_SECTION });
 }
 
 /** Sends "clear-notifications"; gives whether it went through. */
 export function markAllNotificationsRead(ctx: ViewContext): Promise<boolean> {
-  const write = readAllWrite();
-  return runAction(ctx, write.action, write.fields, NOTIFICATIONS_SECTION, write.title);
+  return runAction(ctx, { ...readAllWrite(), section: NOTIFICATIONS_SECTION });
 }
 
 /**

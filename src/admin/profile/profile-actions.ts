@@ -20,21 +20,19 @@ export function showChangePasswordForm(ctx: ViewContext): Promise<SaveResult | n
 
 /** The two-step switch toggled: the new position goes as the write; the switch follows the reload. */
 export function saveTwoFactor(ctx: ViewContext, on: boolean): Promise<boolean> {
-  return runAction(
-    ctx,
-    'save-two-factor',
-    switchFields('two_factor', on),
-    PROFILE_SECTION,
-    tr('Two-step sign-in'),
-  );
+  return runAction(ctx, {
+    action: 'save-two-factor',
+    fields: switchFields('two_factor', on),
+    section: PROFILE_SECTION,
+    title: tr('Two-step sign-in'),
+  });
 }
 
 export function saveNotifyEmail(ctx: ViewContext, on: boolean): Promise<boolean> {
-  return runAction(
-    ctx,
-    'save-notify-email',
-    switchFields('notify_email', on),
-    PROFILE_SECTION,
-    tr('Email notifications'),
-  );
+  return runAction(ctx, {
+    action: 'save-notify-email',
+    fields: switchFields('notify_email', on),
+    section: PROFILE_SECTION,
+    title: tr('Email notifications'),
+  });
 }

@@ -71,29 +71,32 @@ export function showPaymentMethodForm(
 
 /** Goes back to the service's own logo. Gives whether the write went through. */
 export function resetCompanyLogo(ctx: ViewContext): Promise<boolean> {
-  return runAction(ctx, 'save-company-logo', { reset: '1' }, SETTINGS, tr('Use the original logo again'));
+  return runAction(ctx, {
+    action: 'save-company-logo',
+    fields: { reset: '1' },
+    section: SETTINGS,
+    title: tr('Use the original logo again'),
+  });
 }
 
 /** Sends the e-mail notifications switch's new position. */
 export function saveNotificationSettings(ctx: ViewContext, on: boolean): Promise<boolean> {
-  return runAction(
-    ctx,
-    'save-notification-settings',
-    switchFields('email_on', on),
-    SETTINGS,
-    tr('Email notifications'),
-  );
+  return runAction(ctx, {
+    action: 'save-notification-settings',
+    fields: switchFields('email_on', on),
+    section: SETTINGS,
+    title: tr('Email notifications'),
+  });
 }
 
 /** Sends the sign-in security switch's new position. */
 export function saveSecuritySettings(ctx: ViewContext, on: boolean): Promise<boolean> {
-  return runAction(
-    ctx,
-    'save-security-settings',
-    switchFields('require_two_factor', on),
-    SETTINGS,
-    tr('Sign-in security'),
-  );
+  return runAction(ctx, {
+    action: 'save-security-settings',
+    fields: switchFields('require_two_factor', on),
+    section: SETTINGS,
+    title: tr('Sign-in security'),
+  });
 }
 
 /**
@@ -105,15 +108,14 @@ export async function deletePaymentMethod(
   record: JsonRecord,
   closePage: (() => void) | null = null,
 ): Promise<boolean> {
-  const done = await runAction(
-    ctx,
-    'delete-payment-method',
-    { id: record.id ?? '' },
-    SETTINGS,
-    `${tr('Delete')} ${textOf(record.name)}`,
-    'Delete this payment method?',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-payment-method',
+    fields: { id: record.id ?? '' },
+    section: SETTINGS,
+    title: `${tr('Delete')} ${textOf(record.name)}`,
+    confirm: 'Delete this payment method?',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage?.();
   return done;
 }

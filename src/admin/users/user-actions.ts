@@ -12,33 +12,37 @@ import { resetPasswordForm, userSettingsForm, USERS_SECTION } from './user-rules
 
 export function approveAccount(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
   const title = `${tr('Approve')} ${textOf(account.username)}`;
-  return runAction(ctx, 'approve-account', { account_id: id }, USERS_SECTION, title);
+  return runAction(ctx, {
+    action: 'approve-account',
+    fields: { account_id: id },
+    section: USERS_SECTION,
+    title,
+  });
 }
 
 export function rejectAccount(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
   const title = `${tr('Reject')} ${textOf(account.username)}`;
-  return runAction(
-    ctx,
-    'reject-account',
-    { account_id: id },
-    USERS_SECTION,
+  return runAction(ctx, {
+    action: 'reject-account',
+    fields: { account_id: id },
+    section: USERS_SECTION,
     title,
-    'Reject this account request?',
-    'Yes',
-  );
+    confirm: 'Reject this account request?',
+    confirmLabel: 'Yes',
+  });
 }
 
 export function deleteUser(ctx: ViewContext, account: JsonRecord, id: string): Promise<boolean> {
   const title = `${tr('Delete')} ${textOf(account.username)}`;
-  return runAction(
-    ctx,
-    'delete-user',
-    { account_id: id },
-    USERS_SECTION,
+  return runAction(ctx, {
+    action: 'delete-user',
+    fields: { account_id: id },
+    section: USERS_SECTION,
     title,
-    'Removes the user completely: they can no longer sign in, and their profile and picture are deleted. Orders, payments and other records they entered are kept. This cannot be undone.',
-    'Delete',
-  );
+    confirm:
+      'Removes the user completely: they can no longer sign in, and their profile and picture are deleted. Orders, payments and other records they entered are kept. This cannot be undone.',
+    confirmLabel: 'Delete',
+  });
 }
 
 export function showUserSettingsForm(

@@ -18,26 +18,24 @@ export function showAskToBePaidForm(ctx: ViewContext, pay: JsonRecord): Promise<
 
 /** Cancels a request that waits for the office, after asking. */
 export function cancelPayRequest(ctx: ViewContext, payout: JsonRecord): Promise<boolean> {
-  return runAction(
-    ctx,
-    'operator-pay-cancel',
-    { id: textOf(payout.id) },
-    PAY_SECTION,
-    payWriteTitle('Cancel', payout),
-    'Cancel this request?',
-    'Yes',
-  );
+  return runAction(ctx, {
+    action: 'operator-pay-cancel',
+    fields: { id: textOf(payout.id) },
+    section: PAY_SECTION,
+    title: payWriteTitle('Cancel', payout),
+    confirm: 'Cancel this request?',
+    confirmLabel: 'Yes',
+  });
 }
 
 /** Confirms that a payment the office recorded has arrived. */
 export function confirmPayoutReceived(ctx: ViewContext, payout: JsonRecord): Promise<boolean> {
-  return runAction(
-    ctx,
-    'operator-pay-confirm',
-    { id: textOf(payout.id), decision: 'received' },
-    PAY_SECTION,
-    payWriteTitle('Received', payout),
-  );
+  return runAction(ctx, {
+    action: 'operator-pay-confirm',
+    fields: { id: textOf(payout.id), decision: 'received' },
+    section: PAY_SECTION,
+    title: payWriteTitle('Received', payout),
+  });
 }
 
 /**
@@ -47,11 +45,10 @@ export function confirmPayoutReceived(ctx: ViewContext, payout: JsonRecord): Pro
 export async function reportPayoutNotReceived(ctx: ViewContext, payout: JsonRecord): Promise<boolean> {
   const note = await askText(ctx, 'Not received', 'What is wrong?', true);
   if (note === null || !ctx.mounted()) return false;
-  return runAction(
-    ctx,
-    'operator-pay-confirm',
-    { id: textOf(payout.id), decision: 'not_received', note },
-    PAY_SECTION,
-    payWriteTitle('Not received', payout),
-  );
+  return runAction(ctx, {
+    action: 'operator-pay-confirm',
+    fields: { id: textOf(payout.id), decision: 'not_received', note },
+    section: PAY_SECTION,
+    title: payWriteTitle('Not received', payout),
+  });
 }

@@ -40,15 +40,14 @@ export async function deleteOperator(
   row: JsonRecord,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-operator',
-    { id: textOf(row.id) },
-    'Operators',
-    deleteOperatorTitle(row),
-    'Removes the operator and their sign-in. Production records and payments are kept.',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-operator',
+    fields: { id: textOf(row.id) },
+    section: 'Operators',
+    title: deleteOperatorTitle(row),
+    confirm: 'Removes the operator and their sign-in. Production records and payments are kept.',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }
 

@@ -44,26 +44,24 @@ export function setOperatorSignInActive(
   active: boolean,
 ): Promise<boolean> {
   const operation = active ? 'activate' : 'deactivate';
-  return runAction(
-    ctx,
-    'operator-account',
-    { operation, operator_id: target.operatorId, username: target.username },
-    'Operators',
-    operationTitle(operation, target.username),
-  );
+  return runAction(ctx, {
+    action: 'operator-account',
+    fields: { operation, operator_id: target.operatorId, username: target.username },
+    section: 'Operators',
+    title: operationTitle(operation, target.username),
+  });
 }
 
 /** Removes the sign-in after asking. */
 export function removeOperatorSignIn(ctx: ViewContext, target: SignInTarget): Promise<boolean> {
-  return runAction(
-    ctx,
-    'operator-account',
-    { operation: 'remove', operator_id: target.operatorId, username: target.username },
-    'Operators',
-    operationTitle('remove', target.username),
-    'Remove this sign-in?',
-    'Yes',
-  );
+  return runAction(ctx, {
+    action: 'operator-account',
+    fields: { operation: 'remove', operator_id: target.operatorId, username: target.username },
+    section: 'Operators',
+    title: operationTitle('remove', target.username),
+    confirm: 'Remove this sign-in?',
+    confirmLabel: 'Yes',
+  });
 }
 
 /**
@@ -77,13 +75,12 @@ export async function linkOperatorSignIn(
 ): Promise<boolean> {
   const chosen = await pickFromList(ctx, tr('Existing Operator sign-in'), optionsFrom(unlinked));
   if (chosen === null || !ctx.mounted()) return false;
-  return runAction(
-    ctx,
-    'link-operator-account',
-    { operator_id: target.operatorId, username: chosen },
-    'Operators',
-    linkTitle(chosen, target.operatorName),
-  );
+  return runAction(ctx, {
+    action: 'link-operator-account',
+    fields: { operator_id: target.operatorId, username: chosen },
+    section: 'Operators',
+    title: linkTitle(chosen, target.operatorName),
+  });
 }
 
 export type OperatorSignInCardProps = {

@@ -28,15 +28,14 @@ export async function deleteProductionRun(
   run: JsonRecord,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-record',
-    { table: 'production', view: 'Production', id: textOf(run.id) },
-    'Production',
-    `${tr('Delete')} ${tr('production')} ${formatDate(run.production_date)}`,
-    'Delete this production entry? Its materials go back into stock.',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-record',
+    fields: { table: 'production', view: 'Production', id: textOf(run.id) },
+    section: 'Production',
+    title: `${tr('Delete')} ${tr('production')} ${formatDate(run.production_date)}`,
+    confirm: 'Delete this production entry? Its materials go back into stock.',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }
 

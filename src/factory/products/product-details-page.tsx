@@ -23,15 +23,14 @@ import { showProductForm } from './product-forms';
  * on the phone) while it is still shown; a refusal leaves it open with the message.
  */
 export async function deleteProduct(ctx: ViewContext, row: JsonRecord, closePage: () => void): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-record',
-    { table: 'block_types', view: 'Block types', id: textOf(row.id) },
-    'Block types',
-    `${tr('Delete')} ${textOf(row.name)}`,
-    'Delete this product? Orders and production keep its name.',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-record',
+    fields: { table: 'block_types', view: 'Block types', id: textOf(row.id) },
+    section: 'Block types',
+    title: `${tr('Delete')} ${textOf(row.name)}`,
+    confirm: 'Delete this product? Orders and production keep its name.',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }
 

@@ -18,7 +18,12 @@ async function decide(
   note: string,
   title: string,
 ): Promise<boolean> {
-  return runAction(ctx, 'decide-vehicle-expense', { id: expense.id ?? '', decision, note }, SECTION, title);
+  return runAction(ctx, {
+    action: 'decide-vehicle-expense',
+    fields: { id: expense.id ?? '', decision, note },
+    section: SECTION,
+    title,
+  });
 }
 
 /** Approves the expense with an optional note (the empty text when none is typed). */
@@ -59,14 +64,13 @@ export async function deleteVehicleExpense(
   label: string,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-vehicle-expense',
-    { id: expense.id ?? '' },
-    SECTION,
-    `${tr('Delete')} ${label}`,
-    'Delete this expense?',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-vehicle-expense',
+    fields: { id: expense.id ?? '' },
+    section: SECTION,
+    title: `${tr('Delete')} ${label}`,
+    confirm: 'Delete this expense?',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }

@@ -15,14 +15,13 @@ export async function deleteVehicle(
   vehicle: JsonRecord,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-vehicle',
-    { id: vehicle.id ?? '' },
-    'Vehicles',
-    `${tr('Delete')} ${textOf(vehicle.plate_number)}`,
-    'Removes it from the vehicles. Its expenses, status reports and deliveries are kept.',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-vehicle',
+    fields: { id: vehicle.id ?? '' },
+    section: 'Vehicles',
+    title: `${tr('Delete')} ${textOf(vehicle.plate_number)}`,
+    confirm: 'Removes it from the vehicles. Its expenses, status reports and deliveries are kept.',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }

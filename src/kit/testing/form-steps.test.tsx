@@ -56,7 +56,14 @@ test('pressAndSend waits until the service has the write, found by the text of i
     const ctx = useViewContext();
     return (
       <Button
-        onPress={() => void runAction(ctx, 'approve-repair', { id: '7' }, 'Vehicles', 'Approve repair')}
+        onPress={() =>
+          void runAction(ctx, {
+            action: 'approve-repair',
+            fields: { id: '7' },
+            section: 'Vehicles',
+            title: 'Approve repair',
+          })
+        }
       >
         Approve
       </Button>
@@ -73,9 +80,19 @@ describe('the last outbox item', () => {
   test('is the newest write, done or not; an empty outbox fails instead of giving nothing', async () => {
     await expect(lastOutboxItem(g.kit)).rejects.toThrow('The outbox is empty.');
     await act(async () => {
-      await runAction(g.ctx, 'approve-repair', { id: '7' }, 'Vehicles', 'Approve repair');
+      await runAction(g.ctx, {
+        action: 'approve-repair',
+        fields: { id: '7' },
+        section: 'Vehicles',
+        title: 'Approve repair',
+      });
       await g.kit.service.control.refuseConnections('reset');
-      await runAction(g.ctx, 'approve-repair', { id: '8' }, 'Vehicles', 'Approve repair 8');
+      await runAction(g.ctx, {
+        action: 'approve-repair',
+        fields: { id: '8' },
+        section: 'Vehicles',
+        title: 'Approve repair 8',
+      });
     });
     await g.kit.settle();
     expect(await lastOutboxItem(g.kit)).toMatchObject({ title: 'Approve repair 8', status: 'waiting' });

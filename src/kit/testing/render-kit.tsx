@@ -6,7 +6,7 @@
 //   const f = kitPerFile();                          // a harness per file, signed in as amina
 //   test('...', async () => {
 //     renderKit(f.kit, () => <MyScreen />);          // the view as the home page of the page stack
-//     await runAction(f.ctx, ...);                   // or call kit operations with a view context
+//     await runAction(f.ctx, { ... });               // or call kit operations with a view context
 //   });
 //
 // createKitHarness() gives a harness of one's own (close it with kit.close()).

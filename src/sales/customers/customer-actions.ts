@@ -16,14 +16,13 @@ export async function deleteCustomer(
   record: JsonRecord,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-record',
-    { table: 'customers', view: 'Customers', id },
-    'Customers',
-    `${tr('Delete')} ${textOf(record.name)}`,
-    'Delete this customer? Orders and invoices keep their name.',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-record',
+    fields: { table: 'customers', view: 'Customers', id },
+    section: 'Customers',
+    title: `${tr('Delete')} ${textOf(record.name)}`,
+    confirm: 'Delete this customer? Orders and invoices keep their name.',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }

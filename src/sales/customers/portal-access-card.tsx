@@ -53,15 +53,14 @@ export async function portalAccountAction(
     return;
   }
   const verb = accountVerb(operation);
-  await runAction(
-    ctx,
-    'customer-account-action',
-    { customer_id: customerId, username, operation },
-    'Customers',
-    `${tr(verb)} ${username}`,
-    accountQuestion(operation),
-    verb,
-  );
+  await runAction(ctx, {
+    action: 'customer-account-action',
+    fields: { customer_id: customerId, username, operation },
+    section: 'Customers',
+    title: `${tr(verb)} ${username}`,
+    confirm: accountQuestion(operation),
+    confirmLabel: verb,
+  });
 }
 
 /** The menu of one sign-in as a sheet of its operations; a choice runs the operation. */

@@ -53,11 +53,10 @@ export async function addDeliveryNote(ctx: ViewContext, id: string, record: Json
     'e.g. Road closed at the bridge, arriving an hour late',
   );
   if (note === null || !ctx.mounted()) return;
-  await runAction(
-    ctx,
-    'add-delivery-note',
-    { id, note },
-    'Deliveries',
-    `${tr('Note')} · ${textOf(record.delivery_note_number)}`,
-  );
+  await runAction(ctx, {
+    action: 'add-delivery-note',
+    fields: { id, note },
+    section: 'Deliveries',
+    title: `${tr('Note')} · ${textOf(record.delivery_note_number)}`,
+  });
 }

@@ -32,14 +32,14 @@ export async function deleteInvoice(
 ): Promise<void> {
   const reason = await askText(ctx, 'Delete invoice', 'Reason for deleting (required)', true);
   if (reason === null || !ctx.mounted()) return;
-  const done = await runAction(
-    ctx,
-    'delete-invoice',
-    { id: invoiceId, reason },
-    'Invoices',
-    `${tr('Delete invoice')} ${invoiceNumber}`,
-    'Deleting returns the stock, removes the revenue entry and makes the order pending again. An invoice with payments cannot be deleted.',
-    'Delete invoice',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-invoice',
+    fields: { id: invoiceId, reason },
+    section: 'Invoices',
+    title: `${tr('Delete invoice')} ${invoiceNumber}`,
+    confirm:
+      'Deleting returns the stock, removes the revenue entry and makes the order pending again. An invoice with payments cannot be deleted.',
+    confirmLabel: 'Delete invoice',
+  });
   if (done && ctx.mounted()) closePage();
 }

@@ -36,7 +36,13 @@ export async function runOrderAction(
   confirm: string | null = null,
 ): Promise<void> {
   const sent = recordFromEntries([['id', target.id], ...orderedEntries(fields)]);
-  await runAction(ctx, action, sent, 'Orders', `${label} · ${target.number}`, confirm);
+  await runAction(ctx, {
+    action,
+    fields: sent,
+    section: 'Orders',
+    title: `${label} · ${target.number}`,
+    confirm,
+  });
 }
 
 /** The page's runner: `runOrderAction` bound to its view and its order. */
@@ -101,15 +107,14 @@ export async function deleteOrder(
   record: JsonRecord,
   closePage: () => void,
 ): Promise<void> {
-  const done = await runAction(
-    ctx,
-    'delete-record',
-    { table: 'orders', view: 'Orders', id: textOf(record.id) },
-    'Orders',
-    `${tr('Delete')} ${textOf(record.order_number)}`,
-    'Delete this order?',
-    'Delete',
-  );
+  const done = await runAction(ctx, {
+    action: 'delete-record',
+    fields: { table: 'orders', view: 'Orders', id: textOf(record.id) },
+    section: 'Orders',
+    title: `${tr('Delete')} ${textOf(record.order_number)}`,
+    confirm: 'Delete this order?',
+    confirmLabel: 'Delete',
+  });
   if (done && ctx.mounted()) closePage();
 }
 

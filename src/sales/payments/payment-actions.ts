@@ -39,31 +39,34 @@ export function showUseCreditForm(ctx: ViewContext, credit: JsonRecord): Promise
 
 /** Records a payment a customer reported as received; it then counts on its invoice. */
 export async function confirmReportedPayment(ctx: ViewContext, payment: JsonRecord): Promise<void> {
-  await runAction(
-    ctx,
-    'decide-customer-payment',
-    { id: payment.id, decision: 'confirm' },
-    'Payments',
-    `${tr('Confirm received')} ${formatMoney(payment.amount)}`,
-  );
+  await runAction(ctx, {
+    action: 'decide-customer-payment',
+    fields: { id: payment.id, decision: 'confirm' },
+    section: 'Payments',
+    title: `${tr('Confirm received')} ${formatMoney(payment.amount)}`,
+  });
 }
 
 /** Turns down a payment a customer reported, with the reason the user gives; leaving the dialog sends nothing. */
 export async function rejectReportedPayment(ctx: ViewContext, payment: JsonRecord): Promise<void> {
   const reason = await askText(ctx, 'Reject', 'Reason for rejecting', true);
   if (reason === null || !ctx.mounted()) return;
-  await runAction(
-    ctx,
-    'decide-customer-payment',
-    { id: payment.id, decision: 'reject', note: reason },
-    'Payments',
-    `${tr('Reject')} ${formatMoney(payment.amount)}`,
-  );
+  await runAction(ctx, {
+    action: 'decide-customer-payment',
+    fields: { id: payment.id, decision: 'reject', note: reason },
+    section: 'Payments',
+    title: `${tr('Reject')} ${formatMoney(payment.amount)}`,
+  });
 }
 
 /** Asks the service to turn the row's reconciled mark the other way. */
 export async function toggleReconciled(ctx: ViewContext, row: JsonRecord): Promise<void> {
-  await runAction(ctx, 'reconcile-payment', reconcileFields(row), 'Payments', reconcileTitle(row));
+  await runAction(ctx, {
+    action: 'reconcile-payment',
+    fields: reconcileFields(row),
+    section: 'Payments',
+    title: reconcileTitle(row),
+  });
 }
 
 export function downloadPaymentReceipt(ctx: ViewContext, row: JsonRecord): Promise<void> {
@@ -101,7 +104,7 @@ async function decideRequest(
   close: () => void,
   confirm: string | null = null,
 ): Promise<void> {
-  const done = await runAction(ctx, action, fields, 'Payment requests', title, confirm);
+  const done = await runAction(ctx, { action, fields, section: 'Payment requests', title, confirm });
   if (done && ctx.mounted()) close();
 }
 
@@ -177,11 +180,10 @@ export function showDirectOperatorPayForm(
 export async function rejectOperatorPayRequest(ctx: ViewContext, payout: JsonRecord): Promise<void> {
   const reason = await askText(ctx, 'Reject', 'Reason for rejecting', true);
   if (reason === null || !ctx.mounted()) return;
-  await runAction(
-    ctx,
-    'operator-pay-decide',
-    { id: payout.id, decision: 'reject', note: reason },
-    'Operator pay',
-    `${tr('Reject')} ${textOf(payout.operator_name)}`,
-  );
+  await runAction(ctx, {
+    action: 'operator-pay-decide',
+    fields: { id: payout.id, decision: 'reject', note: reason },
+    section: 'Operator pay',
+    title: `${tr('Reject')} ${textOf(payout.operator_name)}`,
+  });
 }

@@ -24,28 +24,27 @@ export async function showPortalPaymentForm(
 
 /** Asks before it sends the confirmation that lets production start for an order. */
 export async function confirmPortalOrder(ctx: ViewContext, order: JsonRecord): Promise<boolean> {
-  return runAction(
-    ctx,
-    'confirm-order-start',
-    { id: textOf(order.id) },
-    'Portal',
-    `${tr('Confirm order')} ${textOf(order.number)}`,
-    'Some products of this order are not in stock and will be produced for you. Confirm that you still want this order?',
-    'Confirm order',
-  );
+  return runAction(ctx, {
+    action: 'confirm-order-start',
+    fields: { id: textOf(order.id) },
+    section: 'Portal',
+    title: `${tr('Confirm order')} ${textOf(order.number)}`,
+    confirm:
+      'Some products of this order are not in stock and will be produced for you. Confirm that you still want this order?',
+    confirmLabel: 'Confirm order',
+  });
 }
 
 /** Asks for an optional note, then sends that the delivery arrived; leaving the dialog sends nothing. */
 export async function confirmPortalDelivery(ctx: ViewContext, delivery: JsonRecord): Promise<void> {
   const note = await askText(ctx, 'Confirm received', 'Note (optional)');
   if (note === null || !ctx.mounted()) return;
-  await runAction(
-    ctx,
-    'portal-confirm-delivery',
-    { id: textOf(delivery.id), note: note.trim() },
-    'Portal',
-    `${tr('Confirm received')} ${textOf(delivery.number)}`,
-  );
+  await runAction(ctx, {
+    action: 'portal-confirm-delivery',
+    fields: { id: textOf(delivery.id), note: note.trim() },
+    section: 'Portal',
+    title: `${tr('Confirm received')} ${textOf(delivery.number)}`,
+  });
 }
 
 /** Lets the customer choose the statement's period; closing the picker changes nothing. */
