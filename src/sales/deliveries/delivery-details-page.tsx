@@ -122,7 +122,7 @@ export function DeliveryDetails({
         <View style={styles.cardBody}>
           <View style={styles.headerRow}>
             <Text style={styles.number}>{textOf(delivery.delivery_note_number)}</Text>
-            {statusLabel === '' ? null : <StatusChip status={statusLabel} label={statusLabel} />}
+            {statusLabel === '' ? null : <StatusChip status={statusLabel} />}
           </View>
           <Text style={styles.secondary}>
             {`${textOf(delivery.customer_name)} · ${formatDate(delivery.delivery_date)}`}
