@@ -5,10 +5,11 @@
 
 import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, Dialog, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Dialog, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { BottomSheet } from './bottom-sheet';
+import { Button } from './button';
 import { EmptyState } from './empty-state';
 import { FocusLayer } from './focus-layer';
 import type { CloseModal } from './modal-host';

@@ -3,9 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { Button } from './button';
 import { DecorativeIcon } from './decorative-icon';
 import type { FieldSpec } from './form-types';
 import { formatDate } from './format';

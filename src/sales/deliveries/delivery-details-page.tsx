@@ -3,12 +3,13 @@
 // history of its steps.
 
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { orderedKeys, type JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { EmptyState } from '../../kit/empty-state';
 import { asMap, formatDate, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';

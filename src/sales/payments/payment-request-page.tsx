@@ -3,13 +3,14 @@
 
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { formatDate, formatMoney } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
 import { useOpenOnce } from '../../kit/open-once';
