@@ -10,6 +10,7 @@ import path from 'node:path';
 
 import { expect as jestExpect } from '@jest/globals';
 import type { AxeResults, Result } from 'axe-core';
+import type { Locator } from 'playwright-core';
 
 import { ARTIFACTS, browserSuite, openApp, signIn, syncDone, visible, type AppPage } from './browser';
 
@@ -191,28 +192,37 @@ const tapTile = (app: AppPage): Promise<void> => firstTile(app).click();
 /** A form opened by a control of the screen: the page shows the submit button. */
 const formBy = (testId: string): Opening => ({ open: tap(testId), page: 'form-submit' });
 
+/** A form reached through what the control opens first (a sheet, a picker): that is checked too. */
+const formThrough = (
+  control: string,
+  chooser: string,
+  screen: string,
+  choice: (app: AppPage) => Locator,
+): Opening => ({
+  open: async (app, check) => {
+    await app.byId(control).click();
+    await visible(app, chooser);
+    await check(screen);
+    await choice(app).click();
+  },
+  page: 'form-submit',
+});
+
+/** A section listing its records: the first one's page, and the form its button opens, if any. */
+const listed = (section: string, page: string, formButton?: string): SectionVisit => ({
+  section,
+  ready: 'record-list',
+  details: { open: tapTile, page },
+  form: formButton === undefined ? undefined : formBy(formButton),
+});
+
 /** The administrator's sections, each with a details page and a form where it has them. */
 const ADMIN_VISITS: readonly SectionVisit[] = [
   { section: 'Overview', ready: 'overview' },
   { section: 'Notifications', ready: 'notifications-list' },
-  {
-    section: 'Orders',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'order-page' },
-    form: formBy('orders-new'),
-  },
-  {
-    section: 'Customers',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'customer-page' },
-    form: formBy('customers-new'),
-  },
-  {
-    section: 'Invoices',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'invoice-page' },
-    form: formBy('invoices-new'),
-  },
+  listed('Orders', 'order-page', 'orders-new'),
+  listed('Customers', 'customer-page', 'customers-new'),
+  listed('Invoices', 'invoice-page', 'invoices-new'),
   {
     section: 'Payments',
     ready: 'payments-received',
@@ -232,63 +242,23 @@ const ADMIN_VISITS: readonly SectionVisit[] = [
     },
   },
   {
-    section: 'Deliveries',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'delivery-page' },
-    form: {
-      open: async (app, check) => {
-        await app.byId('deliveries-new').click();
-        await visible(app, 'list-picker');
-        await check('Deliveries invoice picker');
-        await app.byId('list-picker').getByRole('button').first().click();
-      },
-      page: 'form-submit',
-    },
+    ...listed('Deliveries', 'delivery-page'),
+    form: formThrough('deliveries-new', 'list-picker', 'Deliveries invoice picker', (app) =>
+      app.byId('list-picker').getByRole('button').first(),
+    ),
   },
   {
-    section: 'Production',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'production-run-page' },
-    form: {
-      open: async (app, check) => {
-        await app.byId('production-record-work').click();
-        await visible(app, 'record-work-sheet');
-        await check('Production record-work sheet');
-        await app.byId('record-work-sheet-production').click();
-      },
-      page: 'form-submit',
-    },
+    ...listed('Production', 'production-run-page'),
+    form: formThrough('production-record-work', 'record-work-sheet', 'Production record-work sheet', (app) =>
+      app.byId('record-work-sheet-production'),
+    ),
   },
-  {
-    section: 'Inventory',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'material-page' },
-    form: formBy('inventory-new'),
-  },
-  {
-    section: 'Block types',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'product-page' },
-    form: formBy('products-new'),
-  },
-  {
-    section: 'Operators',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'operator-page' },
-    form: formBy('operators-register'),
-  },
+  listed('Inventory', 'material-page', 'inventory-new'),
+  listed('Block types', 'product-page', 'products-new'),
+  listed('Operators', 'operator-page', 'operators-register'),
   { section: 'Work', ready: 'my-work-not-linked' },
-  {
-    section: 'Revenue',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'revenue-entry-page' },
-  },
-  {
-    section: 'Expenses',
-    ready: 'record-list',
-    details: { open: tapTile, page: 'expense-page' },
-    form: formBy('expenses-record'),
-  },
+  listed('Revenue', 'revenue-entry-page'),
+  listed('Expenses', 'expense-page', 'expenses-record'),
   {
     section: 'Costs',
     ready: 'expenses-tab',
@@ -305,15 +275,9 @@ const ADMIN_VISITS: readonly SectionVisit[] = [
   {
     section: 'Users',
     ready: 'user-accounts',
-    form: {
-      open: async (app, check) => {
-        await app.byId('account-amina').click();
-        await visible(app, 'account-sheet');
-        await check('Users account sheet');
-        await app.byId('account-sheet-settings').click();
-      },
-      page: 'form-submit',
-    },
+    form: formThrough('account-amina', 'account-sheet', 'Users account sheet', (app) =>
+      app.byId('account-sheet-settings'),
+    ),
   },
   { section: 'Settings', ready: 'settings-list', form: formBy('settings-company') },
   { section: 'Profile', ready: 'profile-screen', form: formBy('profile-password') },
@@ -370,31 +334,50 @@ async function tabTo(app: AppPage, testId: string, most = 40): Promise<number> {
   throw new Error(`${most} presses of Tab did not reach ${testId}.`);
 }
 
-/** Signs in on a fresh page and waits for the first sync. */
-async function signedIn(username: string, language: 'en' | 'sw' = 'en'): Promise<AppPage> {
-  const app = await openApp(current());
-  if (language === 'sw') await app.byId('language-sw').click();
-  await signIn(app, username, `${username}-demo`);
-  await visible(app, 'home-shell');
-  await syncDone(current(), app);
-  await loaded(app);
-  return app;
+/**
+ * One signed-in page for the tests of a block: it signs in once before them (in Swahili when asked,
+ * checking the sign-in screen on the way), opens the section given, and closes after them.
+ */
+function signedInPage(
+  username: string,
+  options: { language?: 'sw'; checkSignIn?: boolean; section?: { key: string; ready: string } } = {},
+): () => AppPage {
+  let app: AppPage | null = null;
+  beforeAll(async () => {
+    app = await openApp(current());
+    await visible(app, 'sign-in-screen');
+    if (options.checkSignIn === true) await axeCheck(app, 'sign-in');
+    if (options.language === 'sw') await app.byId('language-sw').click();
+    await signIn(app, username, `${username}-demo`);
+    await visible(app, 'home-shell');
+    await syncDone(current(), app);
+    await loaded(app);
+    if (options.section) await openSection(app, options.section.key, options.section.ready);
+  });
+  afterAll(async () => {
+    await app?.context.close();
+  });
+  return () => {
+    if (app === null) throw new Error('The page has not signed in.');
+    return app;
+  };
+}
+
+/** Shows each tab in turn and checks it once its panel is drawn. */
+async function checkTabs(app: AppPage, screen: string, tabs: readonly [string, string][]): Promise<void> {
+  for (const [tab, panel] of tabs) {
+    await app.byId(`tab-${tab}`).click();
+    await visible(app, panel);
+    await loaded(app);
+    await axeCheck(app, `${screen} ${tab}`);
+  }
 }
 
 describe('the administrator', () => {
-  let app: AppPage;
-  beforeAll(async () => {
-    const page = await openApp(current());
-    await visible(page, 'sign-in-screen');
-    await axeCheck(page, 'sign-in');
-    await page.context.close();
-    app = await signedIn('amina');
-  });
-  afterAll(async () => {
-    await app.context.close();
-  });
+  const page = signedInPage('amina', { checkSignIn: true });
 
   test('home, drawer, every section, a details page and a form of each under axe', async () => {
+    const app = page();
     await axeCheck(app, 'home');
     jestExpect(await contrastMeasured(app, 'home-title-title-text')).toBe(true);
     await app.byId('open-drawer').click();
@@ -407,6 +390,7 @@ describe('the administrator', () => {
   });
 
   test('the drawer by keyboard: it takes the focus, keeps it, gives it back, and Space opens an entry', async () => {
+    const app = page();
     await app.byId('open-drawer').focus();
     await press(app, 'Enter');
     await visible(app, 'app-drawer');
@@ -427,6 +411,9 @@ describe('the administrator', () => {
     jestExpect((await press(app, ' ')).id).toBe('open-drawer');
     await app.byId('app-drawer').waitFor({ state: 'detached' });
     await app.page.getByRole('heading', { name: 'Orders' }).waitFor();
+    // The key let go over the menu button does not open the drawer again.
+    await app.page.waitForTimeout(300);
+    jestExpect(await app.byId('app-drawer').count()).toBe(0);
 
     // A dialog over the drawer keeps the focus in turn and gives it back to the drawer.
     await press(app, 'Enter');
@@ -446,6 +433,7 @@ describe('the administrator', () => {
   });
 
   test('a sheet, a form and its pickers by keyboard', async () => {
+    const app = page();
     await openSection(app, 'Production', 'record-list');
     // The sheet of what to record: Escape closes it and the focus is back on its button.
     await app.byId('production-record-work').focus();
@@ -500,25 +488,15 @@ describe('the administrator', () => {
 });
 
 describe('the machine operator', () => {
-  let app: AppPage;
-  beforeAll(async () => {
-    app = await signedIn('rehema', 'sw');
-    await openSection(app, 'Work', 'my-work-tab');
-  });
-  afterAll(async () => {
-    await app.context.close();
-  });
+  const page = signedInPage('rehema', { language: 'sw', section: { key: 'Work', ready: 'my-work-tab' } });
 
   test("My work's three tabs and its form under axe", async () => {
-    for (const [tab, panel] of [
+    const app = page();
+    await checkTabs(app, 'My work', [
       ['work', 'my-work-tab'],
       ['earnings', 'my-earnings-tab'],
       ['pay', 'my-pay-tab'],
-    ]) {
-      await app.byId(`tab-${tab}`).click();
-      await visible(app, panel);
-      await axeCheck(app, `My work ${tab}`);
-    }
+    ]);
     await app.byId('ask-to-be-paid').click();
     await visible(app, 'form-submit');
     await axeCheck(app, 'My work form');
@@ -527,6 +505,7 @@ describe('the machine operator', () => {
   });
 
   test("each of My work's tabs scrolls by keyboard: its scroll area is a named Tab stop", async () => {
+    const app = page();
     for (const [tab, panel, name] of [
       ['work', 'my-work-tab', 'Kazi yangu'],
       ['earnings', 'my-earnings-tab', 'Mapato yangu'],
@@ -549,29 +528,18 @@ describe('the machine operator', () => {
 });
 
 describe('the customer', () => {
-  let app: AppPage;
-  beforeAll(async () => {
-    app = await signedIn('neema', 'sw');
-    await openSection(app, 'Portal', 'portal-home');
-  });
-  afterAll(async () => {
-    await app.context.close();
-  });
+  const page = signedInPage('neema', { language: 'sw', section: { key: 'Portal', ready: 'portal-home' } });
 
   test("the portal's tabs, an order's page and the order form under axe", async () => {
-    for (const [tab, panel] of [
+    const app = page();
+    await checkTabs(app, 'Portal', [
       ['overview', 'portal-home'],
       ['orders', 'portal-orders'],
       ['invoices', 'portal-invoices'],
       ['payment', 'portal-payment'],
       ['statement', 'portal-statement'],
       ['deliveries', 'portal-deliveries'],
-    ]) {
-      await app.byId(`tab-${tab}`).click();
-      await visible(app, panel);
-      await loaded(app);
-      await axeCheck(app, `Portal ${tab}`);
-    }
+    ]);
     await app.byId('tab-orders').click();
     await app.byId('portal-orders').locator('[data-testid^="portal-order-"]').first().click();
     await visible(app, 'portal-order-page');
