@@ -239,7 +239,7 @@ function DrawerOverlay({
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
         testID="menu-panel"
       >
-        <FocusLayer onEscape={onClose} style={styles.page}>
+        <FocusLayer onEscape={onClose} style={styles.drawerLayer}>
           {children}
         </FocusLayer>
       </Animated.View>
@@ -289,4 +289,5 @@ const styles = StyleSheet.create({
   },
   backdrop: { backgroundColor: 'rgba(15, 26, 43, 0.45)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.white },
+  drawerLayer: { flex: 1 },
 });
