@@ -1,4 +1,4 @@
-import { act, fireEvent, screen as view } from '@testing-library/react-native';
+import { act, fireEvent, screen as view, within } from '@testing-library/react-native';
 
 import { ScreenPayload } from '../core/screen-payload';
 import { openActionForm, type ActionForm } from './action-form';
@@ -29,6 +29,7 @@ const everyInput: ActionForm = {
     { key: 'new_password', label: 'New password', type: 'password' },
     { key: 'customer_name', label: 'Customer name', type: 'suggest', options: [] },
     { key: 'day', label: 'Day', type: 'date', initial: '2025-03-05' },
+    { key: 'due', label: 'Due', type: 'date' },
     {
       key: 'method',
       label: 'Method',
@@ -38,6 +39,13 @@ const everyInput: ActionForm = {
         { value: 'bank', label: 'Bank' },
       ],
       initial: 'bank',
+    },
+    {
+      key: 'priority',
+      label: 'Priority',
+      type: 'select',
+      required: true,
+      options: [{ value: 'high', label: 'High' }],
     },
     {
       key: 'days',
@@ -78,11 +86,19 @@ describe('an action form', () => {
     expect(view.getByLabelText(label).type).toBe('TextInput');
   });
 
-  test('the date and select boxes are buttons named by their labels, with the shown value', () => {
-    expect(view.getByRole('button', { name: 'Day' }).props.accessibilityValue).toEqual({
-      text: '5 Mar 2025',
-    });
-    expect(view.getByRole('button', { name: 'Method' }).props.accessibilityValue).toEqual({ text: 'Bank' });
+  // A user who speaks to the screen names a control by what it reads: the name holds it all, in order.
+  test.each([
+    ['day', 'Day', '5 Mar 2025'],
+    ['due', 'Due', 'Choose a date'],
+    ['method', 'Method', 'Bank'],
+    ['priority', 'Priority *', 'Choose'],
+  ])('the box of "%s" is a button named by its label, then the value it shows', (key, label, value) => {
+    const box = view.getByTestId(`input-${key}`);
+    expect(view.getByRole('button', { name: `${label}, ${value}` })).toBe(box);
+    const shown = within(box)
+      .getAllByText(/./)
+      .map((text) => String(text.props.children).trim());
+    expect(shown).toEqual([label, value]);
   });
 
   test('tick boxes are checkboxes named by their labels that announce whether they are ticked', () => {

@@ -3,25 +3,18 @@
 // modal host and answers with a promise; when the app locks or signs out the host closes it, and the
 // caller gets false or null as if the user had backed out.
 
-import { useContext, useMemo, useState } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
-import {
-  Button,
-  Dialog,
-  Divider,
-  HelperText,
-  Modal,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Dialog, Divider, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { BottomSheet } from './bottom-sheet';
+import { Button } from './button';
 import { EmptyState } from './empty-state';
+import { FocusLayer } from './focus-layer';
 import type { CloseModal } from './modal-host';
 import type { Option } from './options';
-import { palette, radii, sheetSurface, spacing } from './palette';
+import { palette, radii, spacing } from './palette';
 import { SearchField } from './search-field';
 import type { SnackAction, SnackHost } from './snack-host';
 import type { ViewContext } from './view-context';
@@ -66,8 +59,7 @@ export async function confirmDialog(
   confirmLabel: string,
 ): Promise<boolean> {
   const answer = await ctx.modal.open<boolean>((close) => (
-    <Dialog visible onDismiss={() => close(false)} style={styles.dialog}>
-      <Dialog.Title>{tr(title)}</Dialog.Title>
+    <QuestionDialog title={title} onDismiss={() => close(false)}>
       <Dialog.Content>
         <Text style={styles.message}>{tr(message)}</Text>
       </Dialog.Content>
@@ -79,9 +71,33 @@ export async function confirmDialog(
           {tr(confirmLabel)}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </QuestionDialog>
   ));
   return answer === true;
+}
+
+/**
+ * A dialog with its translated title over the content, closed without an answer by a tap outside,
+ * the back key or, in the browser, Escape; while it is open the keyboard's focus stays in it.
+ */
+function QuestionDialog({
+  title,
+  onDismiss,
+  children,
+}: {
+  title: string;
+  onDismiss: () => void;
+  children: ReactNode;
+}): React.JSX.Element {
+  return (
+    <Dialog visible onDismiss={onDismiss} style={styles.dialog}>
+      {/* The dialog sets its first child 24 down; the title inside it adds nothing of its own. */}
+      <FocusLayer label={tr(title)} onEscape={onDismiss}>
+        <Dialog.Title style={styles.title}>{tr(title)}</Dialog.Title>
+        {children}
+      </FocusLayer>
+    </Dialog>
+  );
 }
 
 // ---- one text ----
@@ -121,8 +137,7 @@ function AskTextDialog({ title, label, required, hint, close }: AskTextProps): R
     close(trimmed);
   };
   return (
-    <Dialog visible onDismiss={() => close(null)} style={styles.dialog}>
-      <Dialog.Title>{tr(title)}</Dialog.Title>
+    <QuestionDialog title={title} onDismiss={() => close(null)}>
       <Dialog.Content>
         <TextInput
           mode="outlined"
@@ -149,7 +164,7 @@ function AskTextDialog({ title, label, required, hint, close }: AskTextProps): R
           {tr('OK')}
         </Button>
       </Dialog.Actions>
-    </Dialog>
+    </QuestionDialog>
   );
 }
 
@@ -186,16 +201,9 @@ type ListPickerProps = { title: string; options: readonly Option[]; close: Close
 function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.Element {
   const [search, setSearch] = useState('');
   const { height } = useWindowDimensions();
-  const insets = useContext(SafeAreaInsetsContext);
   const shown = useMemo(() => options.filter((o) => optionMatches(o, search)), [options, search]);
   return (
-    <Modal
-      visible
-      onDismiss={() => close(null)}
-      overlayAccessibilityLabel={tr('Close')}
-      style={styles.sheetWrapper}
-      contentContainerStyle={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
-    >
+    <BottomSheet label={title} onDismiss={() => close(null)}>
       <View style={{ height: height * 0.7 }} testID="list-picker">
         <Text style={styles.sheetTitle}>{title}</Text>
         {options.length >= SEARCH_FROM ? (
@@ -227,16 +235,15 @@ function ListPickerSheet({ title, options, close }: ListPickerProps): React.JSX.
           />
         )}
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.white, borderRadius: radii.card },
+  title: { marginTop: 0 },
   message: { color: palette.navy, fontSize: 15 },
   counter: { textAlign: 'right' },
-  sheetWrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  sheet: sheetSurface,
   sheetTitle: { fontSize: 17, fontWeight: '800', color: palette.navy, marginBottom: spacing.md },
   search: { marginBottom: spacing.sm, backgroundColor: palette.page },
   row: { paddingVertical: 14, paddingHorizontal: spacing.xs },

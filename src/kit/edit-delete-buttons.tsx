@@ -3,9 +3,9 @@
 // question.
 
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { Button } from './button';
 import { useOpenOnce } from './open-once';
 import { spacing } from './palette';
 

@@ -37,7 +37,7 @@ test('a sheet of entries names its rows in the language shown and answers with t
     within(sheet)
       .getAllByRole('menuitem')
       .map((item) => item.props.accessibilityLabel),
-  ).toEqual(['Uzalishaji', 'Kukausha']);
+  ).toEqual(['Uzalishaji, Vitofali vizuri na vilivyokataliwa', 'Kukausha']);
   expect(view.getByText('Vitofali vizuri na vilivyokataliwa')).toBeTruthy();
   expect(view.queryByRole('heading')).toBeNull();
 

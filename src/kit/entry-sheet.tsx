@@ -4,15 +4,15 @@
 // title and an optional line under it, in its own colour where it matters (green to approve, red to
 // remove). The list picker chooses among values; this sheet offers actions.
 
-import { useContext } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Modal, Text, TouchableRipple } from 'react-native-paper';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { BottomSheet } from './bottom-sheet';
 import { DecorativeIcon } from './decorative-icon';
+import { spaceAlsoPresses } from './focus-layer';
 import type { CloseModal } from './modal-host';
-import { palette, radii, sheetSurface, spacing } from './palette';
+import { palette, radii, spacing } from './palette';
 import type { ViewContext } from './view-context';
 
 export type SheetEntry<K extends string> = {
@@ -88,15 +88,8 @@ function EntrySheet<K extends string>({
   close,
   testID,
 }: EntrySheetProps<K>): React.JSX.Element {
-  const insets = useContext(SafeAreaInsetsContext);
   return (
-    <Modal
-      visible
-      onDismiss={() => close(null)}
-      overlayAccessibilityLabel={tr('Close')}
-      style={styles.wrapper}
-      contentContainerStyle={[styles.sheet, { paddingBottom: (insets?.bottom ?? 0) + spacing.md }]}
-    >
+    <BottomSheet label={heading?.title ?? tr('Menu')} onDismiss={() => close(null)}>
       <View testID={testID}>
         {heading !== null ? (
           <View style={styles.heading}>
@@ -109,12 +102,17 @@ function EntrySheet<K extends string>({
         <View accessibilityRole="menu">
           {entries.map((entry) => {
             const color = entry.color ?? palette.orange;
+            const choose = (): void => close(entry.key);
             return (
               <TouchableRipple
                 key={entry.key}
-                onPress={() => close(entry.key)}
+                onPress={choose}
+                {...spaceAlsoPresses(choose)}
                 accessibilityRole="menuitem"
-                accessibilityLabel={tr(entry.title)}
+                // The name holds all the row shows, so it can be spoken to as it reads.
+                accessibilityLabel={
+                  entry.subtitle ? `${tr(entry.title)}, ${tr(entry.subtitle)}` : tr(entry.title)
+                }
                 style={styles.row}
                 testID={`${testID}-${entry.key}`}
               >
@@ -130,7 +128,8 @@ function EntrySheet<K extends string>({
                       variant="titleSmall"
                       style={[styles.title, { color: entry.tinted === true ? color : palette.navy }]}
                     >
-                      {tr(entry.title)}
+                      {/* The space parts the title's last word from the line's under it, as the name has it. */}
+                      {`${tr(entry.title)} `}
                     </Text>
                     {entry.subtitle ? (
                       <Text variant="bodySmall" style={styles.subtitle}>
@@ -144,13 +143,11 @@ function EntrySheet<K extends string>({
           })}
         </View>
       </View>
-    </Modal>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', margin: 0 },
-  sheet: sheetSurface,
   heading: { paddingHorizontal: spacing.xs, paddingBottom: spacing.md, gap: 2 },
   headingTitle: { color: palette.navy, fontSize: 17, fontWeight: '800' },
   headingSubtitle: { color: palette.grey, fontSize: 13 },

@@ -3,9 +3,10 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
-import { Button, HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { HelperText, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { Button } from './button';
 import { DecorativeIcon } from './decorative-icon';
 import type { FieldSpec } from './form-types';
 import { formatDate } from './format';
@@ -185,8 +186,9 @@ export function SuggestInput(props: InputProps): React.JSX.Element {
 }
 
 /**
- * A tappable box with a label and a value line, as date and select fields show. Screen readers hear
- * the label as its name and the value line as its value.
+ * A tappable box with a label and a value line, as date and select fields show. Its name is the
+ * label, then the value line: all the box shows, in the order shown, so that a user who speaks to
+ * the screen can name it by what it reads.
  */
 function PickerBox({
   label,
@@ -209,14 +211,14 @@ function PickerBox({
     <TouchableRipple
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
+      accessibilityLabel={`${label}, ${text}`}
       style={[styles.box, error ? styles.boxError : null]}
       testID={testID}
     >
       <View style={styles.boxRow}>
         <View style={styles.boxText}>
-          <Text style={styles.boxLabel}>{label}</Text>
+          {/* The space parts the label's last word from the value's in the text the browser reads. */}
+          <Text style={styles.boxLabel}>{`${label} `}</Text>
           <Text style={placeholder ? styles.placeholder : styles.chosen}>{text}</Text>
         </View>
         <DecorativeIcon source={icon} size={22} color={palette.grey} />

@@ -19,6 +19,7 @@ import {
   valueText,
   whenLabel,
 } from './format';
+import { contrastRatio } from './testing/contrast';
 import { withLanguage } from './testing/language';
 
 // Tests run in Africa/Dar_es_Salaam (UTC+3, no summer time).
@@ -259,10 +260,14 @@ describe('statusColors', () => {
     expect(statusColors(status)).toBe(STATUS_COLORS[colour]);
   });
 
+  test.each(Object.entries(STATUS_COLORS))('the %s pair reads as small text does: 4.5:1 or more', (_, pair) => {
+    expect(contrastRatio(pair.text, pair.background)).toBeGreaterThanOrEqual(4.5);
+  });
+
   test('the pairs', () => {
     expect(STATUS_COLORS).toEqual({
       red: { background: '#FDECEA', text: '#B42318' },
-      green: { background: '#E3F4EA', text: '#1A7F4B' },
+      green: { background: '#EDF8F1', text: '#1A7F4B' },
       amber: { background: '#FEF3C7', text: '#B45309' },
       grey: { background: '#F1F4F6', text: '#5C6F7C' },
     });

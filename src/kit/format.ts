@@ -310,7 +310,8 @@ export type ColorPair = { readonly background: string; readonly text: string };
 
 export const STATUS_COLORS = {
   red: { background: palette.lightRed, text: palette.red },
-  green: { background: '#E3F4EA', text: '#1A7F4B' },
+  // A shade lighter than the others' tint: the green text on #E3F4EA reads at 4.4:1, under 4.5:1.
+  green: { background: '#EDF8F1', text: '#1A7F4B' },
   amber: { background: '#FEF3C7', text: palette.amber },
   grey: { background: '#F1F4F6', text: palette.grey },
 } as const satisfies Record<string, ColorPair>;

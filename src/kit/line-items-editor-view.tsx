@@ -3,10 +3,11 @@
 
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, HelperText, IconButton, Text, TextInput } from 'react-native-paper';
+import { HelperText, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { useNotifier } from './app-context';
+import { Button } from './button';
 import { formatMoney, textOf } from './format';
 import type { LineItemsEditor } from './line-items-editor';
 import { useOpenOnce } from './open-once';

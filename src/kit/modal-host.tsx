@@ -103,9 +103,13 @@ export function ModalProvider({ children }: { children: ReactNode }): React.JSX.
   );
 }
 
-/** Renders the open questions; place it inside the component library's provider. */
-export function ModalOutlet(): React.JSX.Element {
+/**
+ * Renders the open questions; place it inside the component library's provider. With none open it
+ * draws nothing: an empty portal would still lay a transparent sheet over the whole app.
+ */
+export function ModalOutlet(): React.JSX.Element | null {
   const entries = useContext(ModalEntriesContext);
+  if (entries.length === 0) return null;
   return (
     <Portal>
       {entries.map((entry) => (

@@ -31,6 +31,7 @@ import { tr } from '../core/translations';
 import { BuilderHost } from './builder-host';
 import { EmptyState } from './empty-state';
 import { ErrorText } from './error-text';
+import { useKeyboardScroll } from './keyboard-scroll';
 import { palette, radii, spacing } from './palette';
 import { useViewContext, type ViewContext } from './view-context';
 
@@ -64,10 +65,14 @@ export function useRefreshControl(): ReactElement<RefreshControlProps> | undefin
   return useContext(RefreshContext);
 }
 
-/** A vertical scroll view that the surrounding loader's pull-to-refresh works on. */
+/**
+ * A vertical scroll view that the surrounding loader's pull-to-refresh works on; in a tab, the
+ * keyboard reaches and scrolls it by the tab's name.
+ */
 export function RefreshableScroll(props: Omit<ScrollViewProps, 'refreshControl'>): React.JSX.Element {
   const refreshControl = useRefreshControl();
-  return <ScrollView {...props} refreshControl={refreshControl} />;
+  const keyboard = useKeyboardScroll();
+  return <ScrollView {...keyboard} {...props} refreshControl={refreshControl} />;
 }
 
 /** Placeholder cards while the first fetch runs; it does not move. */

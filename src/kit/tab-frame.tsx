@@ -10,6 +10,7 @@ import { Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { BuilderHost } from './builder-host';
+import { ScrollAreaName } from './keyboard-scroll';
 import { palette, spacing } from './palette';
 
 export type TabSpec = {
@@ -106,7 +107,9 @@ export function TabFrame({
             aria-hidden={!shown}
             testID={`tab-panel-${tab.key}`}
           >
-            <BuilderHost build={tab.render} />
+            <ScrollAreaName.Provider value={tr(tab.title)}>
+              <BuilderHost build={tab.render} />
+            </ScrollAreaName.Provider>
           </View>
         );
       })}

@@ -1,12 +1,13 @@
 // The drawer of the home shell: the company and user, every allowed section, the outbox, the
 // language switch and signing out.
 
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View, type PressableProps } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { textOf } from '../core/text-form';
 import { currentLanguage, setLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
+import { spaceAlsoPresses } from '../kit/focus-layer';
 import { currentRole } from '../kit/format';
 import { palette, radii, spacing } from '../kit/palette';
 import { confirmSignOut } from '../kit/sign-out';
@@ -75,9 +76,8 @@ export function AppDrawer({
             const entry = MenuTable[key];
             const selected = key === current;
             return (
-              <Pressable
+              <DrawerEntry
                 key={key}
-                accessibilityRole="menuitem"
                 accessibilityState={{ selected }}
                 onPress={() => {
                   onClose();
@@ -88,13 +88,12 @@ export function AppDrawer({
               >
                 <Icon source={entry.icon} size={22} color={selected ? palette.orange : palette.grey} />
                 <Text style={selected ? styles.labelSelected : styles.label}>{tr(entry.title)}</Text>
-              </Pressable>
+              </DrawerEntry>
             );
           })}
         </ScrollView>
         <Divider style={styles.divider} />
-        <Pressable
-          accessibilityRole="menuitem"
+        <DrawerEntry
           onPress={() => {
             onClose();
             onOutbox();
@@ -109,27 +108,32 @@ export function AppDrawer({
               <Text style={styles.badgeText}>{String(badge.count)}</Text>
             </View>
           ) : null}
-        </Pressable>
-        <Pressable
-          accessibilityRole="menuitem"
+        </DrawerEntry>
+        <DrawerEntry
           onPress={() => setLanguage(app, other.code, true)}
           style={styles.item}
           testID="drawer-language"
         >
           <Icon source="translate" size={22} color={palette.grey} />
           <Text style={styles.label}>{other.name}</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="menuitem"
+        </DrawerEntry>
+        <DrawerEntry
           onPress={() => app.detach(() => confirmSignOut(ctx))}
           style={styles.item}
           testID="drawer-sign-out"
         >
           <Icon source="logout" size={22} color={palette.red} />
           <Text style={styles.signOut}>{tr('Sign out')}</Text>
-        </Pressable>
+        </DrawerEntry>
       </View>
     </View>
+  );
+}
+
+/** One entry of the drawer's menu, pressed by a tap, Enter or Space. */
+function DrawerEntry({ onPress, ...rest }: PressableProps & { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="menuitem" onPress={onPress} {...spaceAlsoPresses(onPress)} {...rest} />
   );
 }
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { unreadableDatabasePath } from '../core/local-store';
 import { loadTranslations, setLanguage, translateIn } from '../core/translations';
+import { pressEscape } from '../kit/testing/keyboard';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { createNodeAssets } from '../testing/node-env';
 import type { SectionNavigator } from './home-shell';
@@ -323,6 +324,17 @@ describe('the home shell', () => {
       await act(async () => {
         await kit.app.settled();
       });
+      expect(kit.app.isSignedIn).toBe(true);
+    });
+
+    test('Escape closes the question first, keeping the drawer under it, then the drawer', async () => {
+      await askToSignOut();
+      pressEscape();
+      await waitUntil(() => screen.queryByText('Cancel') === null);
+      expect(screen.getByTestId('app-drawer')).toBeTruthy();
+      pressEscape();
+      expect(screen.queryByTestId('app-drawer')).toBeNull();
+      expect(screen.getByTestId('open-drawer')).toBeTruthy();
       expect(kit.app.isSignedIn).toBe(true);
     });
 

@@ -21,6 +21,7 @@ import { textOf } from '../core/text-form';
 import { currentLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
 import { EmptyState } from '../kit/empty-state';
+import { FocusLayer } from '../kit/focus-layer';
 import { usePageNavigator } from '../kit/page-stack';
 import { palette } from '../kit/palette';
 import { SectionNavigatorContext, type SectionNavigator } from '../kit/section-navigator';
@@ -230,7 +231,7 @@ function DrawerOverlay({
           testID="menu-backdrop"
         />
       </Animated.View>
-      {/* A modal panel: in a browser, screen readers keep to it while it is open. */}
+      {/* A modal panel: in a browser, screen readers and the keyboard keep to it while it is open. */}
       <Animated.View
         role="dialog"
         aria-modal
@@ -238,7 +239,9 @@ function DrawerOverlay({
         style={[styles.panel, { width: panelWidth, paddingTop: insets.top, transform: [{ translateX }] }]}
         testID="menu-panel"
       >
-        {children}
+        <FocusLayer onEscape={onClose} style={styles.drawerLayer}>
+          {children}
+        </FocusLayer>
       </Animated.View>
     </View>
   );
@@ -286,4 +289,5 @@ const styles = StyleSheet.create({
   },
   backdrop: { backgroundColor: 'rgba(15, 26, 43, 0.45)' },
   panel: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: palette.white },
+  drawerLayer: { flex: 1 },
 });

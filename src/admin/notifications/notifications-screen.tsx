@@ -54,7 +54,7 @@ export function NotificationsList({ ctx, payload, readOnly }: NotificationsListP
         {count > 0 && !readOnly ? (
           <Button
             mode="text"
-            textColor={palette.orange}
+            textColor={palette.darkOrange}
             onPress={() => ctx.app.detach(() => markAllNotificationsRead(ctx))}
             testID="notifications-read-all"
           >

@@ -5,13 +5,14 @@
 
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Switch, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DevicesList } from '../../kit/devices-list';
 import { currentRole } from '../../kit/format';
 import { LanguageChips } from '../../kit/language-chips';

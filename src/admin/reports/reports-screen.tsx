@@ -10,7 +10,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { ApiError } from '../../core/api-client';
 import type { AppState } from '../../core/app-state';
@@ -19,6 +19,7 @@ import { cacheKey } from '../../core/screen-cache';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { ChoiceChips } from '../../kit/choice-chips';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { openDatePicker } from '../../kit/date-picker';

@@ -4,12 +4,12 @@
 // data sees their profile in its place.
 
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DataAgeFooter } from '../../kit/data-age-footer';
 import { asMap } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';

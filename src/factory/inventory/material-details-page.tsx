@@ -4,12 +4,13 @@
 // refreshes; the row, the payment accounts and the edit flag stay as they were when it was opened.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney, textOf } from '../../kit/format';

@@ -3,12 +3,13 @@
 // payment, newest first.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { EmptyState } from '../../kit/empty-state';
 import { formatMoney } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';

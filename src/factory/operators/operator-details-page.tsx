@@ -3,13 +3,13 @@
 // "Delete this operator" and the sign-in card.
 
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { asMap } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';

@@ -3,12 +3,13 @@
 // and remove it. The card keeps no state: after a write the page's reload rebuilds it.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { SaveResult } from '../../core/app-state';
 import type { JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
+import { Button } from '../../kit/button';
 import { pickFromList } from '../../kit/dialogs';
 import { optionsFrom } from '../../kit/options';
 import { useOpenOnce } from '../../kit/open-once';

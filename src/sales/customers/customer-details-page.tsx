@@ -2,12 +2,12 @@
 // "Edit" and "Delete", and the customer's portal sign-ins.
 
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { isRecord, orderedKeys, type JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';

@@ -3,12 +3,13 @@
 // sheet of choices, and "Create a portal account".
 
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { SaveResult } from '../../core/app-state';
 import type { JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
+import { Button } from '../../kit/button';
 import { pickFromList } from '../../kit/dialogs';
 import { textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';

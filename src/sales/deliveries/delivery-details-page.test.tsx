@@ -4,6 +4,7 @@
 import { act, fireEvent, screen as view, waitFor, within } from '@testing-library/react-native';
 
 import { commandsOf, submitForm } from '../../kit/testing/form-steps';
+import { resetLanguageForTest, switchLanguageForTest } from '../../kit/testing/language';
 import { kitPerTest, renderKit } from '../../kit/testing/render-kit';
 import { useViewContext } from '../../kit/view-context';
 import { DeliveryDetails, DeliveryDetailsPage } from './delivery-details-page';
@@ -55,6 +56,18 @@ test('a note on its way: its header, details, lines and the buttons that move it
   expect(view.getByText('No proof uploaded yet.')).toBeTruthy();
   expect(view.getByTestId('delivery-add-note')).toBeTruthy();
   expect(view.getByTestId('delivery-upload-proof')).toBeTruthy();
+});
+
+test('the status chip shows the status in the language on screen', async () => {
+  switchLanguageForTest('sw', { 'On route': 'Njiani' });
+  try {
+    await f.kit.signIn();
+    await openNote('32');
+    expect(view.getByText('Njiani')).toBeTruthy();
+    expect(view.queryByText('On route')).toBeNull();
+  } finally {
+    resetLanguageForTest();
+  }
 });
 
 test('an odometer reading below the start is refused in the form, and nothing is sent', async () => {

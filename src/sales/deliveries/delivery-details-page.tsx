@@ -3,12 +3,13 @@
 // history of its steps.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
+import { Card, Divider, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { orderedKeys, type JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { EmptyState } from '../../kit/empty-state';
 import { asMap, formatDate, textOf } from '../../kit/format';
@@ -123,7 +124,7 @@ export function DeliveryDetails({
         <View style={styles.cardBody}>
           <View style={styles.headerRow}>
             <Text style={styles.number}>{textOf(delivery.delivery_note_number)}</Text>
-            {statusLabel === '' ? null : <StatusChip status={statusLabel} label={statusLabel} />}
+            {statusLabel === '' ? null : <StatusChip status={statusLabel} />}
           </View>
           <Text style={styles.secondary}>
             {`${textOf(delivery.customer_name)} · ${formatDate(delivery.delivery_date)}`}

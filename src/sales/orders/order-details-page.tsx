@@ -3,12 +3,13 @@
 // no state: everything follows the loaded screen, which the outbox reloads once a write is sent.
 
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { formatMoney, textOf } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';

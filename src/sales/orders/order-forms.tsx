@@ -3,13 +3,13 @@
 // product picker of one line.
 
 import { StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiError } from '../../core/api-client';
 import type { JsonRecord } from '../../core/json';
 import type { ScreenPayload } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { openActionForm } from '../../kit/action-form';
+import { Button } from '../../kit/button';
 import { pickFromList } from '../../kit/dialogs';
 import { isoDate } from '../../kit/format';
 import type { LineItemsEditor } from '../../kit/line-items-editor';

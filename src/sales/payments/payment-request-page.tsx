@@ -3,13 +3,14 @@
 
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { textOf } from '../../core/text-form';
 import { tr } from '../../core/translations';
 import { useAppState } from '../../kit/app-context';
+import { Button } from '../../kit/button';
 import { DetailsPage } from '../../kit/details-page';
 import { formatDate, formatMoney } from '../../kit/format';
 import { NoticeBox } from '../../kit/notice-box';
