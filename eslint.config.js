@@ -50,7 +50,8 @@ const throughIndexZones = GROUPS.flatMap((group) => [
   })),
 ]);
 
-const BELOW_SHELL = ['./src/platform', './src/core', './src/kit', ...SECTION_GROUPS, './src/testing'];
+const BELOW_SHELL = ['./src/platform', './src/core', './src/kit', ...SECTION_GROUPS];
+const ADAPTERS = ['./src/platform/native', './src/platform/web', './src/platform/node'];
 
 /** The zones of product code. */
 const productZones = [
@@ -66,13 +67,18 @@ const productZones = [
   },
   {
     target: './src/core',
-    from: ['./src/platform/native', './src/platform/web', './src/platform/node'],
+    from: ADAPTERS,
     message: 'The core takes the platform adapters through their interfaces (src/platform/types.ts).',
   },
   {
     target: './src/kit',
     from: ['./src/shell', ...SECTION_GROUPS, './src/testing'],
     message: 'The kit imports no section, shell or testing code.',
+  },
+  {
+    target: ['./src/kit', ...SECTION_GROUPS],
+    from: ADAPTERS,
+    message: 'Views reach the phone through the app state; only the wiring builds the adapters.',
   },
   {
     target: [...SECTION_GROUPS, './src/shell'],
@@ -108,6 +114,12 @@ const testZones = [
     target: './src/kit',
     from: SECTION_GROUPS,
     message: 'A kit test uses no section.',
+  },
+  {
+    // Linted with the tests (its folder is named testing), but it is the composition under them.
+    target: './src/testing',
+    from: ['./src/kit', './src/shell', ...SECTION_GROUPS],
+    message: 'The Node composition builds on the core and the platform only.',
   },
 ];
 
