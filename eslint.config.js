@@ -51,7 +51,6 @@ const throughIndexZones = GROUPS.flatMap((group) => [
 ]);
 
 const BELOW_SHELL = ['./src/platform', './src/core', './src/kit', ...SECTION_GROUPS];
-const ADAPTERS = ['./src/platform/native', './src/platform/web', './src/platform/node'];
 
 /** The zones of product code. */
 const productZones = [
@@ -66,19 +65,16 @@ const productZones = [
     message: 'The core imports no view, kit, section, shell or testing code.',
   },
   {
-    target: './src/core',
-    from: ADAPTERS,
-    message: 'The core takes the platform adapters through their interfaces (src/platform/types.ts).',
+    target: ['./src/core', './src/kit', ...SECTION_GROUPS],
+    from: './src/platform',
+    except: ['./types.ts', './paths.ts'],
+    message:
+      'Above the platform only its interfaces (types.ts) and path helpers (paths.ts) are imported; the wiring builds the adapters.',
   },
   {
     target: './src/kit',
     from: ['./src/shell', ...SECTION_GROUPS, './src/testing'],
     message: 'The kit imports no section, shell or testing code.',
-  },
-  {
-    target: ['./src/kit', ...SECTION_GROUPS],
-    from: ADAPTERS,
-    message: 'Views reach the phone through the app state; only the wiring builds the adapters.',
   },
   {
     target: [...SECTION_GROUPS, './src/shell'],
