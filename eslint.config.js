@@ -50,7 +50,7 @@ const throughIndexZones = GROUPS.flatMap((group) => [
   })),
 ]);
 
-const BELOW_SHELL = ['./src/platform', './src/core', './src/kit', ...SECTION_GROUPS, './src/testing'];
+const BELOW_SHELL = ['./src/platform', './src/core', './src/kit', ...SECTION_GROUPS];
 
 /** The zones of product code. */
 const productZones = [
@@ -65,9 +65,11 @@ const productZones = [
     message: 'The core imports no view, kit, section, shell or testing code.',
   },
   {
-    target: './src/core',
-    from: ['./src/platform/native', './src/platform/web', './src/platform/node'],
-    message: 'The core takes the platform adapters through their interfaces (src/platform/types.ts).',
+    target: ['./src/core', './src/kit', ...SECTION_GROUPS],
+    from: './src/platform',
+    except: ['./types.ts', './paths.ts'],
+    message:
+      'Above the platform only its interfaces (types.ts) and path helpers (paths.ts) are imported; the wiring builds the adapters.',
   },
   {
     target: './src/kit',
@@ -108,6 +110,12 @@ const testZones = [
     target: './src/kit',
     from: SECTION_GROUPS,
     message: 'A kit test uses no section.',
+  },
+  {
+    // Linted with the tests (its folder is named testing), but it is the composition under them.
+    target: './src/testing',
+    from: ['./src/kit', './src/shell', ...SECTION_GROUPS],
+    message: 'The Node composition builds on the core and the platform only.',
   },
 ];
 

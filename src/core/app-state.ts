@@ -13,7 +13,7 @@ import { ProblemLog } from './problems';
 import type { JsonRecord } from './json';
 import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
-import { newClientId, newTempId, Outbox, type QueueOptions, type SendBatch } from './outbox';
+import { Outbox, type QueueOptions, type SendBatch } from './outbox';
 import type { OutboxItem } from './outbox-item';
 import { cacheKey, ScreenCache, type LoadOptions, type ScreenParams } from './screen-cache';
 import type { ScreenPayload } from './screen-payload';
@@ -88,7 +88,7 @@ export class AppState extends ChangeNotifier implements AppCore {
   /** The outbox: the sender, its lists and counters. */
   readonly outboxQueue: Outbox;
   /** The screen cache: loads, the refresh, versions and watch counts. */
-  readonly screenCache: ScreenCache;
+  private readonly screenCache: ScreenCache;
   private readonly recovery: StoreRecovery;
   private currentStore: LocalStore;
   private isReady = false;
@@ -187,16 +187,6 @@ export class AppState extends ChangeNotifier implements AppCore {
     this.ownLanguage = value === 'sw' ? 'sw' : 'en';
   }
 
-  /** A new client id from this state's secure random source. */
-  newClientId(): string {
-    return newClientId(this.env.random);
-  }
-
-  /** A new temporary id, for a form that creates a record of a named table. */
-  newTempId(): string {
-    return newTempId(this.env.random);
-  }
-
   // ---- what the parts own, as the views read it ----
 
   get refreshing(): boolean {
@@ -209,10 +199,6 @@ export class AppState extends ChangeNotifier implements AppCore {
 
   get screensChanged(): ValueNotifier<number> {
     return this.screenCache.screensChanged;
-  }
-
-  get versions(): ReadonlyMap<string, number> {
-    return this.screenCache.versions;
   }
 
   get watchCounts(): ReadonlyMap<string, number> {
@@ -317,7 +303,8 @@ export class AppState extends ChangeNotifier implements AppCore {
     return true;
   }
 
-  applySession(answer: JsonRecord): void {
+  /** Takes the session fields of a sign-in or "me" answer (the company only when it holds one). */
+  private applySession(answer: JsonRecord): void {
     const fields = answerSessionFields(answer);
     this.user = fields.user;
     this.sections = fields.sections;
@@ -621,17 +608,6 @@ export class AppState extends ChangeNotifier implements AppCore {
     return this.outboxQueue.queueAction(action, fields, section, title, options);
   }
 
-  /** Stores a write and posts it at once when nothing is ahead of it. */
-  sendImmediately(
-    action: string,
-    fields: JsonRecord,
-    section: string,
-    title: string,
-    options?: SubmitOptions,
-  ): Promise<SaveResult> {
-    return this.outboxQueue.sendImmediately(action, fields, section, title, options);
-  }
-
   /**
    * Posts one command now and never stores it in the outbox; nothing is posted while offline or
    * while earlier writes wait or are being sent (see direct-post.ts).
@@ -654,10 +630,6 @@ export class AppState extends ChangeNotifier implements AppCore {
 
   resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
     return this.outboxQueue.resendEntry(item, fields);
-  }
-
-  isRefused(item: OutboxItem): boolean {
-    return item.status === 'refused';
   }
 
   // ---- work started without waiting ----

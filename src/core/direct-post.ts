@@ -23,7 +23,20 @@ export type DirectResult = { status: DirectStatus; message: string };
 const NOT_SENT: DirectResult = { status: 'not-sent', message: '' };
 
 /** What a direct post needs of the app state: the session, whether the sender runs, the reload after it. */
-export type DirectHost = AppCore & {
+export type DirectHost = Pick<
+  AppCore,
+  | 'api'
+  | 'env'
+  | 'store'
+  | 'busy'
+  | 'generation'
+  | 'isCurrent'
+  | 'isSignedIn'
+  | 'online'
+  | 'handleApiError'
+  | 'detach'
+  | 'tr'
+> & {
   readonly sending: boolean;
   refreshSections(titles: Iterable<string>): Promise<void>;
 };

@@ -368,7 +368,7 @@ describe('nothing is lost or sent twice', () => {
     const { app } = h;
     await control.refuseConnections();
     app.online = false;
-    const temp = app.newTempId();
+    const temp = newTempId(app.env.random);
     await app.submitAction('save-site-visit', { record_id: '', place: 'Mbezi' }, 'Deliveries', 'Visit', {
       tempId: temp,
       tempTable: 'site_visits',
@@ -417,7 +417,7 @@ describe('nothing is lost or sent twice', () => {
     expect((await rows()).map((r) => r.status)).toEqual(['done', 'refused', 'done']);
     expect(refused).toHaveLength(1);
     expect(refused[0].error).toBe("Enter the customer's name.");
-    expect(app.outbox.filter((i) => app.isRefused(i)).map((i) => i.clientId)).toEqual([bad.clientId]);
+    expect(app.outbox.filter((i) => i.status === 'refused').map((i) => i.clientId)).toEqual([bad.clientId]);
     expect(outcomes(third.clientId)).toEqual(['applied']);
 
     const entry = app.outbox.find((i) => i.clientId === bad.clientId) as OutboxItem;
@@ -447,7 +447,7 @@ describe('nothing is lost or sent twice', () => {
 describe('a stop between the service taking a write and the row marked done', () => {
   test('the row is posted again and the write that refers to its record still gets the real id', async () => {
     const { app } = h;
-    const temp = app.newTempId();
+    const temp = newTempId(app.env.random);
     const create = await app.queueAction(
       'save-site-visit',
       { record_id: '', place: 'Mbezi' },

@@ -10,6 +10,7 @@ import path from 'node:path';
 import { startDemoService, type DemoService } from '../../demo/server';
 import { createManualClock, createNodeEnv } from '../testing/node-env';
 import { DEMO_PASSWORDS, MINUTE, START } from './__fixtures__/app-harness';
+import { newTempId } from './outbox';
 import type { OutboxItem } from './outbox-item';
 
 const SCRIPT = path.join(__dirname, '__fixtures__', 'sender-process.ts');
@@ -68,7 +69,7 @@ async function queuedCase(notes: number): Promise<{ dir: string; items: OutboxIt
   cpSync(signedIn, dir, { recursive: true });
   const node = createNodeEnv(dir, svc.endpoint, { clock: createManualClock(START) });
   const app = await node.createAppState();
-  const temp = app.newTempId();
+  const temp = newTempId(app.env.random);
   const queue = (action: string, fields: Record<string, unknown>, tempId = ''): Promise<OutboxItem> =>
     app.queueAction(action, fields, 'Deliveries', action, {
       startSender: false,

@@ -118,6 +118,28 @@ describe('signed in as an administrator', () => {
     expect(await view.findByText('Saved.')).toBeTruthy();
   });
 
+  test('a form left open while the session turns read-only disables its submit, and enables it again', async () => {
+    const { app } = f.kit;
+    const outcome = open(f.ctx, materialForm());
+    await view.findByTestId('form-submit');
+    const disabled = (): unknown => view.getByTestId('form-submit').props.accessibilityState?.disabled;
+    expect(disabled()).toBeFalsy();
+    try {
+      app.readOnly = true;
+      act(() => app.notify());
+      expect(disabled()).toBe(true);
+      app.readOnly = false;
+      act(() => app.notify());
+      expect(disabled()).toBeFalsy();
+    } finally {
+      app.readOnly = false;
+    }
+    await act(async () => {
+      fireEvent.press(view.getByLabelText('Close'));
+      await expect(outcome).resolves.toBeNull();
+    });
+  });
+
   test('invalid inputs show their errors under them and nothing is sent', async () => {
     const outcome = open(f.ctx, materialForm());
     fireEvent.changeText(await view.findByTestId('input-unit_cost'), '0');

@@ -9,7 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { AppState, SaveResult } from '../core/app-state';
 import { newTempId } from '../core/outbox';
 import { tr } from '../core/translations';
-import { useAppState, useNotifier } from './app-context';
+import { useApp, useNotifier, useReadOnly } from './app-context';
 import { BuilderHost } from './builder-host';
 import { openDatePicker } from './date-picker';
 import { pickFromList, showSnackOn } from './dialogs';
@@ -129,8 +129,9 @@ export type ActionFormPageProps = {
 
 export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): React.JSX.Element {
   const ctx = useViewContext();
-  // Rebuilt on every notification of the app state, so the read-only flag is always current.
-  const app = useAppState();
+  const app = useApp();
+  // Rebuilt when the read-only flag changes, not at every refresh or outbox change.
+  const readOnly = useReadOnly();
   const [values] = useState(
     () => new FormValues(startingValues(form, isoDate(new Date(app.env.clock.now())))),
   );
@@ -171,7 +172,7 @@ export function ActionFormPage({ form, onDone, onLeave }: ActionFormPageProps): 
   const safeBottom = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
   const snapshot = values.snapshot();
-  const blocked = app.readOnly && form.allowReadOnly !== true;
+  const blocked = readOnly && form.allowReadOnly !== true;
 
   const clearError = (key: string): void =>
     setErrors((current) => {

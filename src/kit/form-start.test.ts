@@ -1,4 +1,4 @@
-import { storedFigureText } from './form-start';
+import { givenText, startText, storedFigureText } from './form-start';
 
 // A stored figure starts as it stands: rounding or cutting it would rewrite it on an unrelated edit
 // (a whole-number field's check refuses a fraction until the user types a whole number instead).
@@ -22,4 +22,16 @@ describe('a stored figure as a starting text', () => {
   ])('%s (%p) starts as %p', (_, value, text) => {
     expect(storedFigureText(value)).toBe(text);
   });
+});
+
+// Text fields: startText keeps an empty text (the field starts empty), givenText counts it as none,
+// so that the field starts from its default instead.
+test.each<[string, unknown, string | undefined, string | undefined]>([
+  ['a text', 'Pending', 'Pending', 'Pending'],
+  ['a number', 12, '12', '12'],
+  ['an empty text', '', '', undefined],
+  ['null', null, undefined, undefined],
+  ['no value', undefined, undefined, undefined],
+])('%s starts as %p with startText and as %p with givenText', (_, value, start, given) => {
+  expect([startText(value), givenText(value)]).toEqual([start, given]);
 });

@@ -9,6 +9,15 @@ export function startText(value: unknown): string | undefined {
 }
 
 /**
+ * A record's text as a field's starting value, none when it holds no text at all (absent, null or
+ * empty): for a field that then starts from its default (`givenText(record.status) ?? 'Pending'`).
+ */
+export function givenText(value: unknown): string | undefined {
+  const text = textOf(value);
+  return text === '' ? undefined : text;
+}
+
+/**
  * A stored figure as the starting text of a number field: it starts as it stands, read as a number
  * and written as its shortest decimal text. A whole figure starts whole (12, 12.0, "12" give "12";
  * "1,500" and "1500.00" give "1500") and a fraction is kept (12.6 stays "12.6"), never rounded or cut,

@@ -5,6 +5,7 @@
 
 import { orderedEntries, orderedValues, isRecord, type JsonRecord } from '../../core/json';
 import { tr } from '../../core/translations';
+import { startText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
 import { asMap, decimalText, formatMoney, textOf } from '../../kit/format';
 import type { Option } from '../../kit/options';
@@ -33,11 +34,6 @@ export function expenseCategories(costs: JsonRecord): string[] {
   const value = costs.categories;
   const entries = Array.isArray(value) ? value : isRecord(value) ? orderedValues(value) : [];
   return entries.map(textOf).filter((text) => text.trim() !== '');
-}
-
-/** A record's value as a field's starting text; none when the record has none. */
-function startText(value: unknown): string | undefined {
-  return value === undefined || value === null ? undefined : textOf(value);
 }
 
 /** "<category> <amount>", the category "Expense" when none was sent. */

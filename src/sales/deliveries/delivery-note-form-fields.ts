@@ -4,6 +4,7 @@
 import { orderedEntries, recordFromEntries, type JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
+import { givenText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec } from '../../kit/form-types';
 import {
   asMap,
@@ -111,12 +112,6 @@ export function deliveryOutboxLabel(invoice: JsonRecord): () => string {
   return () => `${tr('Delivery')} · ${textOf(invoice.number)} · ${textOf(invoice.customer)}`;
 }
 
-/** The value as a starting value: none when the record holds no text for it. */
-function startingText(value: unknown): string | undefined {
-  const text = textOf(value);
-  return text === '' ? undefined : text;
-}
-
 function lineField(line: JsonRecord, ready: unknown): FieldSpec {
   const hint = [
     `${tr('Invoiced')} ${formatWhole(line.ordered)}`,
@@ -184,7 +179,7 @@ export function buildDeliveryNoteForm(invoice: JsonRecord, extra: JsonRecord): A
         key: 'recipient_name',
         label: 'Recipient name',
         type: 'text',
-        initial: startingText(invoice.contact),
+        initial: givenText(invoice.contact),
         maxLength: 120,
         ...route,
       },
@@ -192,7 +187,7 @@ export function buildDeliveryNoteForm(invoice: JsonRecord, extra: JsonRecord): A
         key: 'recipient_phone',
         label: 'Recipient phone',
         type: 'phone',
-        initial: startingText(invoice.phone),
+        initial: givenText(invoice.phone),
         maxLength: 40,
         ...route,
       },
@@ -200,7 +195,7 @@ export function buildDeliveryNoteForm(invoice: JsonRecord, extra: JsonRecord): A
         key: 'delivery_address',
         label: 'Deliver to (address / site)',
         type: 'text',
-        initial: startingText(invoice.address),
+        initial: givenText(invoice.address),
         maxLength: 300,
         ...route,
       },

@@ -4,6 +4,7 @@
 
 import type { JsonRecord } from '../../core/json';
 import { rowsOf, type ScreenPayload } from '../../core/screen-payload';
+import { givenText } from '../../kit/form-start';
 import type { ActionForm, FieldSpec, ValuesView } from '../../kit/form-types';
 import { asMap, decimalText, optionsFrom, textOf, toNumber } from '../../kit/format';
 import { LineItemsEditor, orderFormPayload } from '../../kit/line-items-editor';
@@ -79,12 +80,6 @@ function amountText(value: unknown): string {
   return typeof value === 'number' ? decimalText(value) : textOf(value);
 }
 
-/** The order's text under a key, or none when it is absent or empty. */
-function given(order: JsonRecord | null, key: string): string | undefined {
-  const text = order === null ? '' : textOf(order[key]);
-  return text === '' ? undefined : text;
-}
-
 export type OrderFormInput = {
   payload: ScreenPayload;
   /** Customers saved on this phone and not yet sent (rows with "name"). */
@@ -120,7 +115,7 @@ export function buildOrderForm({
       label: 'Order date',
       type: 'date',
       required: true,
-      initial: given(order, 'order_date') ?? today,
+      initial: givenText(order?.order_date) ?? today,
     },
     {
       key: 'customer_name',
@@ -139,7 +134,8 @@ export function buildOrderForm({
       type: 'select',
       required: true,
       options: statusOptions(payload),
-      initial: given(order, 'order_status') ?? given(order, 'status') ?? (asInvoice ? 'Accepted' : 'Pending'),
+      initial:
+        givenText(order?.order_status) ?? givenText(order?.status) ?? (asInvoice ? 'Accepted' : 'Pending'),
     },
     // The lines check their own quantities when the form is sent.
     { key: '_items', label: '', type: 'widget', builder: widgets.items, check: () => editor.validate() },
@@ -160,7 +156,7 @@ export function buildOrderForm({
         { value: 'percent', label: '%' },
         { value: 'amount', label: 'TSh' },
       ],
-      initial: given(order, 'discount_type') ?? 'percent',
+      initial: givenText(order?.discount_type) ?? 'percent',
     },
     {
       key: 'shipping_charges',
@@ -173,7 +169,7 @@ export function buildOrderForm({
       label: 'Adjustment label',
       type: 'text',
       maxLength: 80,
-      initial: given(order, 'adjustment_label') ?? 'Adjustment',
+      initial: givenText(order?.adjustment_label) ?? 'Adjustment',
     },
     {
       key: 'adjustment_amount',
