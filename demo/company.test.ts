@@ -45,6 +45,7 @@ const operatorsTotal = (operatorId: number) => () =>
   num(byId(screen('Operators').data.operators, operatorId).total_earnings);
 const leftToDeliver = () => sum(screen('Deliveries').extra.deliverable, 'remaining');
 const invoiceBalance = (id: number) => () => num(byId(screen('Invoices').data.rows, id).balance);
+const invoiceTotal = (id: number): number => num(byId(screen('Invoices').data.rows, id).total_amount);
 const customerBalance = (id: number) => () => num(byId(screen('Customers').data.rows, id).balance);
 const portalOutstanding = () => num((screen('Portal', 'neema').extra.portal as Row).outstanding);
 const portalStatement = () => {
@@ -392,6 +393,91 @@ describe('an invoice made to order', () => {
     const before = productStock(12)();
     authorize146();
     expect(productStock(12)()).toBe(before);
+  });
+});
+
+describe('an order accepted as it is saved, as the New invoice form sends it', () => {
+  /** Juma Construction's order of 6-inch blocks saved as accepted (or edited into it); gives its invoice. */
+  function saveAccepted(quantity: number, terms: Row = {}, recordId = ''): Row {
+    const saved = write('save-order', {
+      record_id: recordId,
+      order_date: TODAY,
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Accepted',
+      items: [{ product_id: '12', quantity: String(quantity) }],
+      ...terms,
+    });
+    const orderId = recordId || String(saved.created?.[0].id);
+    const invoice = demo.state.tables.invoices.find((inv) => String(inv.order_id) === orderId)!;
+    return screen('Invoices', 'amina', { details: String(invoice.id) }).extra.invoice as Row;
+  }
+  const lines = (invoice: Row): DemoValue[][] =>
+    (invoice.items as Row[]).map((item) => [item.product_name, item.quantity, item.total_amount]);
+
+  test('makes its invoice of the order’s lines, and its blocks are offered to deliver', () => {
+    const before = leftToDeliver();
+    expect(lines(saveAccepted(100))).toEqual([['Hollow block 6 inch', 100, 190_000]]);
+    expect(leftToDeliver() - before).toBe(100);
+  });
+
+  test('an edit that accepts a pending order makes the invoice of the lines as edited', () => {
+    const pending = write('save-order', {
+      record_id: '',
+      order_date: TODAY,
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Pending',
+      items: [{ product_id: '12', quantity: '100' }],
+    }).created;
+    const invoice = saveAccepted(200, {}, String(pending?.[0].id));
+    expect([lines(invoice), invoice.total]).toEqual([[['Hollow block 6 inch', 200, 380_000]], 380_000]);
+  });
+
+  // 100 blocks at TSh 1,900, less 10 %, with TSh 50,000 of transport: TSh 221,000.
+  const TERMS: Row = { discount_value: '10', discount_type: 'percent', shipping_charges: '50000' };
+  test.each<[string, (invoiceId: string) => void, number, number]>([
+    [
+      'a payment on the invoice page',
+      (id) =>
+        write('record-invoice-payment', {
+          id,
+          amount: '10000',
+          payment_date: TODAY,
+          payment_method: '1',
+        }),
+      221_000,
+      211_000,
+    ],
+    [
+      'a payment on the Payments page',
+      (id) =>
+        write('register-payment', {
+          customer_id: '2',
+          apply_to: 'invoice',
+          invoice_id: id,
+          amount: '10000',
+          payment_date: TODAY,
+          payment_method: '2',
+        }),
+      221_000,
+      211_000,
+    ],
+    [
+      'its loading, charged at TSh 20 a block',
+      (id) =>
+        write('save-invoice-loading-unloading', {
+          invoice_id: id,
+          operator_id: '1',
+          load_quantities: { '1': '100' },
+        }),
+      223_000,
+      223_000,
+    ],
+  ])('keeps the order’s discount and charges after %s', (_what, act, total, balance) => {
+    const invoice = saveAccepted(100, TERMS);
+    expect([invoice.total, invoice.balance]).toEqual([221_000, 221_000]);
+    const { id } = demo.state.tables.invoices[0];
+    act(String(id));
+    expect([invoiceTotal(Number(id)), invoiceBalance(Number(id))()]).toEqual([total, balance]);
   });
 });
 

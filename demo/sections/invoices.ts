@@ -14,13 +14,16 @@
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import {
+  cents,
   deliveryCard,
   deliveryStatusOf,
   invoiceLine,
   invoiceLines,
+  invoiceTotal,
   moveProductStock,
   notesOfInvoice,
   setEarnings,
+  settleInvoice,
 } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
@@ -43,8 +46,6 @@ const num = (value: DemoValue): number => {
   const n = Number(text(value).replace(/,/g, ''));
   return Number.isFinite(n) ? n : 0;
 };
-/** Money and quantities are kept to the cent, so sums never show binary leftovers. */
-const cents = (n: number): number => Math.round(n * 100) / 100;
 const listOf = (value: DemoValue): Row[] =>
   Array.isArray(value) ? value.filter((v): v is Row => typeof v === 'object' && v !== null) : [];
 const grouped = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 3 });
@@ -57,32 +58,6 @@ function invoiceById(state: DemoState, id: DemoValue): Row {
 
 /** The invoice's lines: its own, or (for invoices made by an order) the order's. */
 const itemsOf = invoiceLines;
-
-/** Lines less discount plus the charges. */
-function totalOf(state: DemoState, invoice: Row): number {
-  const lines = itemsOf(state, invoice).reduce((s, item) => s + num(item.total_amount), 0);
-  return cents(
-    lines -
-      num(invoice.discount_amount) +
-      num(invoice.shipping_charges) +
-      num(invoice.loading_charges) +
-      num(invoice.adjustment_amount),
-  );
-}
-
-function statusOf(total: number, paid: number): string {
-  if (total > 0 && paid >= total) return 'Paid';
-  return paid > 0 ? 'Partly paid' : 'Unpaid';
-}
-
-/** Works the total, balance and status out again after a change. */
-function settle(state: DemoState, invoice: Row): void {
-  const total = totalOf(state, invoice);
-  const paid = num(invoice.amount_paid);
-  invoice.total_amount = total;
-  invoice.balance = cents(total - paid);
-  if (invoice.status !== 'Cancelled') invoice.status = statusOf(total, paid);
-}
 
 /** The payments put on an invoice, in the order they were recorded. */
 function paymentsOf(state: DemoState, invoice: Row): Row[] {
@@ -272,7 +247,7 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   if (kept.length === 0) throw new DemoRefusal(422, 'An invoice needs at least one product.');
   const proposed: Row = { ...invoice, items: kept };
   for (const [key, , value] of values) proposed[key] = value;
-  if (totalOf(state, proposed) < num(invoice.amount_paid)) {
+  if (invoiceTotal(state, proposed) < num(invoice.amount_paid)) {
     throw new DemoRefusal(422, 'The new total is below what has been paid.');
   }
 
@@ -301,7 +276,7 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
     invoice.notes = text(fields.notes);
   }
   invoice.items = kept;
-  settle(state, invoice);
+  settleInvoice(state, invoice);
   const entry = editEntry(user, now, changes.length > 0 ? changes : ['Nothing changed'], reason);
   invoice.edits = [entry, ...listOf(invoice.edits)];
   return { message: 'Invoice updated.' };
@@ -343,7 +318,7 @@ function saveLoading({ state, fields, now }: WriteContext): WriteOutcome {
     lines,
   };
   invoice.loading_charges = cents(amount);
-  settle(state, invoice);
+  settleInvoice(state, invoice);
   // What the customer is charged is what the operator earns; assigning again replaces both.
   setEarnings(state, loadingSource(invoice), [
     {
@@ -391,7 +366,7 @@ function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
     byName: user.name,
   });
   invoice.amount_paid = cents(num(invoice.amount_paid) + amount);
-  settle(state, invoice);
+  settleInvoice(state, invoice);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
@@ -498,7 +473,7 @@ function seedInvoices(state: DemoState, today: Date): void {
     ];
   }
   // The figures again.
-  for (const invoice of invoices) settle(state, invoice);
+  for (const invoice of invoices) settleInvoice(state, invoice);
 
   // Rehema loaded the lorry of Juma Construction's 4-inch blocks; the loading was charged on the
   // invoice and paid with it.
@@ -518,7 +493,7 @@ function seedInvoices(state: DemoState, today: Date): void {
     const payment = state.tables.payments.find((p) => text(p.invoice_id) === text(loaded.id));
     if (payment) payment.amount = cents(num(payment.amount) + num(loaded.loading_charges));
     loaded.amount_paid = cents(num(loaded.amount_paid) + num(loaded.loading_charges));
-    settle(state, loaded);
+    settleInvoice(state, loaded);
   }
 }
 

@@ -9,7 +9,14 @@
 
 import { localDate, localDateTime, nextId, orderRecord, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
-import { deliveryCard, deliveryStatusOf, invoiceLines, invoiceOfOrder, moveProductStock } from '../ledger';
+import {
+  deliveryCard,
+  deliveryStatusOf,
+  invoiceOfOrder,
+  invoiceTermsOfOrder,
+  moveProductStock,
+  settleInvoice,
+} from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { customerOptions } from './customers';
@@ -302,12 +309,12 @@ function linesOf(order: Row): { product_id: number; quantity: number }[] {
 }
 
 /**
- * A new unpaid invoice of an accepted order, due in 14 days, with the order's lines. An invoice made
- * to order had no stock taken for it: its products are made after production is authorized.
+ * A new unpaid invoice of an accepted order, due in 14 days, with the order's lines, discount and
+ * charges. An invoice made to order had no stock taken for it: its products are made after
+ * production is authorized.
  */
 function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false): void {
   const id = nextId(state, 'invoices');
-  const total = Number(order.total_amount);
   const invoice: Row = {
     id,
     invoice_number: `INV-${String(order.order_date).slice(0, 4)}-${String(id).padStart(4, '0')}`,
@@ -317,13 +324,16 @@ function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false)
     invoice_date: localDate(now),
     due_date: localDate(now, 14),
     delivery_status: 'Not delivered',
-    total_amount: total,
+    // Worked out of its lines and charges below.
+    total_amount: 0,
     amount_paid: 0,
-    balance: total,
+    balance: 0,
     status: 'Unpaid',
     made_to_order: madeToOrder,
+    // The order given, which an edit that accepts it has not yet put in the table.
+    ...invoiceTermsOfOrder(state, order),
   };
-  invoiceLines(state, invoice);
+  settleInvoice(state, invoice);
   state.tables.invoices.unshift(invoice);
   // The office was told the order waits for approval; now it does not.
   withdrawNotifications(state, `order-${String(order.id)}`);

@@ -15,7 +15,7 @@
 
 import { type DemoState, type DemoUser, localDate, localDateTime, nextId } from '../data';
 import type { DemoValue, Row } from '../json-text';
-import { cents, earningsOf } from '../ledger';
+import { cents, earningsOf, settleInvoice } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import type { DemoSection } from './section';
@@ -73,18 +73,10 @@ function methodName(state: DemoState, id: DemoValue): string {
 const isReported = (p: Row): boolean => p.status === 'Reported' || p.status === 'Pending';
 const isConfirmed = (p: Row): boolean => p.status === 'Confirmed';
 
-function setInvoiceStatus(invoice: Row): void {
-  const total = amountOf(invoice.total_amount);
-  const paid = amountOf(invoice.amount_paid);
-  if (invoice.status === 'Cancelled') return;
-  invoice.status = paid >= total ? 'Paid' : paid > 0 ? 'Partly paid' : 'Unpaid';
-}
-
-/** Records money on an invoice: its paid amount and balance. */
-function payInvoice(invoice: Row, amount: number): void {
+/** Records money on an invoice: what is paid on it, and its balance and status with it. */
+function payInvoice(state: DemoState, invoice: Row, amount: number): void {
   invoice.amount_paid = cents(amountOf(invoice.amount_paid) + amount);
-  invoice.balance = cents(amountOf(invoice.balance) - amount);
-  setInvoiceStatus(invoice);
+  settleInvoice(state, invoice);
 }
 
 /** The next position of a confirmed payment on the invoice. */
@@ -269,7 +261,7 @@ function registerPayment({ state, user, fields, now }: WriteContext): WriteOutco
     byName: user.name,
     reconciled_at: '',
   });
-  payInvoice(invoice, amount);
+  payInvoice(state, invoice, amount);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
@@ -305,7 +297,7 @@ function applyCustomerCredit({ state, user, fields, now }: WriteContext): WriteO
     reconciled_at: '',
     from_credit: credit.id,
   });
-  payInvoice(invoice, amount);
+  payInvoice(state, invoice, amount);
   return { message: 'Credit applied.' };
 }
 
@@ -331,7 +323,7 @@ function decideCustomerPayment({ state, user, fields }: WriteContext): WriteOutc
   payment.index = nextIndex(state, invoice.id);
   payment.byName = user.name;
   payment.reconciled_at = '';
-  payInvoice(invoice, amountOf(payment.amount));
+  payInvoice(state, invoice, amountOf(payment.amount));
   return { message: 'Payment confirmed.' };
 }
 
