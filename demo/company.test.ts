@@ -46,6 +46,9 @@ const operatorsTotal = (operatorId: number) => () =>
 const leftToDeliver = () => sum(screen('Deliveries').extra.deliverable, 'remaining');
 const invoiceBalance = (id: number) => () => num(byId(screen('Invoices').data.rows, id).balance);
 const invoiceTotal = (id: number): number => num(byId(screen('Invoices').data.rows, id).total_amount);
+const orderTotal = (id: number) => () => num(byId(screen('Orders').data.rows, id).total_amount);
+const portalOrderTotal = (id: number) => () =>
+  num(byId((screen('Portal', 'neema').extra.portal as Row).orders, id).total);
 const customerBalance = (id: number) => () => num(byId(screen('Customers').data.rows, id).balance);
 const portalOutstanding = () => num((screen('Portal', 'neema').extra.portal as Row).outstanding);
 const portalStatement = () => {
@@ -118,6 +121,20 @@ const reportFromPortal = (): void => {
     { invoice_id: '88', amount: '200000', payment_date: TODAY, payment_method: '1', reference: 'QM11XY' },
     'neema',
   );
+};
+/** Mama Neema's invoice of order 141 (600 five-inch blocks, all delivered) edited to more blocks. */
+const editInvoice85 = (quantity: number): void => {
+  write('edit-invoice', {
+    id: '85',
+    reason: 'More blocks taken at the gate',
+    invoice_date: TODAY,
+    due_date: TODAY,
+    discount_amount: '0',
+    shipping_charges: '0',
+    adjustment_amount: '0',
+    quantities: [String(quantity)],
+    rates: ['1600'],
+  });
 };
 const NEW_VEHICLE_EXPENSE: Row = {
   id: '',
@@ -203,6 +220,13 @@ describe('a write in one section moves the figures of the others', () => {
         }),
       leftToDeliver,
       -300,
+    ],
+    ['an invoice edit changes its order’s total', () => editInvoice85(700), orderTotal(141), 160_000],
+    [
+      'an invoice edit changes the order’s total in the portal',
+      () => editInvoice85(700),
+      portalOrderTotal(141),
+      160_000,
     ],
     ['a payment lowers the invoice’s balance', () => payOn88(500_000), invoiceBalance(88), -500_000],
     ['a payment lowers the customer’s balance', () => payOn88(500_000), customerBalance(1), -500_000],
@@ -321,6 +345,30 @@ describe('one figure everywhere', () => {
     const offered = screen('Deliveries').extra.deliverable as Row[];
     expect(offered.length).toBe(2);
     for (const plan of offered) expect(plan.number).toBe(invoices.get(String(plan.id)));
+  });
+
+  test('an edited invoice and its order list the same products, quantities, rates and total', () => {
+    write('edit-invoice', {
+      id: '88',
+      reason: 'More blocks, at a better price for the six-inch',
+      invoice_date: TODAY,
+      due_date: TODAY,
+      discount_amount: '0',
+      shipping_charges: '0',
+      adjustment_amount: '0',
+      quantities: ['1300', '900'],
+      rates: ['1850', '1600'],
+    });
+    const invoice = screen('Invoices', 'amina', { details: '88' }).extra.invoice as Row;
+    const order = screen('Orders', 'amina', { details: '145' });
+    const lines = (items: DemoValue): DemoValue[][] =>
+      (items as Row[]).map((i) => [i.product_name, i.quantity, i.unit_price, i.total_amount]);
+    expect(lines((order.extra.order as Row).items)).toEqual(lines(invoice.items));
+    expect(lines(invoice.items)).toEqual([
+      ['Hollow block 6 inch', 1300, 1850, 2_405_000],
+      ['Hollow block 5 inch', 900, 1600, 1_440_000],
+    ]);
+    expect((order.data.detailRecord as Row).total_amount).toBe(invoice.total);
   });
 
   test('the Overview’s receipts, Revenue and the monthly report add up the same money', () => {

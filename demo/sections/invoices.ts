@@ -9,9 +9,10 @@
 // received lives in the payments table and delivery notes in the deliveries table, whoever recorded
 // them; an invoice's "amount_paid" is the sum the payments put on it, its delivery status what its
 // notes carried. The loading of an invoice pays its operator by the products' loading rules and
-// charges the customer the same.
+// charges the customer the same. An edit of its quantities and rates moves the stock and changes its
+// order's lines and total with it.
 
-import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
+import { localDate, localDateTime, nextId, orderFigures, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import {
   cents,
@@ -213,6 +214,27 @@ function moveStock(state: DemoState, invoice: Row, productId: DemoValue, sold: n
   moveProductStock(state, productId, -sold, { date, reason: `Invoice ${text(invoice.invoice_number)}` });
 }
 
+/**
+ * The order of an edited invoice takes its quantities and rates: the order's lines become the
+ * invoice's lines of the order's products (a line removed there goes), and its summary and total are
+ * worked out again with the order's own discount and charges. Lines on the invoice alone stay there.
+ */
+function orderFollows(state: DemoState, invoice: Row): void {
+  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
+  if (!order) return;
+  const ordered = new Set(listOf(order.items).map((item) => text(item.product_id)));
+  const items = itemsOf(state, invoice)
+    .filter((line) => ordered.has(text(line.product_id)))
+    .map((line) => ({
+      product_id: line.product_id,
+      product_name: line.product_name,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      line_total: line.total_amount,
+    }));
+  Object.assign(order, { items, ...orderFigures(items, order) });
+}
+
 function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   const reason = requireReason(fields, 'Give a reason for editing the invoice.');
   const invoice = invoiceById(state, fields.id);
@@ -277,6 +299,7 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   }
   invoice.items = kept;
   settleInvoice(state, invoice);
+  orderFollows(state, invoice);
   const entry = editEntry(user, now, changes.length > 0 ? changes : ['Nothing changed'], reason);
   invoice.edits = [entry, ...listOf(invoice.edits)];
   return { message: 'Invoice updated.' };
