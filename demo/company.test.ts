@@ -408,6 +408,41 @@ describe('one figure everywhere', () => {
   });
 });
 
+describe('the seed adds up', () => {
+  const payments = (): Row[] => demo.state.tables.payments.filter((p) => p.status === 'Confirmed');
+
+  test('what each invoice has been paid is what its confirmed payments put on it', () => {
+    const paid = (invoice: Row): number =>
+      sum(
+        payments().filter((p) => p.invoice_id === invoice.id),
+        'amount',
+      );
+    const invoices = screen('Invoices').data.rows;
+    expect(invoices.map((inv) => [inv.id, inv.amount_paid])).toEqual(invoices.map((inv) => [inv.id, paid(inv)]));
+  });
+
+  test('what each customer credit has been used for is on invoices, as payments made from it', () => {
+    const used = (credit: Row): number =>
+      sum(
+        payments().filter((p) => p.from_credit === credit.id),
+        'amount',
+      );
+    const credits = demo.state.tables.customer_credits;
+    expect(credits.map((c) => [c.credit_number, num(c.amount) - num(c.remaining)])).toEqual(
+      credits.map((c) => [c.credit_number, used(c)]),
+    );
+  });
+
+  test('each expense written when stock was received is a purchase of the stock, on its day and supplier', () => {
+    const fromStock = ((screen('Costs').extra.costs as Row).expenses as Row[]).filter((e) => e.fromInventory);
+    const purchases = demo.state.tables.material_movements
+      .filter((m) => m.source === 'Purchase')
+      .map((m) => [String(m.date).slice(0, 10), m.supplier, m.amount]);
+    expect(fromStock.length).toBeGreaterThan(0);
+    for (const e of fromStock) expect(purchases).toContainEqual([e.expense_date, e.payee, e.amount]);
+  });
+});
+
 describe('an invoice made to order', () => {
   /** Takes Kilimanjaro's order 146 through its approval to production. */
   function authorize146(): Row {
