@@ -306,6 +306,12 @@ describe('a write in one section moves the figures of the others', () => {
       notices('New order'),
       -1,
     ],
+    [
+      'an order deleted takes its notification back',
+      () => write('delete-record', { table: 'orders', view: 'Orders', id: '146' }),
+      notices('New order'),
+      -1,
+    ],
   ])('%s', (_effect, act, read, change, arrange) => {
     arrange?.();
     const before = read();

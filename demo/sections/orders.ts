@@ -57,6 +57,9 @@ function listRow(state: DemoState, order: Row): Row {
   return row;
 }
 
+/** The key of the office's notice that an order waits for approval. */
+const noticeKey = (order: Row): string => `order-${String(order.id)}`;
+
 // ---- the screen ----
 
 /** Whether the user may approve orders: an administrator of a session that may write. */
@@ -336,7 +339,7 @@ function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false)
   settleInvoice(state, invoice);
   state.tables.invoices.unshift(invoice);
   // The office was told the order waits for approval; now it does not.
-  withdrawNotifications(state, `order-${String(order.id)}`);
+  withdrawNotifications(state, noticeKey(order));
 }
 
 // ---- the details page's writes ----
@@ -375,7 +378,7 @@ function setOrderStatus({ state, fields, now }: WriteContext): WriteOutcome {
   // Declining ends the approval flow, and the order no longer waits for anyone.
   if (status === 'Declined') {
     delete order.workflow;
-    withdrawNotifications(state, `order-${String(order.id)}`);
+    withdrawNotifications(state, noticeKey(order));
   }
   setStatus(order, status);
   return { message: `Order ${status.toLowerCase()}.` };
@@ -389,7 +392,7 @@ function approveOrderProduction({ state, user, fields }: WriteContext): WriteOut
   const note = text(fields.note);
   if (decision === 'approve') {
     Object.assign(workflow, { step: 2, approvedBy: user.name, approvalNote: note, returned: null });
-    withdrawNotifications(state, `order-${String(order.id)}`);
+    withdrawNotifications(state, noticeKey(order));
     return { message: 'Order accepted. Its maker confirms next.' };
   }
   if (decision === 'return') {
@@ -563,5 +566,12 @@ export const orders: DemoSection = {
     'confirm-order-start': { section: 'Orders', apply: confirmOrderStart },
     'allow-order-production': { section: 'Orders', apply: allowOrderProduction },
     'set-order-production-stage': { section: 'Orders', apply: setOrderProductionStage },
+  },
+  // A deleted order waits for no one: the office's notice of it goes with it.
+  deletes: {
+    orders: {
+      section: 'Orders',
+      apply: ({ state }, order) => withdrawNotifications(state, noticeKey(order)),
+    },
   },
 };
