@@ -505,8 +505,12 @@ describe('an order accepted as it is saved, as the New invoice form sends it', (
 
   test('makes its invoice of the order’s lines, and its blocks are offered to deliver', () => {
     const before = leftToDeliver();
-    expect(lines(saveAccepted(100))).toEqual([['Hollow block 6 inch', 100, 190_000]]);
+    const invoice = saveAccepted(100);
+    expect(lines(invoice)).toEqual([['Hollow block 6 inch', 100, 190_000]]);
     expect(leftToDeliver() - before).toBe(100);
+    // On the customer's terms, made out by whoever made the order.
+    const [row] = screen('Invoices').data.rows;
+    expect([row.payment_terms, invoice.salesperson]).toEqual(['30 days', 'Amina Mwakyusa']);
   });
 
   test('an edit that accepts a pending order makes the invoice of the lines as edited', () => {

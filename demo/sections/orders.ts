@@ -312,12 +312,14 @@ function linesOf(order: Row): { product_id: number; quantity: number }[] {
 }
 
 /**
- * A new unpaid invoice of an accepted order, due in 14 days, with the order's lines, discount and
- * charges. An invoice made to order had no stock taken for it: its products are made after
+ * A new unpaid invoice of an accepted order, due in 14 days, on the customer's terms and made out by
+ * the order's maker (its salesperson, as the order's page says), with the order's lines, discount
+ * and charges. An invoice made to order had no stock taken for it: its products are made after
  * production is authorized.
  */
 function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false): void {
   const id = nextId(state, 'invoices');
+  const customer = state.tables.customers.find((c) => String(c.id) === String(order.customer_id));
   const invoice: Row = {
     id,
     invoice_number: `INV-${String(order.order_date).slice(0, 4)}-${String(id).padStart(4, '0')}`,
@@ -332,6 +334,8 @@ function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false)
     amount_paid: 0,
     balance: 0,
     status: 'Unpaid',
+    payment_terms: text(customer?.payment_terms) || 'Due on Receipt',
+    salesperson: userName(state, order.made_by),
     made_to_order: madeToOrder,
     // The order given, which an edit that accepts it has not yet put in the table.
     ...invoiceTermsOfOrder(state, order),
