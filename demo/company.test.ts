@@ -439,6 +439,15 @@ describe('the seed adds up', () => {
     );
   });
 
+  test('the operator’s notice of today’s work names the good units of her run today', () => {
+    const [today] = screen('Production').data.rows.filter((r) => r.production_date === TODAY);
+    const notice = (screen('Notifications', 'rehema').data.userNotifications as Row[]).find(
+      (n) => n.title === 'Kazi imerekodiwa',
+    );
+    expect(today.operator_name).toBe('Rehema Mushi');
+    expect(String(notice?.message)).toContain(`Blocks ${num(today.qty_good).toLocaleString('en-US')} `);
+  });
+
   test('each expense written when stock was received is a purchase of the stock, on its day and supplier', () => {
     const fromStock = ((screen('Costs').extra.costs as Row).expenses as Row[]).filter((e) => e.fromInventory);
     const purchases = demo.state.tables.material_movements

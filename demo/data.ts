@@ -595,7 +595,7 @@ export function seedState(today: Date): DemoState {
       {
         key: 'work-411',
         title: 'Kazi imerekodiwa',
-        message: 'Blocks 1,200 za inchi 6 zimerekodiwa kwa leo.',
+        message: 'Blocks 2,400 za inchi 6 zimerekodiwa kwa leo.',
         created_at: ago(30),
         link: 'Work',
         for: ['rehema'],
