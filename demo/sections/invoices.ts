@@ -12,7 +12,7 @@
 // charges the customer the same. An edit of its quantities and rates moves the stock and changes its
 // order's lines and total with it.
 
-import { localDate, localDateTime, nextId, orderFigures, type DemoState, type DemoUser } from '../data';
+import { localDate, localDateTime, orderFigures, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import {
   cents,
@@ -29,6 +29,7 @@ import {
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { numberWords } from './orders';
+import { payInvoice } from './payments';
 import { payRuleOf } from './products';
 import type { DemoSection } from './section';
 
@@ -372,24 +373,12 @@ function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
   const date = requireDate(fields.payment_date, 'Enter the payment date.');
   const method = state.tables.payment_methods.find((m) => String(m.id) === text(fields.payment_method));
   if (!method) throw new DemoRefusal(422, 'Choose how the payment was made.');
-  const id = nextId(state, 'payments');
-  state.tables.payments.unshift({
-    id,
-    payment_number: `PAY-${String(id).padStart(4, '0')}`,
-    invoice_id: invoice.id,
-    invoice_number: invoice.invoice_number,
-    customer_id: invoice.customer_id,
-    customer_name: invoice.customer_name,
+  const id = payInvoice(state, user, invoice, {
     amount,
-    method: method.name,
+    method: text(method.name),
     reference: text(fields.note),
-    paid_on: date,
-    status: 'Confirmed',
-    index: paymentsOf(state, invoice).length + 1,
-    byName: user.name,
+    date,
   });
-  invoice.amount_paid = cents(num(invoice.amount_paid) + amount);
-  settleInvoice(state, invoice);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
