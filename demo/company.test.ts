@@ -43,6 +43,8 @@ const operatorPay = (operatorId: number) => () =>
   );
 const operatorsTotal = (operatorId: number) => () =>
   num(byId(screen('Operators').data.operators, operatorId).total_earnings);
+const vehicleKm = (plate: string) => () =>
+  num(((screen('Vehicles').extra.fleet as Row[]).find((v) => v.plate_number === plate) ?? {}).km);
 const leftToDeliver = () => sum(screen('Deliveries').extra.deliverable, 'remaining');
 const invoiceBalance = (id: number) => () => num(byId(screen('Invoices').data.rows, id).balance);
 const invoiceTotal = (id: number): number => num(byId(screen('Invoices').data.rows, id).total_amount);
@@ -227,6 +229,19 @@ describe('a write in one section moves the figures of the others', () => {
       () => editInvoice85(700),
       portalOrderTotal(141),
       160_000,
+    ],
+    [
+      'a delivery’s closing odometer reading is its lorry’s kilometres under Vehicles',
+      () =>
+        write('set-delivery-status', {
+          id: '32',
+          status: 'Delivered',
+          odometer: '48305',
+          received_by: 'Neema Kimaro',
+          delivered: ['600', '400'],
+        }),
+      vehicleKm('T 482 DKL'),
+      95,
     ],
     ['a payment lowers the invoice’s balance', () => payOn88(500_000), invoiceBalance(88), -500_000],
     ['a payment lowers the customer’s balance', () => payOn88(500_000), customerBalance(1), -500_000],
