@@ -568,9 +568,6 @@ function operatorPayDirect({ state, user, fields, now }: WriteContext): WriteOut
 
 // ---- seed ----
 
-/** What Mama Neema's credit paid of her invoice of order 141. */
-const PAID_FROM_CREDIT = 150_000;
-
 function seed(state: DemoState, today: Date): void {
   const day = (offset: number): string => localDate(today, offset);
   const invoices = state.tables.invoices;
@@ -665,8 +662,9 @@ function seed(state: DemoState, today: Date): void {
       credit_number: 'CR-0003',
       customer_id: 1,
       customer_name: 'Mama Neema Hardware',
-      amount: 400_000,
-      remaining: 400_000 - PAID_FROM_CREDIT,
+      // Not used yet: all of it remains.
+      amount: 250_000,
+      remaining: 250_000,
       credit_date: day(-14),
       method: 'Cash at the factory',
       note: 'Paid in before the invoice was made',
@@ -674,28 +672,6 @@ function seed(state: DemoState, today: Date): void {
       reconciled_at: `${day(-13)} 11:00:00`,
     },
   ];
-
-  // Mama Neema's fourth invoice was paid first out of that credit, then the rest in cash: the credit
-  // came in once, when it was paid in, so the cash payment is what came in besides.
-  const cash = payments.find((p) => p.payment_number === 'PAY-0055');
-  if (cash) Object.assign(cash, { amount: amountOf(cash.amount) - PAID_FROM_CREDIT, index: 2 });
-  payments.push({
-    id: 52,
-    payment_number: 'PAY-0052',
-    invoice_id: fourth.id,
-    invoice_number: fourth.invoice_number,
-    customer_id: fourth.customer_id,
-    customer_name: fourth.customer_name,
-    amount: PAID_FROM_CREDIT,
-    method: 'Customer credit',
-    reference: 'CR-0003',
-    paid_on: day(-12),
-    status: 'Confirmed',
-    index: 1,
-    byName: 'Baraka Mollel',
-    reconciled_at: '',
-    from_credit: 3,
-  });
 
   const requested = (at: string, byName: string): Row => ({ action: 'Requested', note: '', at, byName });
   state.tables[REQUESTS_TABLE] = [
