@@ -43,8 +43,14 @@ const operatorPay = (operatorId: number) => () =>
   );
 const operatorsTotal = (operatorId: number) => () =>
   num(byId(screen('Operators').data.operators, operatorId).total_earnings);
+const vehicleKm = (plate: string) => () =>
+  num(((screen('Vehicles').extra.fleet as Row[]).find((v) => v.plate_number === plate) ?? {}).km);
 const leftToDeliver = () => sum(screen('Deliveries').extra.deliverable, 'remaining');
 const invoiceBalance = (id: number) => () => num(byId(screen('Invoices').data.rows, id).balance);
+const invoiceTotal = (id: number): number => num(byId(screen('Invoices').data.rows, id).total_amount);
+const orderTotal = (id: number) => () => num(byId(screen('Orders').data.rows, id).total_amount);
+const portalOrderTotal = (id: number) => () =>
+  num(byId((screen('Portal', 'neema').extra.portal as Row).orders, id).total);
 const customerBalance = (id: number) => () => num(byId(screen('Customers').data.rows, id).balance);
 const portalOutstanding = () => num((screen('Portal', 'neema').extra.portal as Row).outstanding);
 const portalStatement = () => {
@@ -117,6 +123,20 @@ const reportFromPortal = (): void => {
     { invoice_id: '88', amount: '200000', payment_date: TODAY, payment_method: '1', reference: 'QM11XY' },
     'neema',
   );
+};
+/** Mama Neema's invoice of order 141 (600 five-inch blocks, all delivered) edited to more blocks. */
+const editInvoice85 = (quantity: number): void => {
+  write('edit-invoice', {
+    id: '85',
+    reason: 'More blocks taken at the gate',
+    invoice_date: TODAY,
+    due_date: TODAY,
+    discount_amount: '0',
+    shipping_charges: '0',
+    adjustment_amount: '0',
+    quantities: [String(quantity)],
+    rates: ['1600'],
+  });
 };
 const NEW_VEHICLE_EXPENSE: Row = {
   id: '',
@@ -203,6 +223,26 @@ describe('a write in one section moves the figures of the others', () => {
       leftToDeliver,
       -300,
     ],
+    ['an invoice edit changes its order’s total', () => editInvoice85(700), orderTotal(141), 160_000],
+    [
+      'an invoice edit changes the order’s total in the portal',
+      () => editInvoice85(700),
+      portalOrderTotal(141),
+      160_000,
+    ],
+    [
+      'a delivery’s closing odometer reading is its lorry’s kilometres under Vehicles',
+      () =>
+        write('set-delivery-status', {
+          id: '32',
+          status: 'Delivered',
+          odometer: '48305',
+          received_by: 'Neema Kimaro',
+          delivered: ['600', '400'],
+        }),
+      vehicleKm('T 482 DKL'),
+      95,
+    ],
     ['a payment lowers the invoice’s balance', () => payOn88(500_000), invoiceBalance(88), -500_000],
     ['a payment lowers the customer’s balance', () => payOn88(500_000), customerBalance(1), -500_000],
     [
@@ -281,6 +321,12 @@ describe('a write in one section moves the figures of the others', () => {
       notices('New order'),
       -1,
     ],
+    [
+      'an order deleted takes its notification back',
+      () => write('delete-record', { table: 'orders', view: 'Orders', id: '146' }),
+      notices('New order'),
+      -1,
+    ],
   ])('%s', (_effect, act, read, change, arrange) => {
     arrange?.();
     const before = read();
@@ -322,6 +368,30 @@ describe('one figure everywhere', () => {
     for (const plan of offered) expect(plan.number).toBe(invoices.get(String(plan.id)));
   });
 
+  test('an edited invoice and its order list the same products, quantities, rates and total', () => {
+    write('edit-invoice', {
+      id: '88',
+      reason: 'More blocks, at a better price for the six-inch',
+      invoice_date: TODAY,
+      due_date: TODAY,
+      discount_amount: '0',
+      shipping_charges: '0',
+      adjustment_amount: '0',
+      quantities: ['1300', '900'],
+      rates: ['1850', '1600'],
+    });
+    const invoice = screen('Invoices', 'amina', { details: '88' }).extra.invoice as Row;
+    const order = screen('Orders', 'amina', { details: '145' });
+    const lines = (items: DemoValue): DemoValue[][] =>
+      (items as Row[]).map((i) => [i.product_name, i.quantity, i.unit_price, i.total_amount]);
+    expect(lines((order.extra.order as Row).items)).toEqual(lines(invoice.items));
+    expect(lines(invoice.items)).toEqual([
+      ['Hollow block 6 inch', 1300, 1850, 2_405_000],
+      ['Hollow block 5 inch', 900, 1600, 1_440_000],
+    ]);
+    expect((order.data.detailRecord as Row).total_amount).toBe(invoice.total);
+  });
+
   test('the Overview’s receipts, Revenue and the monthly report add up the same money', () => {
     payOn88(500_000);
     expect(revenueTotal()).toBe(sum(screen('Revenue').data.rows, 'amount'));
@@ -359,6 +429,50 @@ describe('one figure everywhere', () => {
   });
 });
 
+describe('the seed adds up', () => {
+  const payments = (): Row[] => demo.state.tables.payments.filter((p) => p.status === 'Confirmed');
+
+  test('what each invoice has been paid is what its confirmed payments put on it', () => {
+    const paid = (invoice: Row): number =>
+      sum(
+        payments().filter((p) => p.invoice_id === invoice.id),
+        'amount',
+      );
+    const invoices = screen('Invoices').data.rows;
+    expect(invoices.map((inv) => [inv.id, inv.amount_paid])).toEqual(invoices.map((inv) => [inv.id, paid(inv)]));
+  });
+
+  test('what each customer credit has been used for is on invoices, as payments made from it', () => {
+    const used = (credit: Row): number =>
+      sum(
+        payments().filter((p) => p.from_credit === credit.id),
+        'amount',
+      );
+    const credits = demo.state.tables.customer_credits;
+    expect(credits.map((c) => [c.credit_number, num(c.amount) - num(c.remaining)])).toEqual(
+      credits.map((c) => [c.credit_number, used(c)]),
+    );
+  });
+
+  test('the operator’s notice of today’s work names the good units of her run today', () => {
+    const [today] = screen('Production').data.rows.filter((r) => r.production_date === TODAY);
+    const notice = (screen('Notifications', 'rehema').data.userNotifications as Row[]).find(
+      (n) => n.title === 'Kazi imerekodiwa',
+    );
+    expect(today.operator_name).toBe('Rehema Mushi');
+    expect(String(notice?.message)).toContain(`Blocks ${num(today.qty_good).toLocaleString('en-US')} `);
+  });
+
+  test('each expense written when stock was received is a purchase of the stock, on its day and supplier', () => {
+    const fromStock = ((screen('Costs').extra.costs as Row).expenses as Row[]).filter((e) => e.fromInventory);
+    const purchases = demo.state.tables.material_movements
+      .filter((m) => m.source === 'Purchase')
+      .map((m) => [String(m.date).slice(0, 10), m.supplier, m.amount]);
+    expect(fromStock.length).toBeGreaterThan(0);
+    for (const e of fromStock) expect(purchases).toContainEqual([e.expense_date, e.payee, e.amount]);
+  });
+});
+
 describe('an invoice made to order', () => {
   /** Takes Kilimanjaro's order 146 through its approval to production. */
   function authorize146(): Row {
@@ -392,6 +506,95 @@ describe('an invoice made to order', () => {
     const before = productStock(12)();
     authorize146();
     expect(productStock(12)()).toBe(before);
+  });
+});
+
+describe('an order accepted as it is saved, as the New invoice form sends it', () => {
+  /** Juma Construction's order of 6-inch blocks saved as accepted (or edited into it); gives its invoice. */
+  function saveAccepted(quantity: number, terms: Row = {}, recordId = ''): Row {
+    const saved = write('save-order', {
+      record_id: recordId,
+      order_date: TODAY,
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Accepted',
+      items: [{ product_id: '12', quantity: String(quantity) }],
+      ...terms,
+    });
+    const orderId = recordId || String(saved.created?.[0].id);
+    const invoice = demo.state.tables.invoices.find((inv) => String(inv.order_id) === orderId)!;
+    return screen('Invoices', 'amina', { details: String(invoice.id) }).extra.invoice as Row;
+  }
+  const lines = (invoice: Row): DemoValue[][] =>
+    (invoice.items as Row[]).map((item) => [item.product_name, item.quantity, item.total_amount]);
+
+  test('makes its invoice of the order’s lines, and its blocks are offered to deliver', () => {
+    const before = leftToDeliver();
+    const invoice = saveAccepted(100);
+    expect(lines(invoice)).toEqual([['Hollow block 6 inch', 100, 190_000]]);
+    expect(leftToDeliver() - before).toBe(100);
+    // On the customer's terms, made out by whoever made the order.
+    const [row] = screen('Invoices').data.rows;
+    expect([row.payment_terms, invoice.salesperson]).toEqual(['30 days', 'Amina Mwakyusa']);
+  });
+
+  test('an edit that accepts a pending order makes the invoice of the lines as edited', () => {
+    const pending = write('save-order', {
+      record_id: '',
+      order_date: TODAY,
+      customer_name: 'Juma Construction Co.',
+      order_status: 'Pending',
+      items: [{ product_id: '12', quantity: '100' }],
+    }).created;
+    const invoice = saveAccepted(200, {}, String(pending?.[0].id));
+    expect([lines(invoice), invoice.total]).toEqual([[['Hollow block 6 inch', 200, 380_000]], 380_000]);
+  });
+
+  // 100 blocks at TSh 1,900, less 10 %, with TSh 50,000 of transport: TSh 221,000.
+  const TERMS: Row = { discount_value: '10', discount_type: 'percent', shipping_charges: '50000' };
+  test.each<[string, (invoiceId: string) => void, number, number]>([
+    [
+      'a payment on the invoice page',
+      (id) =>
+        write('record-invoice-payment', {
+          id,
+          amount: '10000',
+          payment_date: TODAY,
+          payment_method: '1',
+        }),
+      221_000,
+      211_000,
+    ],
+    [
+      'a payment on the Payments page',
+      (id) =>
+        write('register-payment', {
+          customer_id: '2',
+          apply_to: 'invoice',
+          invoice_id: id,
+          amount: '10000',
+          payment_date: TODAY,
+          payment_method: '2',
+        }),
+      221_000,
+      211_000,
+    ],
+    [
+      'its loading, charged at TSh 20 a block',
+      (id) =>
+        write('save-invoice-loading-unloading', {
+          invoice_id: id,
+          operator_id: '1',
+          load_quantities: { '1': '100' },
+        }),
+      223_000,
+      223_000,
+    ],
+  ])('keeps the order’s discount and charges after %s', (_what, act, total, balance) => {
+    const invoice = saveAccepted(100, TERMS);
+    expect([invoice.total, invoice.balance]).toEqual([221_000, 221_000]);
+    const { id } = demo.state.tables.invoices[0];
+    act(String(id));
+    expect([invoiceTotal(Number(id)), invoiceBalance(Number(id))()]).toEqual([total, balance]);
   });
 });
 

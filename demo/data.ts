@@ -342,6 +342,23 @@ const ORDERS: [
   [141, 1, -12, 'Accepted', 'Delivered', [[7, 600]]],
 ];
 
+/**
+ * An order's one-line summary and its total: its lines less the discount (a percentage of them, or an
+ * amount), plus transport and the adjustment, in whole shillings and never below 0.
+ */
+export function orderFigures(items: Row[], terms: Row): { items_summary: string; total_amount: number } {
+  const subtotal = items.reduce((sum, item) => sum + Number(item.line_total ?? 0), 0);
+  const charges = Number(terms.shipping_charges ?? 0) + Number(terms.adjustment_amount ?? 0);
+  const discountValue = Number(terms.discount_value ?? 0);
+  const discount = terms.discount_type === 'amount' ? discountValue : (subtotal * discountValue) / 100;
+  return {
+    items_summary: items
+      .map((i) => `${Number(i.quantity).toLocaleString('en-US')} × ${String(i.product_name)}`)
+      .join(', '),
+    total_amount: Math.max(0, Math.round(subtotal - discount + charges)),
+  };
+}
+
 /** Builds an order record from its lines, with its number, summary and total. */
 export function orderRecord(
   blockTypes: Row[],
@@ -361,10 +378,7 @@ export function orderRecord(
       line_total: unitPrice * quantity,
     };
   });
-  const subtotal = items.reduce((sum, item) => sum + item.line_total, 0);
-  const charges = Number(extras.shipping_charges ?? 0) + Number(extras.adjustment_amount ?? 0);
-  const discountValue = Number(extras.discount_value ?? 0);
-  const discount = extras.discount_type === 'amount' ? discountValue : (subtotal * discountValue) / 100;
+  const { items_summary, total_amount } = orderFigures(items, extras);
   return {
     id: base.id,
     order_id: base.id,
@@ -372,11 +386,11 @@ export function orderRecord(
     customer_id: Number(customer.id),
     customer_name: String(customer.name),
     order_date: base.order_date,
-    items_summary: items.map((i) => `${i.quantity.toLocaleString('en-US')} × ${i.product_name}`).join(', '),
+    items_summary,
     delivery_status: base.delivery_status,
     status: base.status,
     order_status: base.status,
-    total_amount: Math.max(0, Math.round(subtotal - discount + charges)),
+    total_amount,
     ...extras,
     items,
   };
@@ -581,7 +595,7 @@ export function seedState(today: Date): DemoState {
       {
         key: 'work-411',
         title: 'Kazi imerekodiwa',
-        message: 'Blocks 1,200 za inchi 6 zimerekodiwa kwa leo.',
+        message: 'Blocks 2,400 za inchi 6 zimerekodiwa kwa leo.',
         created_at: ago(30),
         link: 'Work',
         for: ['rehema'],

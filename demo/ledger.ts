@@ -174,6 +174,47 @@ export function invoiceLines(state: DemoState, invoice: Row): Row[] {
   return rowsIn(invoice.items);
 }
 
+/**
+ * A new invoice of an order: its lines, numbered 1, 2, ..., and the order's discount, transport and
+ * adjustment as amounts, so its total is the order's whatever changes on it later.
+ */
+export function invoiceTermsOfOrder(state: DemoState, order: Row): Row {
+  const items = rowsIn(order.items).map((item, i) => invoiceLine(state, item, i + 1));
+  const subtotal = sumOf(items, (l) => num(l.total_amount));
+  const discount = num(order.discount_value);
+  return {
+    items,
+    discount_amount: Math.round(order.discount_type === 'amount' ? discount : (subtotal * discount) / 100),
+    shipping_charges: num(order.shipping_charges),
+    loading_charges: 0,
+    adjustment_amount: num(order.adjustment_amount),
+  };
+}
+
+/** An invoice's total: its lines less the discount, plus transport, loading and the adjustment. */
+export function invoiceTotal(state: DemoState, invoice: Row): number {
+  return cents(
+    sumOf(invoiceLines(state, invoice), (l) => num(l.total_amount)) -
+      num(invoice.discount_amount) +
+      num(invoice.shipping_charges) +
+      num(invoice.loading_charges) +
+      num(invoice.adjustment_amount),
+  );
+}
+
+/**
+ * Works an invoice's total, balance and status out again from its lines, charges and what has been
+ * paid on it; the status of a cancelled invoice stays.
+ */
+export function settleInvoice(state: DemoState, invoice: Row): void {
+  const total = invoiceTotal(state, invoice);
+  const paid = num(invoice.amount_paid);
+  invoice.total_amount = total;
+  invoice.balance = cents(total - paid);
+  if (invoice.status === 'Cancelled') return;
+  invoice.status = total > 0 && paid >= total ? 'Paid' : paid > 0 ? 'Partly paid' : 'Unpaid';
+}
+
 // ---- delivery of invoices ----
 
 /** Notes that carry goods on the road: loaded or left, not yet received. */

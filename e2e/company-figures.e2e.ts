@@ -122,8 +122,10 @@ test('an order from the portal to its payment shows the same figures in every se
   await closePicker(app);
   await app.shot('company-invoice-to-deliver');
 
-  // A run of its blocks: the run's page, Operator pay and (below) My work show the same pay.
+  // A run of its blocks: the run's page, Operator pay and (below) My work show the same pay, raised
+  // by what the run earned.
   const stockBefore = Number(state.tables.block_types.find((b) => b.id === 12)?.stock);
+  const earnedBefore = earnedBy(e2e, 1);
   await goTo(app, 'Production');
   await app.byId('production-record-work').click();
   await app.byId('record-work-sheet-production').click();
@@ -142,6 +144,7 @@ test('an order from the portal to its payment shows the same figures in every se
   jestExpect(Number(state.tables.block_types.find((b) => b.id === 12)?.stock)).toBe(stockBefore + 1000);
   await app.shot('company-run');
   await runPage.getByRole('button', { name: 'Back' }).click();
+  jestExpect(earnedBy(e2e, 1)).toBe(earnedBefore + 60_000);
   const earned = money(earnedBy(e2e, 1));
   await goTo(app, 'Payments');
   await app.byId('tab-operatorPay').click();
@@ -173,8 +176,10 @@ test('an order from the portal to its payment shows the same figures in every se
   await closePicker(app);
 
   // A payment on the invoice: its balance falls, and the money shows as received on the Overview
-  // and under Revenue.
+  // and under Revenue, each raised by it.
   const total = Number(invoice.total_amount);
+  const receivedBefore = receivedThisYear(e2e);
+  const revenueBefore = receipts(state).reduce((s, r) => s + Number(r.amount), 0);
   await goTo(app, 'Invoices');
   await app.page.getByText(number, { exact: true }).first().click();
   await visible(app, 'invoice-payment');
@@ -195,11 +200,16 @@ test('an order from the portal to its payment shows the same figures in every se
   await app.byId('sales-chart-card').scrollIntoViewIfNeeded();
   await app
     .byId('sales-chart-card')
-    .getByText(money(receivedThisYear(e2e)), { exact: true })
+    .getByText(money(receivedBefore + 400_000), { exact: true })
     .waitFor();
+  // The run's blocks are in the stock the factory card shows; the order's 500 left it when accepted.
+  const sixInch = app.byId('factory-stock').getByText('Hollow block 6 inch', { exact: true });
+  await jestExpect(sixInch.locator('xpath=following-sibling::*[1]').textContent()).resolves.toBe(
+    (stockBefore + 1000).toLocaleString('en-US'),
+  );
   await goTo(app, 'Revenue');
   const revenueTotal = await stat(app.page.getByTestId('stat-grid').first(), 'Total');
-  jestExpect(revenueTotal).toBe(money(receipts(state).reduce((s, r) => s + Number(r.amount), 0)));
+  jestExpect(revenueTotal).toBe(money(revenueBefore + 400_000));
   await app.context.close();
 
   // The operator's own section: the same earnings in My work and My pay.

@@ -493,15 +493,15 @@ function seed(state: DemoState, today: Date): void {
       attachmentPath: SEED_PICTURE_ATTACHMENT,
       ...grace,
     }),
-    // Written by the service itself when cement was received into stock.
+    // Written by the service itself when cement was received into stock (Inventory's purchase).
     expense({
       id: 23,
       category: 'Raw materials',
       description: 'Cement, 120 bags received into stock',
-      expense_date: day(-9),
+      expense_date: day(-6),
       amount: 2100000,
       approval: 'Approved',
-      payee: 'Twiga Cement Depot Mbagala',
+      payee: 'Twiga Cement depot, Wazo',
       method_id: '2',
       fromInventory: true,
       ...amina,

@@ -9,22 +9,27 @@
 // received lives in the payments table and delivery notes in the deliveries table, whoever recorded
 // them; an invoice's "amount_paid" is the sum the payments put on it, its delivery status what its
 // notes carried. The loading of an invoice pays its operator by the products' loading rules and
-// charges the customer the same.
+// charges the customer the same. An edit of its quantities and rates moves the stock and changes its
+// order's lines and total with it.
 
-import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
+import { localDate, localDateTime, orderFigures, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
 import {
+  cents,
   deliveryCard,
   deliveryStatusOf,
   invoiceLine,
   invoiceLines,
+  invoiceTotal,
   moveProductStock,
   notesOfInvoice,
   setEarnings,
+  settleInvoice,
 } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { numberWords } from './orders';
+import { payInvoice } from './payments';
 import { payRuleOf } from './products';
 import type { DemoSection } from './section';
 
@@ -43,8 +48,6 @@ const num = (value: DemoValue): number => {
   const n = Number(text(value).replace(/,/g, ''));
   return Number.isFinite(n) ? n : 0;
 };
-/** Money and quantities are kept to the cent, so sums never show binary leftovers. */
-const cents = (n: number): number => Math.round(n * 100) / 100;
 const listOf = (value: DemoValue): Row[] =>
   Array.isArray(value) ? value.filter((v): v is Row => typeof v === 'object' && v !== null) : [];
 const grouped = (n: number): string => n.toLocaleString('en-US', { maximumFractionDigits: 3 });
@@ -57,32 +60,6 @@ function invoiceById(state: DemoState, id: DemoValue): Row {
 
 /** The invoice's lines: its own, or (for invoices made by an order) the order's. */
 const itemsOf = invoiceLines;
-
-/** Lines less discount plus the charges. */
-function totalOf(state: DemoState, invoice: Row): number {
-  const lines = itemsOf(state, invoice).reduce((s, item) => s + num(item.total_amount), 0);
-  return cents(
-    lines -
-      num(invoice.discount_amount) +
-      num(invoice.shipping_charges) +
-      num(invoice.loading_charges) +
-      num(invoice.adjustment_amount),
-  );
-}
-
-function statusOf(total: number, paid: number): string {
-  if (total > 0 && paid >= total) return 'Paid';
-  return paid > 0 ? 'Partly paid' : 'Unpaid';
-}
-
-/** Works the total, balance and status out again after a change. */
-function settle(state: DemoState, invoice: Row): void {
-  const total = totalOf(state, invoice);
-  const paid = num(invoice.amount_paid);
-  invoice.total_amount = total;
-  invoice.balance = cents(total - paid);
-  if (invoice.status !== 'Cancelled') invoice.status = statusOf(total, paid);
-}
 
 /** The payments put on an invoice, in the order they were recorded. */
 function paymentsOf(state: DemoState, invoice: Row): Row[] {
@@ -238,6 +215,27 @@ function moveStock(state: DemoState, invoice: Row, productId: DemoValue, sold: n
   moveProductStock(state, productId, -sold, { date, reason: `Invoice ${text(invoice.invoice_number)}` });
 }
 
+/**
+ * The order of an edited invoice takes its quantities and rates: the order's lines become the
+ * invoice's lines of the order's products (a line removed there goes), and its summary and total are
+ * worked out again with the order's own discount and charges. Lines on the invoice alone stay there.
+ */
+function orderFollows(state: DemoState, invoice: Row): void {
+  const order = state.tables.orders.find((o) => String(o.id) === text(invoice.order_id));
+  if (!order) return;
+  const ordered = new Set(listOf(order.items).map((item) => text(item.product_id)));
+  const items = itemsOf(state, invoice)
+    .filter((line) => ordered.has(text(line.product_id)))
+    .map((line) => ({
+      product_id: line.product_id,
+      product_name: line.product_name,
+      quantity: line.quantity,
+      unit_price: line.unit_price,
+      line_total: line.total_amount,
+    }));
+  Object.assign(order, { items, ...orderFigures(items, order) });
+}
+
 function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   const reason = requireReason(fields, 'Give a reason for editing the invoice.');
   const invoice = invoiceById(state, fields.id);
@@ -272,7 +270,7 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
   if (kept.length === 0) throw new DemoRefusal(422, 'An invoice needs at least one product.');
   const proposed: Row = { ...invoice, items: kept };
   for (const [key, , value] of values) proposed[key] = value;
-  if (totalOf(state, proposed) < num(invoice.amount_paid)) {
+  if (invoiceTotal(state, proposed) < num(invoice.amount_paid)) {
     throw new DemoRefusal(422, 'The new total is below what has been paid.');
   }
 
@@ -301,7 +299,8 @@ function editInvoice({ state, user, fields, now }: WriteContext): WriteOutcome {
     invoice.notes = text(fields.notes);
   }
   invoice.items = kept;
-  settle(state, invoice);
+  settleInvoice(state, invoice);
+  orderFollows(state, invoice);
   const entry = editEntry(user, now, changes.length > 0 ? changes : ['Nothing changed'], reason);
   invoice.edits = [entry, ...listOf(invoice.edits)];
   return { message: 'Invoice updated.' };
@@ -343,7 +342,7 @@ function saveLoading({ state, fields, now }: WriteContext): WriteOutcome {
     lines,
   };
   invoice.loading_charges = cents(amount);
-  settle(state, invoice);
+  settleInvoice(state, invoice);
   // What the customer is charged is what the operator earns; assigning again replaces both.
   setEarnings(state, loadingSource(invoice), [
     {
@@ -374,24 +373,12 @@ function recordPayment({ state, user, fields }: WriteContext): WriteOutcome {
   const date = requireDate(fields.payment_date, 'Enter the payment date.');
   const method = state.tables.payment_methods.find((m) => String(m.id) === text(fields.payment_method));
   if (!method) throw new DemoRefusal(422, 'Choose how the payment was made.');
-  const id = nextId(state, 'payments');
-  state.tables.payments.unshift({
-    id,
-    payment_number: `PAY-${String(id).padStart(4, '0')}`,
-    invoice_id: invoice.id,
-    invoice_number: invoice.invoice_number,
-    customer_id: invoice.customer_id,
-    customer_name: invoice.customer_name,
+  const id = payInvoice(state, user, invoice, {
     amount,
-    method: method.name,
+    method: text(method.name),
     reference: text(fields.note),
-    paid_on: date,
-    status: 'Confirmed',
-    index: paymentsOf(state, invoice).length + 1,
-    byName: user.name,
+    date,
   });
-  invoice.amount_paid = cents(num(invoice.amount_paid) + amount);
-  settle(state, invoice);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
@@ -498,7 +485,7 @@ function seedInvoices(state: DemoState, today: Date): void {
     ];
   }
   // The figures again.
-  for (const invoice of invoices) settle(state, invoice);
+  for (const invoice of invoices) settleInvoice(state, invoice);
 
   // Rehema loaded the lorry of Juma Construction's 4-inch blocks; the loading was charged on the
   // invoice and paid with it.
@@ -518,7 +505,7 @@ function seedInvoices(state: DemoState, today: Date): void {
     const payment = state.tables.payments.find((p) => text(p.invoice_id) === text(loaded.id));
     if (payment) payment.amount = cents(num(payment.amount) + num(loaded.loading_charges));
     loaded.amount_paid = cents(num(loaded.amount_paid) + num(loaded.loading_charges));
-    settle(state, loaded);
+    settleInvoice(state, loaded);
   }
 }
 

@@ -9,7 +9,14 @@
 
 import { localDate, localDateTime, nextId, orderRecord, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
-import { deliveryCard, deliveryStatusOf, invoiceLines, invoiceOfOrder, moveProductStock } from '../ledger';
+import {
+  deliveryCard,
+  deliveryStatusOf,
+  invoiceOfOrder,
+  invoiceTermsOfOrder,
+  moveProductStock,
+  settleInvoice,
+} from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import { customerOptions } from './customers';
@@ -49,6 +56,9 @@ function listRow(state: DemoState, order: Row): Row {
   row.delivery_status = deliveryStatusOf(state, invoiceOfOrder(state, order));
   return row;
 }
+
+/** The key of the office's notice that an order waits for approval. */
+const noticeKey = (order: Row): string => `order-${String(order.id)}`;
 
 // ---- the screen ----
 
@@ -302,12 +312,14 @@ function linesOf(order: Row): { product_id: number; quantity: number }[] {
 }
 
 /**
- * A new unpaid invoice of an accepted order, due in 14 days, with the order's lines. An invoice made
- * to order had no stock taken for it: its products are made after production is authorized.
+ * A new unpaid invoice of an accepted order, due in 14 days, on the customer's terms and made out by
+ * the order's maker (its salesperson, as the order's page says), with the order's lines, discount
+ * and charges. An invoice made to order had no stock taken for it: its products are made after
+ * production is authorized.
  */
 function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false): void {
   const id = nextId(state, 'invoices');
-  const total = Number(order.total_amount);
+  const customer = state.tables.customers.find((c) => String(c.id) === String(order.customer_id));
   const invoice: Row = {
     id,
     invoice_number: `INV-${String(order.order_date).slice(0, 4)}-${String(id).padStart(4, '0')}`,
@@ -317,16 +329,21 @@ function invoiceOf(state: DemoState, order: Row, now: Date, madeToOrder = false)
     invoice_date: localDate(now),
     due_date: localDate(now, 14),
     delivery_status: 'Not delivered',
-    total_amount: total,
+    // Worked out of its lines and charges below.
+    total_amount: 0,
     amount_paid: 0,
-    balance: total,
+    balance: 0,
     status: 'Unpaid',
+    payment_terms: text(customer?.payment_terms) || 'Due on Receipt',
+    salesperson: userName(state, order.made_by),
     made_to_order: madeToOrder,
+    // The order given, which an edit that accepts it has not yet put in the table.
+    ...invoiceTermsOfOrder(state, order),
   };
-  invoiceLines(state, invoice);
+  settleInvoice(state, invoice);
   state.tables.invoices.unshift(invoice);
   // The office was told the order waits for approval; now it does not.
-  withdrawNotifications(state, `order-${String(order.id)}`);
+  withdrawNotifications(state, noticeKey(order));
 }
 
 // ---- the details page's writes ----
@@ -365,7 +382,7 @@ function setOrderStatus({ state, fields, now }: WriteContext): WriteOutcome {
   // Declining ends the approval flow, and the order no longer waits for anyone.
   if (status === 'Declined') {
     delete order.workflow;
-    withdrawNotifications(state, `order-${String(order.id)}`);
+    withdrawNotifications(state, noticeKey(order));
   }
   setStatus(order, status);
   return { message: `Order ${status.toLowerCase()}.` };
@@ -379,7 +396,7 @@ function approveOrderProduction({ state, user, fields }: WriteContext): WriteOut
   const note = text(fields.note);
   if (decision === 'approve') {
     Object.assign(workflow, { step: 2, approvedBy: user.name, approvalNote: note, returned: null });
-    withdrawNotifications(state, `order-${String(order.id)}`);
+    withdrawNotifications(state, noticeKey(order));
     return { message: 'Order accepted. Its maker confirms next.' };
   }
   if (decision === 'return') {
@@ -553,5 +570,12 @@ export const orders: DemoSection = {
     'confirm-order-start': { section: 'Orders', apply: confirmOrderStart },
     'allow-order-production': { section: 'Orders', apply: allowOrderProduction },
     'set-order-production-stage': { section: 'Orders', apply: setOrderProductionStage },
+  },
+  // A deleted order waits for no one: the office's notice of it goes with it.
+  deletes: {
+    orders: {
+      section: 'Orders',
+      apply: ({ state }, order) => withdrawNotifications(state, noticeKey(order)),
+    },
   },
 };

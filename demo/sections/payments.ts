@@ -15,7 +15,7 @@
 
 import { type DemoState, type DemoUser, localDate, localDateTime, nextId } from '../data';
 import type { DemoValue, Row } from '../json-text';
-import { cents, earningsOf } from '../ledger';
+import { cents, earningsOf, settleInvoice } from '../ledger';
 import { DemoRefusal, type ScreenContext } from '../screens';
 import type { WriteContext, WriteOutcome } from '../writes';
 import type { DemoSection } from './section';
@@ -73,26 +73,54 @@ function methodName(state: DemoState, id: DemoValue): string {
 const isReported = (p: Row): boolean => p.status === 'Reported' || p.status === 'Pending';
 const isConfirmed = (p: Row): boolean => p.status === 'Confirmed';
 
-function setInvoiceStatus(invoice: Row): void {
-  const total = amountOf(invoice.total_amount);
-  const paid = amountOf(invoice.amount_paid);
-  if (invoice.status === 'Cancelled') return;
-  invoice.status = paid >= total ? 'Paid' : paid > 0 ? 'Partly paid' : 'Unpaid';
-}
-
-/** Records money on an invoice: its paid amount and balance. */
-function payInvoice(invoice: Row, amount: number): void {
-  invoice.amount_paid = cents(amountOf(invoice.amount_paid) + amount);
-  invoice.balance = cents(amountOf(invoice.balance) - amount);
-  setInvoiceStatus(invoice);
-}
-
 /** The next position of a confirmed payment on the invoice. */
 function nextIndex(state: DemoState, invoiceId: DemoValue): number {
   const onInvoice = table(state, 'payments').filter(
     (p) => isConfirmed(p) && String(p.invoice_id) === String(invoiceId),
   );
   return onInvoice.reduce((max, p) => Math.max(max, amountOf(p.index)), 0) + 1;
+}
+
+/** Money received on an invoice: how much, how, its reference and day, and the credit it came out of. */
+export type InvoicePayment = {
+  amount: number;
+  method: string;
+  reference: string;
+  date: string;
+  fromCredit?: DemoValue;
+};
+
+/**
+ * Records a confirmed payment on an invoice, in the next place among its payments, and what is paid
+ * on the invoice with its balance and status. Gives the payment's id.
+ */
+export function payInvoice(state: DemoState, user: DemoUser, invoice: Row, payment: InvoicePayment): number {
+  const id = nextId(state, 'payments');
+  table(state, 'payments').unshift({
+    id,
+    payment_number: `PAY-${String(id).padStart(4, '0')}`,
+    invoice_id: invoice.id,
+    invoice_number: invoice.invoice_number,
+    customer_id: invoice.customer_id,
+    customer_name: invoice.customer_name,
+    amount: payment.amount,
+    method: payment.method,
+    reference: payment.reference,
+    paid_on: payment.date,
+    status: 'Confirmed',
+    index: nextIndex(state, invoice.id),
+    byName: user.name,
+    reconciled_at: '',
+    ...(payment.fromCredit === undefined ? {} : { from_credit: payment.fromCredit }),
+  });
+  settlePaid(state, invoice, payment.amount);
+  return id;
+}
+
+/** What is paid on an invoice grows by the amount; its balance and status follow. */
+function settlePaid(state: DemoState, invoice: Row, amount: number): void {
+  invoice.amount_paid = cents(amountOf(invoice.amount_paid) + amount);
+  settleInvoice(state, invoice);
 }
 
 function openInvoicesOf(state: DemoState, customerId?: DemoValue): Row[] {
@@ -252,24 +280,12 @@ function registerPayment({ state, user, fields, now }: WriteContext): WriteOutco
       `The amount is more than the invoice's balance of TSh ${balance.toLocaleString('en-US')}. Record the rest as customer credit.`,
     );
   }
-  const id = nextId(state, 'payments');
-  table(state, 'payments').unshift({
-    id,
-    payment_number: `PAY-${String(id).padStart(4, '0')}`,
-    invoice_id: invoice.id,
-    invoice_number: invoice.invoice_number,
-    customer_id: customer.id,
-    customer_name: customer.name,
+  const id = payInvoice(state, user, invoice, {
     amount,
     method,
     reference: text(fields.note),
-    paid_on: date,
-    status: 'Confirmed',
-    index: nextIndex(state, invoice.id),
-    byName: user.name,
-    reconciled_at: '',
+    date,
   });
-  payInvoice(invoice, amount);
   return { message: 'Payment recorded.', created: [{ table: 'payments', id }] };
 }
 
@@ -287,25 +303,13 @@ function applyCustomerCredit({ state, user, fields, now }: WriteContext): WriteO
   if (amount > remaining) throw new DemoRefusal(422, 'That is more than the credit still holds.');
   if (amount > balance) throw new DemoRefusal(422, "That is more than the invoice's balance.");
   credit.remaining = remaining - amount;
-  const id = nextId(state, 'payments');
-  table(state, 'payments').unshift({
-    id,
-    payment_number: `PAY-${String(id).padStart(4, '0')}`,
-    invoice_id: invoice.id,
-    invoice_number: invoice.invoice_number,
-    customer_id: invoice.customer_id,
-    customer_name: invoice.customer_name,
+  payInvoice(state, user, invoice, {
     amount,
     method: 'Customer credit',
     reference: text(credit.credit_number),
-    paid_on: localDate(now),
-    status: 'Confirmed',
-    index: nextIndex(state, invoice.id),
-    byName: user.name,
-    reconciled_at: '',
-    from_credit: credit.id,
+    date: localDate(now),
+    fromCredit: credit.id,
   });
-  payInvoice(invoice, amount);
   return { message: 'Credit applied.' };
 }
 
@@ -331,7 +335,7 @@ function decideCustomerPayment({ state, user, fields }: WriteContext): WriteOutc
   payment.index = nextIndex(state, invoice.id);
   payment.byName = user.name;
   payment.reconciled_at = '';
-  payInvoice(invoice, amountOf(payment.amount));
+  settlePaid(state, invoice, amountOf(payment.amount));
   return { message: 'Payment confirmed.' };
 }
 
@@ -658,7 +662,8 @@ function seed(state: DemoState, today: Date): void {
       credit_number: 'CR-0003',
       customer_id: 1,
       customer_name: 'Mama Neema Hardware',
-      amount: 400_000,
+      // Not used yet: all of it remains.
+      amount: 250_000,
       remaining: 250_000,
       credit_date: day(-14),
       method: 'Cash at the factory',

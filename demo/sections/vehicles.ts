@@ -7,7 +7,8 @@
 // older marks false and 0 of retired vehicles.
 //
 // Tables: "vehicles" (also read by the delivery-note form), "vehicle_reports"; read:
-// "vehicle_expenses".
+// "vehicle_expenses", "deliveries" (the odometer readings of the notes a vehicle carried count
+// towards its distance).
 
 import { localDate, localDateTime, nextId, type DemoState, type DemoUser } from '../data';
 import type { DemoValue, Row } from '../json-text';
@@ -99,7 +100,16 @@ const reportRow = (report: Row): Row => ({
 function fleetRow(state: DemoState, vehicle: Row): Row {
   const expenses = expensesOfVehicle(state, vehicle);
   const reports = reportsOfVehicle(state, vehicle);
-  const readings = [vehicle.odometer, ...reports.map((r) => r.odometer), ...expenses.map((e) => e.odometer)]
+  // The highest reading of its own, its reports, its expenses and the delivery notes it carried.
+  const notes = (state.tables.deliveries ?? []).filter(
+    (d) => plateKey(d.vehicle_number) === plateKey(vehicle.plate_number),
+  );
+  const readings = [
+    vehicle.odometer,
+    ...reports.map((r) => r.odometer),
+    ...expenses.map((e) => e.odometer),
+    ...notes.flatMap((d) => [d.odometer_start, d.odometer_end]),
+  ]
     .map((v) => Number(text(v)))
     .filter((n) => Number.isFinite(n));
   const row: Row = {
