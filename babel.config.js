@@ -1,4 +1,23 @@
+/**
+ * For a caller that cannot run a dynamic `import()` (Jest runs CommonJS, without the bundler), it
+ * becomes a deferred `require()`: what the bundler's own loader does for a module of the app's bundle.
+ */
+function dynamicImportAsRequire({ template }) {
+  const deferred = template.expression('Promise.resolve().then(() => require(SOURCE))');
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        path.replaceWith(deferred({ SOURCE: path.node.arguments[0] }));
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // The bundler leaves the flag unset and splits or inlines import() itself.
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  // Named, so Jest's transform cache tells files made with it from those made without.
+  const plugins = noDynamicImport ? [[dynamicImportAsRequire, {}, 'dynamic-import-as-require']] : [];
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -2,9 +2,10 @@
 // the first sign-in field, against a bare page of the same SDK (one TextInput, nothing else) built
 // with the same `expo export` from this project's own packages. Each load is a fresh browser
 // context (an empty cache, no stored data); the two pages alternate over the rounds, each served by
-// a demo service process of its own. Also the split of the app's start: the evaluation of the
-// entry bundle (from its last byte to its script's load event) and the time from the start-up page
-// to the sign-in screen, read in the page.
+// a demo service process of its own. Also the split of the app's start, read in the page: the
+// evaluation of the scripts the page starts with (from the last byte of the last to arrive to the
+// load event of the last to run; code loaded later, such as a section's, is not counted) and the
+// time from the start-up page to the sign-in screen.
 //
 // The app is built into a temp folder first (BENCH_WEB_DIST names an existing build to use
 // instead); the bare page is built once into the temp folder and kept while the Expo version and
@@ -191,15 +192,17 @@ async function load(browser: Browser, target: Page): Promise<Load> {
     await field.press('k');
     await page.waitForFunction('window.__bench.handledAt !== null');
     const marks = JSON.parse((await page.evaluate(READ_MARKS)) as string) as Marks;
-    const entry = marks.scripts[0];
-    const resource = marks.resources.find((r) => r.name === entry?.src);
-    if (entry === undefined || resource === undefined) throw new Error('The page ran no script.');
+    // The scripts that had run when the field showed: the page's start, split into several files.
+    const ran = marks.scripts.filter((s) => s.loadedAt <= marks.seen[target.field]);
+    const sent = ran.map((s) => marks.resources.find((r) => r.name === s.src));
+    if (ran.length === 0 || sent.some((r) => r === undefined)) throw new Error('The page ran no script.');
+    const resources = sent as Marks['resources'];
     return {
       key: marks.handledAt as number,
       field: marks.seen[target.field],
-      evaluation: entry.loadedAt - resource.responseEnd,
+      evaluation: Math.max(...ran.map((s) => s.loadedAt)) - Math.max(...resources.map((r) => r.responseEnd)),
       startupToSignIn: marks.seen['sign-in-screen'] - marks.seen['startup-screen'],
-      bundleBytes: resource.bytes,
+      bundleBytes: resources.reduce((sum, r) => sum + r.bytes, 0),
     };
   } finally {
     await context.close();
@@ -263,9 +266,9 @@ async function main(): Promise<void> {
     ];
     split.push(both('field in the page', (l) => l.field));
     split.push(both('keystroke handled', (l) => l.key));
-    split.push(both('entry bundle evaluation', (l) => l.evaluation));
+    split.push(both('start scripts evaluation', (l) => l.evaluation));
     split.push(both('start-up page to sign-in screen', (l) => l.startupToSignIn));
-    split.push(both('entry bundle, KB as sent', (l) => l.bundleBytes / 1024));
+    split.push(both('start scripts, KB as sent', (l) => l.bundleBytes / 1024));
     console.log('');
     printTable(split);
     console.log('');

@@ -118,6 +118,23 @@ test('offline, a section shows its cached data under the offline banner', async 
   await app.shot('outbox');
 });
 
+test('a section whose code does not arrive says so, and Retry shows it once it does', async () => {
+  const app = await open();
+  // The page's own scripts are in; from here on the code of a section is refused. (The code that
+  // several sections share came with the page; the overview's own comes in a file of its own.)
+  const sectionCode = '**/_expo/static/js/web/index-*.js';
+  await app.context.route(sectionCode, (route) => route.abort());
+  await signIn(app, 'amina', 'amina-demo');
+  await visible(app, 'screen-code-failed');
+  await app.page.getByText('This screen could not be loaded. Check the connection and try again.').waitFor();
+  await app.shot('section-code-failed');
+
+  await app.context.unroute(sectionCode);
+  await app.byId('screen-code-retry').click();
+  await app.page.getByText('Welcome Amina Mwakyusa').waitFor();
+  jestExpect(await app.byId('screen-code-failed').count()).toBe(0);
+});
+
 test('a reload of a signed-in session locks; a page open at a lock stays hidden until the unlock', async () => {
   const app = await open({ fakeClock: true });
   await signIn(app, 'hamisi', 'hamisi-demo');

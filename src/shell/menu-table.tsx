@@ -1,13 +1,14 @@
 // Every section the app knows: its title, its short label, its icon and its screen. The keys are the
-// section names the service uses in the session's "sections" list and as screen names.
+// section names the service uses in the session's "sections" list and as screen names. The screens
+// load their code when first shown, so the start holds none of the sections.
 
 import type { ComponentType } from 'react';
 
-import { ProfileScreen } from '../admin/profile';
 import {
   CostsScreen,
   NotificationsScreen,
   OverviewScreen,
+  ProfileScreen,
   ReportsScreen,
   RevenueScreen,
   SettingsScreen,
@@ -22,12 +23,14 @@ import {
   VehicleExpensesScreen,
   VehiclesScreen,
 } from '../factory/section-screens';
-import { CustomersScreen } from '../sales/customers';
-import { DeliveriesScreen } from '../sales/deliveries';
-import { InvoicesScreen } from '../sales/invoices';
-import { OrdersScreen } from '../sales/orders';
-import { PaymentsScreen } from '../sales/payments';
-import { PortalScreen } from '../sales/portal';
+import {
+  CustomersScreen,
+  DeliveriesScreen,
+  InvoicesScreen,
+  OrdersScreen,
+  PaymentsScreen,
+  PortalScreen,
+} from '../sales/section-screens';
 
 export type MenuEntry = {
   /** App-bar title and drawer label, shown through tr. */

@@ -21,6 +21,7 @@ import type {
   SqlDriver,
 } from '../platform/types';
 import { AppRoot } from './app-root';
+import { preloadIconFont } from './icon-font';
 import { createRootKeys, type RootKeys } from './root-keys';
 import type { DeviceServices } from '../kit/device-context';
 import type { ShellServices } from './shell-services';
@@ -55,6 +56,8 @@ type Boot =
 export async function startApp(makeParts: () => PlatformParts): Promise<void> {
   const boot = new ValueNotifier<Boot>({ phase: 'starting' });
   registerRootComponent(() => <BootRoot boot={boot} />);
+  // Loads while the state is restored, so the first screen's icons draw at once.
+  preloadIconFont();
   try {
     // Built after the root is registered: a bad build setting (no endpoint) shows on the page.
     const parts = makeParts();
@@ -101,7 +104,12 @@ function BootRoot({ boot }: { boot: ValueNotifier<Boot> }): React.JSX.Element {
   if (state.phase === 'running') {
     return <AppRoot app={state.app} keys={state.keys} device={state.device} shell={state.shell} />;
   }
-  return (
-    <PaperProvider>{state.phase === 'failed' ? <StartupFailedScreen /> : <StartupScreen />}</PaperProvider>
-  );
+  if (state.phase === 'failed') {
+    return (
+      <PaperProvider>
+        <StartupFailedScreen />
+      </PaperProvider>
+    );
+  }
+  return <StartupScreen />;
 }

@@ -1,10 +1,14 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { tr } from '../core/translations';
 import { palette, spacing } from '../kit/palette';
 
-/** The page shown until start-up has restored the state: navy, with an orange spinner and no text. */
+/**
+ * The page shown until start-up has restored the state: navy, with an orange spinner and no text.
+ * The platform's own spinner turns without the app's JavaScript (a CSS animation in a browser), so
+ * it leaves the start its thread; it needs no theme either.
+ */
 export function StartupScreen(): React.JSX.Element {
   return (
     <View style={styles.page} accessibilityLabel="Zozodur Cloud" testID="startup-screen">

@@ -33,6 +33,7 @@ import { createScriptedPickers, type ScriptedPickers } from '../../platform/node
 import type { FileStore } from '../../platform/types';
 import { AppProvider } from '../app-context';
 import { DeviceProvider, type DeviceServices } from '../device-context';
+import { screenCodeLoaded } from '../lazy-screen';
 import { ModalOutlet, ModalProvider } from '../modal-host';
 import { PageStack } from '../page-stack';
 import { PAPER_SETTINGS } from '../paper-settings';
@@ -91,10 +92,13 @@ export async function createKitHarness(): Promise<KitHarness> {
         }
         await app.settled();
       }),
-    settle: () =>
-      act(async () => {
+    settle: async () => {
+      // First the sections' code that is loading, so their screens render and start their work.
+      await act(() => screenCodeLoaded());
+      await act(async () => {
         await app.settled();
-      }),
+      });
+    },
     close: () => base.close(),
   };
 }

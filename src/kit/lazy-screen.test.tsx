@@ -1,0 +1,72 @@
+// A screen whose code loads on first show: the skeleton until it is there, one load for all who
+// wait, the screen at once once loaded, and a failed load that says so and loads again on Retry.
+
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { Text } from 'react-native';
+
+import { lazyScreen, screenCodeLoaded } from './lazy-screen';
+
+/** A load the test settles by hand, counting how often the screen's code was asked for. */
+function controlledCode(): {
+  code: () => Promise<ComponentType>;
+  asked: () => number;
+  arrive: () => Promise<void>;
+  fail: () => Promise<void>;
+} {
+  const waiting: { resolve: (c: ComponentType) => void; reject: (e: Error) => void }[] = [];
+  const Loaded = (): React.JSX.Element => <Text>The loaded screen</Text>;
+  const settle = async (step: (w: (typeof waiting)[number]) => void): Promise<void> => {
+    await act(async () => {
+      for (const w of waiting.splice(0)) step(w);
+      await screenCodeLoaded();
+    });
+  };
+  return {
+    code: () => new Promise((resolve, reject) => waiting.push({ resolve, reject })),
+    asked: () => waiting.length,
+    arrive: () => settle((w) => w.resolve(Loaded)),
+    fail: () => settle((w) => w.reject(new Error('Loading module failed.'))),
+  };
+}
+
+test('the skeleton shows while the code loads, and one load serves every screen that waits', async () => {
+  const load = controlledCode();
+  const Screen = lazyScreen(load.code);
+  render(
+    <>
+      <Screen />
+      <Screen />
+    </>,
+  );
+  expect(screen.getAllByTestId('loading-skeleton')).toHaveLength(2);
+  expect(screen.queryByText('The loaded screen')).toBeNull();
+  expect(load.asked()).toBe(1);
+
+  await load.arrive();
+  expect(screen.getAllByText('The loaded screen')).toHaveLength(2);
+  expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+
+  // Shown again (another section chosen and back, or another language): at once, without a load.
+  screen.unmount();
+  render(<Screen />);
+  expect(screen.getByText('The loaded screen')).toBeTruthy();
+  expect(load.asked()).toBe(0);
+});
+
+test('a load that fails says so, and Retry loads the code again', async () => {
+  const load = controlledCode();
+  const Screen = lazyScreen(load.code);
+  render(<Screen />);
+  await load.fail();
+  expect(
+    screen.getByText('This screen could not be loaded. Check the connection and try again.'),
+  ).toBeTruthy();
+  expect(screen.queryByTestId('loading-skeleton')).toBeNull();
+
+  fireEvent.press(screen.getByText('Retry'));
+  expect(screen.getByTestId('loading-skeleton')).toBeTruthy();
+  expect(load.asked()).toBe(1);
+  await load.arrive();
+  expect(screen.getByText('The loaded screen')).toBeTruthy();
+});
