@@ -35,12 +35,19 @@ import { StartupScreen } from './startup-screen';
 import { dropSettledRefusal } from './start-up';
 import { buildTheme } from './theme';
 
-/** What the root shows, tested in this order: not ready, no token, locked, else home. */
+/**
+ * What the root shows, tested in this order: not ready, no token, locked, else home. The sign-in
+ * screen does not wait for the ready flag: once start-up has found no stored session it shows while
+ * the store is still opening (a sign-in waits for the rest of the start).
+ */
 export type RootPhase = 'starting' | 'signed-out' | 'locked' | 'home';
 
-export function rootPhase(app: Pick<AppState, 'ready' | 'isSignedIn' | 'locked'>): RootPhase {
-  if (!app.ready) return 'starting';
+export function rootPhase(
+  app: Pick<AppState, 'ready' | 'sessionKnown' | 'isSignedIn' | 'locked'>,
+): RootPhase {
+  if (!app.sessionKnown) return 'starting';
   if (!app.isSignedIn) return 'signed-out';
+  if (!app.ready) return 'starting';
   if (app.locked) return 'locked';
   return 'home';
 }
