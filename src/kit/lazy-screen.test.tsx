@@ -70,3 +70,15 @@ test('a load that fails says so, and Retry loads the code again', async () => {
   await load.arrive();
   expect(screen.getByText('The loaded screen')).toBeTruthy();
 });
+
+test('the props it is given reach the loaded view, and a change of them too', async () => {
+  function Loaded({ name }: { name: string }): React.JSX.Element {
+    return <Text>Hello {name}</Text>;
+  }
+  const Greeting = lazyScreen<{ name: string }>(async () => Loaded);
+  const view = render(<Greeting name="Amina" />);
+  await act(() => screenCodeLoaded());
+  expect(screen.getByText('Hello Amina')).toBeTruthy();
+  view.rerender(<Greeting name="Baraka" />);
+  expect(screen.getByText('Hello Baraka')).toBeTruthy();
+});

@@ -12,7 +12,7 @@ import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
 import { confirmDialog, showSnackOn } from '../kit/dialogs';
 import { ScreenLoader } from '../kit/screen-loader';
-import type { PageHandle } from '../kit/page-stack';
+import type { PageHandle } from '../kit/page-navigator';
 import { commandsOf } from '../kit/testing/form-steps';
 import { actAndFrame, createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
