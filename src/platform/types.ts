@@ -2,7 +2,11 @@
 // preview, Node for tests and tools) supplies adapters for them; nothing above this layer calls an
 // Expo module, fetch or SQL directly.
 
-/** Key-value storage for secrets. A value the store cannot decrypt reads as missing and is deleted. */
+/**
+ * Key-value storage for secrets. A value the store cannot decrypt reads as missing and is deleted;
+ * a read that fails for any other reason (the key store busy or not yet unlocked) rejects, and the
+ * entry stays.
+ */
 export type SecureStorage = {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
