@@ -4,8 +4,9 @@
 
 import * as SQLite from 'expo-sqlite';
 
-import { expoSqlCall, readyExpoDatabase } from '../expo-sql-database';
-import type { SqlDriver, SqlKey } from '../types';
+import { BUSY_TIMEOUT_MS, expoSqlCall, readyExpoDatabase } from '../expo-sql-database';
+import { inRuntimeTurn } from '../sql-common';
+import { SqlError, type SqlDriver, type SqlKey } from '../types';
 
 /** The browser has no file listing for these databases: a marker per file tells which exist. */
 const MARKER_PREFIX = 'zozodur.sqlfile.';
@@ -52,5 +53,32 @@ export function createWebSql(): SqlDriver {
         }
         await remove(from);
       }),
+
+    exclusive: (lockName, work) => inRuntimeTurn(lockName, () => withWebLock(lockName, work)),
   };
+}
+
+/**
+ * The browser's own lock across the pages and workers of the origin (the Web Locks API): the
+ * storage's file locks do nothing, so two tabs would not exclude each other through SQLite. Waits
+ * up to the busy timeout, then fails as busy. Without the API (an insecure page, where the
+ * browser's private file storage is missing as well) the work runs under this page's turn only.
+ */
+async function withWebLock<T>(lockName: string, work: () => Promise<T>): Promise<T> {
+  const locks = globalThis.navigator?.locks;
+  if (locks === undefined) return work();
+  let started = false;
+  try {
+    return await locks.request(
+      `zozodur.${lockName}`,
+      { mode: 'exclusive', signal: AbortSignal.timeout(BUSY_TIMEOUT_MS) },
+      () => {
+        started = true;
+        return work();
+      },
+    );
+  } catch (error) {
+    if (started) throw error;
+    throw new SqlError('busy', `The lock "${lockName}" stayed taken.`, { cause: error });
+  }
 }
