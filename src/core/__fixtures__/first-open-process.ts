@@ -10,6 +10,7 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 
 import { LocalStore } from '../local-store';
+import { queuedNote } from './queued-note';
 import {
   createNodeClock,
   createFileSecureStorage,
@@ -35,20 +36,7 @@ async function main(): Promise<void> {
     random: createNodeRandom(),
     clock,
   });
-  const id = await store.insertOutbox({
-    clientId: settings.clientId,
-    action: 'add-delivery-note',
-    fields: { note: settings.clientId },
-    files: {},
-    section: 'Deliveries',
-    title: 'Note',
-    status: 'waiting',
-    error: '',
-    tempId: '',
-    tempTable: '',
-    createdAt: clock.now(),
-    sentAt: null,
-  });
+  const id = await store.insertOutbox(queuedNote(settings.clientId, clock.now()));
   await store.close();
   process.stdout.write(`queued ${id}\n`);
   process.exit(0);

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { queuedNote } from '../../core/__fixtures__/queued-note';
 import { LocalStore, unreadableDatabasePath } from '../../core/local-store';
 import { createManualClock } from '../node/clock';
 import { createNodeRandom } from '../node/random';
@@ -98,20 +99,7 @@ test('a key read that fails for another reason opens no database under a new key
     const sql = createNodeSql(dir);
     const deps = { sql, secure: createNativeSecureStorage(), random: createNodeRandom(), clock };
     const first = await LocalStore.open(deps);
-    const id = await first.insertOutbox({
-      clientId: 'queued-1',
-      action: 'add-delivery-note',
-      fields: { note: 'kept' },
-      files: {},
-      section: 'Deliveries',
-      title: 'Note',
-      status: 'waiting',
-      error: '',
-      tempId: '',
-      tempTable: '',
-      createdAt: clock.now(),
-      sentAt: null,
-    });
+    const id = await first.insertOutbox(queuedNote('queued-1', clock.now()));
     await first.close();
 
     mockFailures.set('db_raw', { code: 'ERR_DECRYPT', cause: decryptFailure('Key user not authenticated') });
