@@ -78,7 +78,7 @@ export const OPEN_LOCK = `${DATABASE_FILE}.lock`;
 const openInRuntime = new Map<string, number>();
 
 /** Whether a connection of this runtime has the file open (the app's, a background run's). */
-export function isOpenInRuntime(path: string): boolean {
+function isOpenInRuntime(path: string): boolean {
   return (openInRuntime.get(path) ?? 0) > 0;
 }
 
@@ -164,7 +164,7 @@ export type OpenOptions = {
 };
 
 /** Why an open that may not repair stopped. */
-export class StoreNeedsRepairError extends Error {
+class StoreNeedsRepairError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'StoreNeedsRepairError';
