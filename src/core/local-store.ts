@@ -68,9 +68,9 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /**
- * The lock (beside the database, see SqlDriver.exclusive) under which a key is made, a file first
- * made, an older install's file moved or an unreadable one set aside: across runtimes and
- * processes, so two that start at once agree on one key and one file.
+ * The lock (beside the database, see SqlDriver.exclusive) under which the store opens: its key and
+ * its file are made, an older install's file moved and an unreadable one set aside only there, so
+ * two runtimes or processes that start at once agree on one key and one file.
  */
 export const OPEN_LOCK = `${DATABASE_FILE}.lock`;
 
@@ -275,28 +275,13 @@ export class LocalStore {
     return oneAtATime(() => LocalStore.openNow(deps, options));
   }
 
-  private static async openNow(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
-    const { sql, secure } = deps;
-    const path = sql.databasePath(DATABASE_FILE);
-    // The usual open: a key, an existing file that opens under it, nothing left of an older
-    // install's move. It makes and removes nothing, so it needs no lock.
-    const key = await storedKey(secure);
-    const passphrase = await secure.get(OLD_KEY_ENTRY);
-    if (
-      key !== null &&
-      (passphrase === null || passphrase === '') &&
-      (await sql.exists(path)) &&
-      !(await sql.exists(migratingDatabasePath(sql)))
-    ) {
-      try {
-        return await LocalStore.openFile(deps, path, key);
-      } catch (error) {
-        if (!isSqlError(error, 'notadb')) throw error;
-      }
-    }
-    // Everything else runs under the lock that holds across runtimes, and reads what it found
-    // again there: another runtime may have made the key or the file meanwhile.
-    return sql.exclusive(OPEN_LOCK, () => LocalStore.openLocked(deps, options));
+  /**
+   * Every open runs under the lock that holds across runtimes and processes: a runtime that opened
+   * the file while another was still making it could take its first pages for another database's.
+   * The open is short, so the other waits for it.
+   */
+  private static openNow(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
+    return deps.sql.exclusive(OPEN_LOCK, () => LocalStore.openLocked(deps, options));
   }
 
   private static async openLocked(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
