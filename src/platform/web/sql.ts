@@ -80,28 +80,43 @@ async function takeTurn(name: string): Promise<() => void> {
 function takingTurns(name: string, raw: SQLite.SQLiteDatabase, db: SqlDatabase): SqlDatabase {
   // The turn this connection keeps while its transaction is open: its statements run in it.
   let held: (() => void) | null = null;
-  const inTurn = async <T>(work: () => Promise<T>): Promise<T> => {
+  /**
+   * Transactions begin and end through `exec` (BEGIN, COMMIT, ROLLBACK); after such a call, and
+   * after a failure (which may roll a transaction back), the connection is asked whether one is open.
+   */
+  const inTurn = async <T>(work: () => Promise<T>, mayEndOrBegin: boolean): Promise<T> => {
     const own = held === null;
     const release = held ?? (await takeTurn(name));
+    let failed = false;
     try {
       return await work();
+    } catch (error) {
+      failed = true;
+      throw error;
     } finally {
-      const open = await raw.isInTransactionAsync().catch(() => false);
-      if (open) {
-        held = release;
-      } else if (held === release || own) {
-        if (held === release) held = null;
-        release();
+      if (!mayEndOrBegin && !failed) {
+        // A statement of its own ends its turn; one inside this connection's transaction leaves it.
+        if (own) release();
+      } else {
+        const open = await raw.isInTransactionAsync().catch(() => false);
+        if (open) {
+          if (held === null) held = release;
+        } else if (held === release) {
+          held = null;
+          release();
+        } else if (own) {
+          release();
+        }
       }
     }
   };
   return {
-    exec: (sql) => inTurn(() => db.exec(sql)),
-    run: (sql, params) => inTurn(() => db.run(sql, params)),
-    all: (sql, params) => inTurn(() => db.all(sql, params)),
-    getUserVersion: () => inTurn(() => db.getUserVersion()),
-    setUserVersion: (version) => inTurn(() => db.setUserVersion(version)),
-    close: () => inTurn(() => db.close()),
+    exec: (sql) => inTurn(() => db.exec(sql), true),
+    run: (sql, params) => inTurn(() => db.run(sql, params), false),
+    all: (sql, params) => inTurn(() => db.all(sql, params), false),
+    getUserVersion: () => inTurn(() => db.getUserVersion(), false),
+    setUserVersion: (version) => inTurn(() => db.setUserVersion(version), false),
+    close: () => inTurn(() => db.close(), true),
   };
 }
 
