@@ -20,6 +20,7 @@ import { orderedKeys } from './json';
 import {
   LocalStore,
   OLDEST_SCREEN_QUERY,
+  OPEN_LOCK,
   SCHEMA_VERSION,
   unreadableDatabasePath,
   type LocalStoreDeps,
@@ -94,10 +95,10 @@ const tableNames = async (store: LocalStore): Promise<string[]> =>
     String(r.name),
   );
 
-/** The database files, without the write-ahead log's companions of an open one. */
+/** The database files, without the write-ahead log's companions of an open one and the open lock. */
 const databaseFiles = (): string[] =>
   readdirSync(path.join(dir, 'databases'))
-    .filter((f) => !/-(wal|shm)$/.test(f))
+    .filter((f) => !/-(wal|shm)$/.test(f) && !f.startsWith(OPEN_LOCK))
     .sort();
 
 describe('first start', () => {
@@ -301,6 +302,99 @@ describe('a file that does not open under "db_raw"', () => {
     await first.close();
     const second = await openStore();
     expect((await second.outboxRows()).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('a file in use is never set aside', () => {
+  const notADatabase = (): SqlError => new SqlError('notadb', 'file is not a database');
+
+  /** The sql driver, with every open of the main file failing as the given error does. */
+  function failingMainOpens(failure: () => Error): SqlDriver {
+    return {
+      ...sql,
+      open: async (file, key) => {
+        if (file === dbPath) throw failure();
+        return sql.open(file, key);
+      },
+    };
+  }
+
+  test.each([
+    [
+      'the file reads as no database',
+      async () => {
+        deps = { ...deps, sql: failingMainOpens(notADatabase) };
+      },
+    ],
+    [
+      'its key is gone',
+      async () => {
+        await secure.delete('db_raw');
+      },
+    ],
+  ])('a second open beside an open store, when %s, fails and the live file stays', async (_name, inject) => {
+    const app = await openStore();
+    const first = await app.insertOutbox(item());
+    const key = await secure.get('db_raw');
+    const plain = deps;
+    await inject();
+    const keyNow = await secure.get('db_raw');
+
+    await expect(LocalStore.open(deps)).rejects.toMatchObject({ kind: 'busy' });
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+    // No new key is made over the live file.
+    expect(await secure.get('db_raw')).toBe(keyNow);
+    // The open store goes on writing to the live file, and the next start finds every row.
+    const second = await app.insertOutbox(item());
+    await app.close();
+    open.pop();
+    deps = plain;
+    if ((await secure.get('db_raw')) === null) await secure.set('db_raw', key ?? '');
+    const again = await openStore();
+    expect((await again.outboxRows()).map((r) => r.id)).toEqual([first, second]);
+  });
+
+  test.each([
+    [
+      'a file that is no database under the key',
+      async () => {
+        await secure.set('db_raw', 'd4'.repeat(32));
+        mkdirSync(path.dirname(dbPath), { recursive: true });
+        writeFileSync(dbPath, Buffer.alloc(8192, 0x42));
+      },
+    ],
+    [
+      'a file without its key',
+      async () => {
+        await openStore().then((s) => s.close());
+        open.pop();
+        await secure.delete('db_raw');
+      },
+    ],
+    [
+      "an older install's file",
+      async () => {
+        await secure.set('db_key', 'old passphrase');
+        const db = await sql.open(dbPath, { passphrase: 'old passphrase' });
+        await db.exec(SCHEMA_V1);
+        await db.close();
+      },
+    ],
+  ])('an open without repairs (the background run) leaves %s as it is and fails', async (_name, arrange) => {
+    await arrange();
+    const before = readFileSync(dbPath);
+    const key = await secure.get('db_raw');
+
+    await expect(LocalStore.open(deps, { repair: false })).rejects.toThrow();
+    expect(readFileSync(dbPath)).toEqual(before);
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+    expect(await secure.get('db_raw')).toBe(key);
+  });
+
+  test('an open without repairs still makes the first key and file of a new install', async () => {
+    const store = await openStore({ repair: false });
+    expect(await secure.get('db_raw')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await tableNames(store)).toContain('outbox');
   });
 });
 
