@@ -6,9 +6,9 @@
 
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { Button } from './button';
 import { ErrorText } from './error-text';
 import { spacing } from './palette';
 import { LoadingSkeleton } from './screen-loader';
@@ -25,6 +25,19 @@ const inFlight = new Set<Promise<unknown>>();
 /** Resolves once no screen's code is loading (tests wait for it before they look). */
 export async function screenCodeLoaded(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+/** Each lazy screen's load, so its code can be fetched ahead of its first show. */
+const loaders = new WeakMap<ComponentType, () => Promise<unknown>>();
+
+/**
+ * Loads a lazy screen's code without showing it (nothing for any other view); a failure is left for
+ * the screen's own first show to report.
+ */
+export async function loadScreenCode(screen: ComponentType): Promise<void> {
+  await loaders
+    .get(screen)?.()
+    .catch(() => undefined);
 }
 
 /** A constant view without arguments that loads its screen's code on first show, then shows it. */
@@ -81,6 +94,7 @@ export function lazyScreen(code: ScreenCode): ComponentType {
       </View>
     );
   }
+  loaders.set(LazyScreen, load);
   return LazyScreen;
 }
 
