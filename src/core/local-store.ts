@@ -45,6 +45,9 @@ export const OLDEST_SCREEN_QUERY =
 
 export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
+/** A part of the outbox rows: after one row id, up to another, at most so many, highest id first. */
+export type OutboxPage = { afterId?: number; throughId?: number; limit?: number; newestFirst?: boolean };
+
 /** Who holds a named claim, and how often they have renewed it since they took it. */
 export type ClaimState = { holder: string; beat: number };
 
@@ -625,15 +628,40 @@ export class LocalStore {
     await this.outboxWrite([{ sql: 'DELETE FROM outbox WHERE id = ?', params: [id] }]);
   }
 
-  /** The rows of the given statuses, by id (the order of queueing). Held-back marks are committed first. */
-  async outboxRows(statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES): Promise<OutboxItem[]> {
+  /**
+   * The rows of the given statuses, by id (the order of queueing), or highest id first; with a page,
+   * only those after one id and up to another, and at most so many. Held-back marks are committed
+   * first.
+   */
+  async outboxRows(
+    statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES,
+    page: OutboxPage = {},
+  ): Promise<OutboxItem[]> {
     if (statuses.length === 0) return [];
     await this.commitHeldBack();
+    const where = [`status IN (${placeholders(statuses.length)})`];
+    const params: SqlValue[] = [...statuses];
+    if (page.afterId !== undefined) {
+      where.push('id > ?');
+      params.push(page.afterId);
+    }
+    if (page.throughId !== undefined) {
+      where.push('id <= ?');
+      params.push(page.throughId);
+    }
+    const limit = page.limit === undefined ? '' : ' LIMIT ?';
+    if (page.limit !== undefined) params.push(page.limit);
     const rows = await this.database.all(
-      `SELECT * FROM outbox WHERE status IN (${statuses.map(() => '?').join(',')}) ORDER BY id`,
-      statuses,
+      `SELECT * FROM outbox WHERE ${where.join(' AND ')} ORDER BY id${page.newestFirst === true ? ' DESC' : ''}${limit}`,
+      params,
     );
     return rows.map(outboxItemFromMap);
+  }
+
+  /** The highest row id of the outbox, 0 when it is empty. */
+  async lastOutboxId(): Promise<number> {
+    const rows = await this.database.all('SELECT MAX(id) AS id FROM outbox');
+    return Number(rows[0]?.id ?? 0);
   }
 
   /**

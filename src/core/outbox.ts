@@ -10,6 +10,7 @@ import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
 import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
 import type { ClaimState } from './local-store';
+import { DONE_SHOWN, OutboxLists } from './outbox-lists';
 import type { OutboxItem, OutboxStatus } from './outbox-item';
 import { textOf } from './text-form';
 
@@ -120,6 +121,8 @@ export const CLAIM_RETRY_MS = 5_000;
 export const BACKGROUND_CLAIM_WAIT_MS = CLAIM_STALE_MS + 2 * CLAIM_RETRY_MS;
 
 const SENDABLE: readonly OutboxStatus[] = ['waiting', 'sending'];
+/** How many rows a pass of the sender reads at a time. */
+const PASS_PAGE = 100;
 const LISTED: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
 type RuntimeLock = { held: boolean; waiters: (() => void)[] };
@@ -366,15 +369,10 @@ type RunOutcome = 'ran' | 'held';
 export class Outbox {
   private running = false;
   private passAgain = false;
-  /** The waiting, sending and refused rows as last read, by id. */
-  private rows: OutboxItem[] = [];
+  /** The lists and counters the outbox screens show, changed item by item. */
+  readonly lists = new OutboxLists();
   /** Whether the lists have been read from the table since the session began. */
   private loaded = false;
-  private lost: OutboxItem[] = [];
-  private sent: OutboxItem[] = [];
-  private shown: OutboxItem[] = [];
-  private waiting = 0;
-  private refusedRows = 0;
   /** The sender's next try while another runtime holds its claim. */
   private retry: TimerHandle | null = null;
   /**
@@ -398,34 +396,37 @@ export class Outbox {
     return this.passAgain;
   }
 
-  /** The listed rows by id, then the lost writes, then the items sent since their sections' last reload. */
+  /**
+   * The listed rows by id, then the lost writes, then the items sent since their sections' last
+   * reload, as one list made when asked for; views read the parts in `lists` instead.
+   */
   get items(): readonly OutboxItem[] {
-    return this.shown;
+    return this.lists.items();
   }
 
-  /** The waiting, sending and refused rows as last read, by id. */
+  /** The waiting, sending and refused rows as last read or since changed, by id. */
   get listedRows(): readonly OutboxItem[] {
-    return this.rows;
+    return this.lists.listed();
   }
 
   /** Writes a reopened store no longer held, listed as refused until sent again or discarded. */
   get lostWrites(): readonly OutboxItem[] {
-    return this.lost;
+    return this.lists.lost;
   }
 
   /** The items the sender marked done since the last reload of their sections. */
   get recentlySent(): readonly OutboxItem[] {
-    return this.sent;
+    return this.lists.sent;
   }
 
   /** Listed rows that are not refused. */
   get waitingCount(): number {
-    return this.waiting;
+    return this.lists.waitingCount;
   }
 
   /** Refused rows and lost writes. */
   get refusedCount(): number {
-    return this.refusedRows;
+    return this.lists.refusedCount;
   }
 
   private tr(text: string): string {
@@ -477,8 +478,7 @@ export class Outbox {
     } catch (error) {
       core.recordFailure(error);
     }
-    if (this.loaded && core.isCurrent(generation) && core.isSignedIn) this.noteChange(item);
-    else await this.reload();
+    await this.noteOrReload(generation, () => this.lists.note(item));
     core.notify();
     if (options.startSender ?? true) core.detach(() => this.send());
     return item;
@@ -499,68 +499,45 @@ export class Outbox {
     return this.core.online ? result('saved', this.tr('Saved.')) : this.queued();
   }
 
-  /**
-   * The outbox lists and counters from the listed rows (waiting, sending, refused) by id, and the
-   * writes a reopened store lost, which count as refused.
-   */
-  private rebuildLists(rows: OutboxItem[]): void {
-    this.rows = rows;
-    let refused = 0;
-    for (const row of rows) if (row.status === 'refused') refused += 1;
-    this.refusedRows = refused + this.lost.length;
-    this.waiting = rows.length - refused;
-    // The sent items are done rows, and a done row is never listed again (rows are updated only from
-    // the status a sender left them in), so the two lists never share an item.
-    this.shown = rows.concat(this.lost, this.sent);
-  }
-
-  /** Reads the listed rows and rebuilds the outbox lists and counters (no notification). */
+  /** Reads the listed rows and the newest done rows, and starts the lists again from them (no notification). */
   async reload(): Promise<void> {
     const { core } = this;
     const generation = core.generation;
     if (!core.isSignedIn) {
       // Writes kept for a signed-out user are not shown to whoever signs in next.
-      this.rebuildLists([]);
+      this.lists.reset([], []);
       this.loaded = false;
       return;
     }
     const rows = await core.store.outboxRows(LISTED);
+    const done = await core.store.outboxRows(['done'], { newestFirst: true, limit: DONE_SHOWN });
     this.links.stores.worked();
     if (core.isCurrent(generation)) {
-      this.rebuildLists(rows);
+      this.lists.reset(rows, done);
       this.loaded = true;
     }
   }
 
   /**
-   * The lists after a change to one item, without reading the table again: a run posts item after
-   * item, and reading every row after each one would cost the square of the queue. The run's end
-   * reads the table, and with it what other states changed meanwhile.
+   * Changes the lists for one item without reading the table again (a run posts item after item,
+   * and reading every row after each one would cost the square of the queue); lists not read yet
+   * in this session are read whole. The run's end reads the table, and with it what other states
+   * changed meanwhile.
    */
-  private noteChange(item: OutboxItem): void {
-    const rows = this.rows.slice();
-    const id = item.id ?? 0;
-    const at = rowIndex(rows, id);
-    const present = at < rows.length && rows[at].id === id;
-    if (LISTED.includes(item.status)) rows.splice(at, present ? 1 : 0, item);
-    else if (present) rows.splice(at, 1);
-    this.rebuildLists(rows);
+  private async noteOrReload(generation: number, change: () => void): Promise<void> {
+    if (this.loaded && this.core.isCurrent(generation) && this.core.isSignedIn) change();
+    else await this.reload();
   }
 
   /** The sent items are shown no more: their sections were loaded again. */
   forgetSent(): void {
-    this.sent = [];
+    this.lists.forgetSent();
   }
 
   /** Empties the lists and counters: the session they belong to has ended. */
   clear(): void {
-    this.rows = [];
-    this.lost = [];
+    this.lists.clear();
     this.loaded = false;
-    this.sent = [];
-    this.shown = [];
-    this.waiting = 0;
-    this.refusedRows = 0;
   }
 
   /** Ends the run's flags at a sign-out: the run of the ended session stops at its next step. */
@@ -573,17 +550,7 @@ export class Outbox {
 
   /** Keeps writes a reopened store does not hold, listed as refused (made so by the recovery). */
   keepLost(items: readonly OutboxItem[]): void {
-    this.lost = this.lost.concat(items);
-  }
-
-  /** Whether the item is one of the lost writes. */
-  private isLost(item: OutboxItem): boolean {
-    return item.id === undefined && this.lost.some((lost) => lost.clientId === item.clientId);
-  }
-
-  /** Takes the item off the lost writes (discarded, or stored again). */
-  private forgetLost(item: OutboxItem): void {
-    this.lost = this.lost.filter((lost) => lost.clientId !== item.clientId);
+    this.lists.keepLost(items);
   }
 
   // ---- corrected, discarded ----
@@ -591,29 +558,31 @@ export class Outbox {
   /** Deletes the entry and its attachment copies. */
   async discardEntry(item: OutboxItem): Promise<void> {
     const { core } = this;
+    const generation = core.generation;
     if (item.id !== undefined) await core.store.deleteOutbox(item.id);
     await deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e));
-    this.forgetLost(item);
-    this.sent = this.sent.filter((r) => r.id !== item.id);
-    await this.reload();
+    await this.noteOrReload(generation, () => this.lists.drop(item));
     core.notify();
   }
 
   /** Sends a corrected entry again: new fields, waiting, no error; the sender starts. */
   async resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
     const { core } = this;
+    const generation = core.generation;
+    const resent: OutboxItem = { ...item, fields, status: 'waiting', error: '' };
     // A row the service has taken meanwhile stays done. A write the store lost is stored again,
     // with its own client id (so the service applies it once, should it have taken it before the loss).
-    if (this.isLost(item)) {
-      await core.store.insertOutbox({ ...item, id: undefined, fields, status: 'waiting', error: '' });
-      this.forgetLost(item);
+    if (this.lists.isLost(item)) {
+      resent.id = await core.store.insertOutbox({ ...resent, id: undefined });
+      await this.noteOrReload(generation, () => {
+        this.lists.forgetLost(item);
+        this.lists.note(resent);
+      });
+    } else if (await core.store.updateOutbox(resent, ['refused', 'waiting'])) {
+      await this.noteOrReload(generation, () => this.lists.note(resent));
     } else {
-      await core.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, [
-        'refused',
-        'waiting',
-      ]);
+      await this.reload();
     }
-    await this.reload();
     core.notify();
     core.detach(() => this.send());
   }
@@ -637,7 +606,7 @@ export class Outbox {
     const { core } = this;
     const refused: OutboxItem = { ...item, status: 'refused', error: message };
     if (await core.store.updateOutbox(refused, from)) {
-      this.noteChange(refused);
+      this.lists.note(refused);
       try {
         this.links.refused(refused);
       } catch (error) {
@@ -700,7 +669,7 @@ export class Outbox {
     const check = await hold.beforePost(item.id);
     if (!check.holds || !core.isCurrent(generation)) return 'stop';
     if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
-    this.noteChange(item);
+    this.lists.note(item);
     const readable = await attachmentsReadable(core.env.files, item.files);
     if (!core.isCurrent(generation)) return 'stop';
     if (!readable) {
@@ -716,7 +685,7 @@ export class Outbox {
       // (with the same client id) when that user signs in again.
       if (!core.isCurrent(generation)) return 'stop';
       if (triedAgainLater(error)) {
-        this.noteChange(row);
+        this.lists.note(row);
         core.handleApiError(error, generation);
         this.passAgain = false;
         return 'stop';
@@ -741,9 +710,8 @@ export class Outbox {
         );
       }
     });
-    this.sent.push(done);
     touched.add(done.section);
-    this.noteChange(done);
+    this.lists.noteSent(done);
     if (!core.online) core.goOnline();
     core.notify();
     await batch.commitIfDue();
@@ -756,10 +724,18 @@ export class Outbox {
     do {
       this.passAgain = false;
       const ids = await core.store.idMap();
-      const rows = await core.store.outboxRows(SENDABLE);
-      for (const row of rows) {
-        if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
-        if ((await this.sendItem({ ...pass, ids }, row)) === 'stop') return;
+      // The rows queued before the pass began, read a page at a time, so a long queue is never all
+      // in memory twice (the lists hold it already). A row queued meanwhile waits for the next pass.
+      const last = await core.store.lastOutboxId();
+      let after = 0;
+      for (;;) {
+        const rows = await core.store.outboxRows(SENDABLE, { afterId: after, throughId: last, limit: PASS_PAGE });
+        for (const row of rows) {
+          if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
+          if ((await this.sendItem({ ...pass, ids }, row)) === 'stop') return;
+          after = row.id ?? after;
+        }
+        if (rows.length < PASS_PAGE) break;
       }
       await pass.batch.commit();
     } while (this.passAgain && core.isCurrent(pass.generation));
@@ -868,7 +844,9 @@ export class Outbox {
       startSender: false,
     });
     const generation = core.generation;
-    const ahead = (await core.store.outboxRows(SENDABLE)).some((r) => (r.id ?? 0) < (queuedItem.id ?? 0));
+    // One row waiting before it is enough to know; the rest of the queue is not read.
+    const before = { throughId: (queuedItem.id ?? 0) - 1, limit: 1 };
+    const ahead = (await core.store.outboxRows(SENDABLE, before)).length > 0;
     const got = ahead || this.running ? null : await acquireSender(core, false);
     if (got === null || got === 'elsewhere') {
       core.detach(() => this.send());
@@ -898,14 +876,14 @@ export class Outbox {
         if (!(error instanceof ApiError)) throw error;
         if (!core.isCurrent(generation)) return this.queued();
         if (triedAgainLater(error)) {
+          // The row stays waiting, as the lists have it.
           core.handleApiError(error, generation);
-          await this.reload();
           core.notify();
           return this.queued();
         }
         // Refused at once: the form stays open with the message, so nothing is kept.
         if (item.id !== undefined) await core.store.deleteOutbox(item.id);
-        await this.reload();
+        await this.noteOrReload(generation, () => this.lists.drop(item));
         core.notify();
         return result('refused', error.message);
       }
@@ -913,9 +891,11 @@ export class Outbox {
       // The id first, as in the sender: a stop between the two writes leaves the row to be sent again.
       await this.recordCreatedId(item, answer, new Map());
       if (!core.isCurrent(generation)) return this.queued();
-      await this.markDone(item, answer);
+      const done = await this.markDone(item, answer);
       core.goOnline();
-      await this.reload();
+      // A row that was not left waiting (finished by another sender, discarded) is read again.
+      if (done === null) await this.reload();
+      else await this.noteOrReload(generation, () => this.lists.noteDone(done));
       core.notify();
       core.detach(() => this.links.refreshSections([section]));
       const message = textOf(answer.message);
@@ -925,16 +905,4 @@ export class Outbox {
       await hold.release();
     }
   }
-}
-
-/** Where the row of the id stands in the rows (sorted by id), or where it would go. */
-function rowIndex(rows: readonly OutboxItem[], id: number): number {
-  let low = 0;
-  let high = rows.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if ((rows[mid].id ?? 0) < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }
