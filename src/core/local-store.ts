@@ -48,6 +48,37 @@ export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sen
 /** A part of the outbox rows: after one row id, up to another, at most so many, highest id first. */
 export type OutboxPage = { afterId?: number; throughId?: number; limit?: number; newestFirst?: boolean };
 
+/** What a sender reads before a post: its claim, and the row's status, client id and fields text. */
+export type PostCheck = {
+  holds: boolean;
+  status: OutboxStatus | null;
+  clientId: string | null;
+  fields: string | null;
+};
+
+/** The condition, parameters and order of a query of outbox rows of some statuses, in a page. */
+function outboxPart(
+  statuses: readonly OutboxStatus[],
+  page: OutboxPage,
+): { where: string; params: SqlValue[]; order: string } {
+  const where = [`status IN (${placeholders(statuses.length) || 'NULL'})`];
+  const params: SqlValue[] = [...statuses];
+  if (page.afterId !== undefined) {
+    where.push('id > ?');
+    params.push(page.afterId);
+  }
+  if (page.throughId !== undefined) {
+    where.push('id <= ?');
+    params.push(page.throughId);
+  }
+  let order = ` ORDER BY id${page.newestFirst === true ? ' DESC' : ''}`;
+  if (page.limit !== undefined) {
+    order += ' LIMIT ?';
+    params.push(page.limit);
+  }
+  return { where: where.join(' AND '), params, order };
+}
+
 /** Who holds a named claim, and how often they have renewed it since they took it. */
 export type ClaimState = { holder: string; beat: number };
 
@@ -639,23 +670,16 @@ export class LocalStore {
   ): Promise<OutboxItem[]> {
     if (statuses.length === 0) return [];
     await this.commitHeldBack();
-    const where = [`status IN (${placeholders(statuses.length)})`];
-    const params: SqlValue[] = [...statuses];
-    if (page.afterId !== undefined) {
-      where.push('id > ?');
-      params.push(page.afterId);
-    }
-    if (page.throughId !== undefined) {
-      where.push('id <= ?');
-      params.push(page.throughId);
-    }
-    const limit = page.limit === undefined ? '' : ' LIMIT ?';
-    if (page.limit !== undefined) params.push(page.limit);
-    const rows = await this.database.all(
-      `SELECT * FROM outbox WHERE ${where.join(' AND ')} ORDER BY id${page.newestFirst === true ? ' DESC' : ''}${limit}`,
-      params,
-    );
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT * FROM outbox WHERE ${where}${order}`, params);
     return rows.map(outboxItemFromMap);
+  }
+
+  /** The ids of the rows of the given statuses, by id; with a page, only part of them. */
+  async outboxIds(statuses: readonly OutboxStatus[], page: OutboxPage = {}): Promise<number[]> {
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT id FROM outbox WHERE ${where}${order}`, params);
+    return rows.map((row) => Number(row.id));
   }
 
   /** The highest row id of the outbox, 0 when it is empty. */
@@ -666,21 +690,22 @@ export class LocalStore {
 
   /**
    * What a sender checks before each post, in one read (no disk sync): whether `holder` still holds
-   * the claim, and the row's status now (null when it is gone).
+   * the claim, and the row as it stands now: its status, client id and fields text (all null when
+   * the row is gone).
    */
-  async beforePost(
-    claim: string,
-    holder: string,
-    id: number,
-  ): Promise<{ holds: boolean; status: OutboxStatus | null }> {
+  async beforePost(claim: string, holder: string, id: number): Promise<PostCheck> {
     const rows = await this.database.all(
-      'SELECT (SELECT holder FROM claims WHERE name = ?) AS holder, (SELECT status FROM outbox WHERE id = ?) AS status',
+      'SELECT c.holder AS holder, o.status AS status, o.client_id AS client_id, o.fields AS fields ' +
+        'FROM (SELECT ? AS name, ? AS id) AS k LEFT JOIN claims c ON c.name = k.name LEFT JOIN outbox o ON o.id = k.id',
       [claim, id],
     );
-    const status = rows[0]?.status;
+    const row = rows[0];
+    const status = row?.status;
     return {
-      holds: rows[0]?.holder === holder,
+      holds: row?.holder === holder,
       status: typeof status === 'string' ? (status as OutboxStatus) : null,
+      clientId: typeof row?.client_id === 'string' ? row.client_id : null,
+      fields: typeof row?.fields === 'string' ? row.fields : null,
     };
   }
 

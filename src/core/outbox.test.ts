@@ -140,9 +140,10 @@ describe('submitting', () => {
       const told: { item: OutboxItem; posts: number }[] = [];
       // After the row is stored, the outbox's reads fail: the immediate path fails there, the queued
       // path only in the sender it starts.
-      const reads = jest
-        .spyOn(app.store, 'outboxRows')
-        .mockRejectedValue(new Error('The disk does not answer.'));
+      const reads = [
+        jest.spyOn(app.store, 'outboxRows').mockRejectedValue(new Error('The disk does not answer.')),
+        jest.spyOn(app.store, 'outboxIds').mockRejectedValue(new Error('The disk does not answer.')),
+      ];
       let failure: unknown = null;
       try {
         await app.submitAction('add-delivery-note', { note: 'kept' }, 'Deliveries', 'Note', {
@@ -153,7 +154,7 @@ describe('submitting', () => {
         failure = error;
       } finally {
         await app.settled();
-        reads.mockRestore();
+        for (const read of reads) read.mockRestore();
       }
       expect(failure).toEqual(immediate ? new Error('The disk does not answer.') : null);
       expect(told).toHaveLength(1);

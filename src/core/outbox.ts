@@ -9,9 +9,9 @@ import type { AppCore, SaveResult, StoreGuard, SubmitOptions } from './app-core'
 import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
 import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
-import type { ClaimState } from './local-store';
+import type { ClaimState, PostCheck } from './local-store';
 import { DONE_SHOWN, OutboxLists } from './outbox-lists';
-import type { OutboxItem, OutboxStatus } from './outbox-item';
+import { fieldsFromText, type OutboxItem, type OutboxStatus } from './outbox-item';
 import { textOf } from './text-form';
 
 // ---- ids ----
@@ -121,8 +121,8 @@ export const CLAIM_RETRY_MS = 5_000;
 export const BACKGROUND_CLAIM_WAIT_MS = CLAIM_STALE_MS + 2 * CLAIM_RETRY_MS;
 
 const SENDABLE: readonly OutboxStatus[] = ['waiting', 'sending'];
-/** How many rows a pass of the sender reads at a time. */
-const PASS_PAGE = 100;
+/** How many row ids a pass of the sender reads at a time. */
+const PASS_PAGE = 500;
 const LISTED: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
 type RuntimeLock = { held: boolean; waiters: (() => void)[] };
@@ -199,8 +199,8 @@ async function takeSenderClaim(core: AppCore, holder: string): Promise<boolean> 
 type SenderHold = {
   /** Set once the claim was found taken over; nothing more may be posted then. */
   readonly lost: boolean;
-  /** Whether the claim is still held (a read, no disk sync) and the row's status now. */
-  beforePost(id: number): Promise<{ holds: boolean; status: OutboxStatus | null }>;
+  /** Whether the claim is still held, and the row as it stands now (a read, no disk sync). */
+  beforePost(id: number): Promise<PostCheck>;
   release(): Promise<void>;
 };
 
@@ -509,7 +509,13 @@ export class Outbox {
       this.loaded = false;
       return;
     }
-    const rows = await core.store.outboxRows(LISTED);
+    const rows: OutboxItem[] = [];
+    for (let after = 0; ; ) {
+      const page = await core.store.outboxRows(LISTED, { afterId: after, limit: 200 });
+      for (const row of page) rows.push(row);
+      if (page.length < 200) break;
+      after = page[page.length - 1].id ?? after;
+    }
     const done = await core.store.outboxRows(['done'], { newestFirst: true, limit: DONE_SHOWN });
     this.links.stores.worked();
     if (core.isCurrent(generation)) {
@@ -652,23 +658,40 @@ export class Outbox {
     ids.set(item.tempId, realId);
   }
 
-  /** Posts one item of a pass. 'stop' ends the run. */
-  private async sendItem(pass: Pass, row: OutboxItem): Promise<Step> {
+  /**
+   * The row of the id as a post check read it: the lists' item with the fields as stored now, when
+   * the lists hold the row (of the same client id); else read from the table (a row another state
+   * queued), null when it is gone.
+   */
+  private async rowToSend(id: number, check: PostCheck): Promise<OutboxItem | null> {
+    const known = this.lists.waiting.get(id);
+    if (known !== undefined && known.clientId === check.clientId && check.fields !== null) {
+      return { ...known, fields: fieldsFromText(check.fields), status: check.status ?? known.status };
+    }
+    const [row] = await this.core.store.outboxRows(SENDABLE, { afterId: id - 1, throughId: id });
+    return row ?? null;
+  }
+
+  /** Posts the row of the id, one item of a pass. 'stop' ends the run. */
+  private async sendItem(pass: Pass, id: number): Promise<Step> {
     const { core } = this;
     const { generation, hold, batch, ids, touched } = pass;
+    // Every step after a wait checks that the session is still the one the run began in: work of an
+    // ended session writes nothing.
+    if (!core.isCurrent(generation)) return 'stop';
+    // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
+    // finished by another sender since the pass began. A read: nothing is written for "sending".
+    const check = await hold.beforePost(id);
+    if (!check.holds || !core.isCurrent(generation)) return 'stop';
+    if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
+    const row = await this.rowToSend(id, check);
+    if (!core.isCurrent(generation)) return 'stop';
+    if (row === null) return 'next';
     const item: OutboxItem = {
       ...row,
       fields: replaceTempIds(row.fields, ids) as JsonRecord,
       status: 'sending',
     };
-    // Every step after a wait checks that the session is still the one the run began in: work of an
-    // ended session writes nothing.
-    if (!core.isCurrent(generation) || item.id === undefined) return 'stop';
-    // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
-    // finished by another sender since the pass read it. A read: nothing is written for "sending".
-    const check = await hold.beforePost(item.id);
-    if (!check.holds || !core.isCurrent(generation)) return 'stop';
-    if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
     this.lists.note(item);
     const readable = await attachmentsReadable(core.env.files, item.files);
     if (!core.isCurrent(generation)) return 'stop';
@@ -703,11 +726,10 @@ export class Outbox {
     // The fields are written again only when they differ from the row's (temporary ids, passwords).
     const fieldsText = done.fields === row.fields ? null : encodeJson(done.fields);
     // The attachment copies go only once the mark is on disk: a stop before leaves them for the repost.
+    const copies = Object.values(item.files);
     batch.hold(done, fieldsText, (written) => {
-      if (written) {
-        core.detach(() =>
-          deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e)),
-        );
+      if (written && copies.length > 0) {
+        core.detach(() => deleteAttachmentCopies(core.env.files, copies, (e) => core.recordFailure(e)));
       }
     });
     touched.add(done.section);
@@ -719,26 +741,25 @@ export class Outbox {
   }
 
   /** The passes of one run, while another pass is asked for. */
-  private async runPasses(pass: Omit<Pass, 'ids'>): Promise<void> {
+  private async runPasses(run: Omit<Pass, 'ids'>): Promise<void> {
     const { core } = this;
     do {
       this.passAgain = false;
-      const ids = await core.store.idMap();
-      // The rows queued before the pass began, read a page at a time, so a long queue is never all
-      // in memory twice (the lists hold it already). A row queued meanwhile waits for the next pass.
+      const pass: Pass = { ...run, ids: await core.store.idMap() };
+      // The rows queued before the pass began, by id, a page of ids at a time; each row itself is
+      // read with its post check. A row queued meanwhile waits for the next pass.
       const last = await core.store.lastOutboxId();
-      let after = 0;
-      for (;;) {
-        const rows = await core.store.outboxRows(SENDABLE, { afterId: after, throughId: last, limit: PASS_PAGE });
-        for (const row of rows) {
+      for (let after = 0; ; ) {
+        const page = await core.store.outboxIds(SENDABLE, { afterId: after, throughId: last, limit: PASS_PAGE });
+        for (const id of page) {
           if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
-          if ((await this.sendItem({ ...pass, ids }, row)) === 'stop') return;
-          after = row.id ?? after;
+          if ((await this.sendItem(pass, id)) === 'stop') return;
         }
-        if (rows.length < PASS_PAGE) break;
+        if (page.length < PASS_PAGE) break;
+        after = page[page.length - 1];
       }
       await pass.batch.commit();
-    } while (this.passAgain && core.isCurrent(pass.generation));
+    } while (this.passAgain && core.isCurrent(run.generation));
   }
 
   /** One run of the sender; see AppState.sendOutbox. */
