@@ -269,7 +269,11 @@ export class OutboxLists {
   note(item: OutboxItem): void {
     if (item.id === undefined) return;
     const old = this.row(item.id);
-    if (old !== undefined && isListed(item.status) && (old.status === 'refused') === (item.status === 'refused')) {
+    if (
+      old !== undefined &&
+      isListed(item.status) &&
+      (old.status === 'refused') === (item.status === 'refused')
+    ) {
       // The same group: the item takes its own place.
       this.place(item);
     } else {

@@ -307,16 +307,13 @@ class DoneBatch {
     store.holdBackDone(done, fieldsText, onWritten);
   }
 
-  /** Commits when enough marks wait or the oldest has waited long enough. */
-  async commitIfDue(): Promise<void> {
+  /** Whether enough marks wait, or the oldest has waited long enough, to commit them now. */
+  due(): boolean {
     const { store, env } = this.core;
     const waiting = store.heldBackMarks;
-    if (
-      waiting >= this.limits.posts ||
-      (waiting > 0 && env.clock.monotonic() - this.since >= this.limits.ms)
-    ) {
-      await this.commit();
-    }
+    return (
+      waiting >= this.limits.posts || (waiting > 0 && env.clock.monotonic() - this.since >= this.limits.ms)
+    );
   }
 
   async commit(): Promise<void> {
@@ -510,7 +507,7 @@ export class Outbox {
       return;
     }
     const rows: OutboxItem[] = [];
-    for (let after = 0; ; ) {
+    for (let after = 0; ;) {
       const page = await core.store.outboxRows(LISTED, { afterId: after, limit: 200 });
       for (const row of page) rows.push(row);
       if (page.length < 200) break;
@@ -659,17 +656,13 @@ export class Outbox {
   }
 
   /**
-   * The row of the id as a post check read it: the lists' item with the fields as stored now, when
-   * the lists hold the row (of the same client id); else read from the table (a row another state
-   * queued), null when it is gone.
+   * The row of the id as the post check read it: the lists' item (of the same client id) with the
+   * fields as stored now; null when the lists do not hold it (a row another state queued).
    */
-  private async rowToSend(id: number, check: PostCheck): Promise<OutboxItem | null> {
+  private knownRow(id: number, check: PostCheck): OutboxItem | null {
     const known = this.lists.waiting.get(id);
-    if (known !== undefined && known.clientId === check.clientId && check.fields !== null) {
-      return { ...known, fields: fieldsFromText(check.fields), status: check.status ?? known.status };
-    }
-    const [row] = await this.core.store.outboxRows(SENDABLE, { afterId: id - 1, throughId: id });
-    return row ?? null;
+    if (known === undefined || known.clientId !== check.clientId || check.fields === null) return null;
+    return { ...known, fields: fieldsFromText(check.fields), status: check.status ?? known.status };
   }
 
   /** Posts the row of the id, one item of a pass. 'stop' ends the run. */
@@ -684,20 +677,26 @@ export class Outbox {
     const check = await hold.beforePost(id);
     if (!check.holds || !core.isCurrent(generation)) return 'stop';
     if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
-    const row = await this.rowToSend(id, check);
-    if (!core.isCurrent(generation)) return 'stop';
-    if (row === null) return 'next';
+    let row = this.knownRow(id, check);
+    if (row === null) {
+      [row] = await core.store.outboxRows(SENDABLE, { afterId: id - 1, throughId: id });
+      if (!core.isCurrent(generation)) return 'stop';
+      if (row === undefined) return 'next';
+    }
     const item: OutboxItem = {
       ...row,
       fields: replaceTempIds(row.fields, ids) as JsonRecord,
       status: 'sending',
     };
     this.lists.note(item);
-    const readable = await attachmentsReadable(core.env.files, item.files);
-    if (!core.isCurrent(generation)) return 'stop';
-    if (!readable) {
-      await this.refuse(item, this.missingAttachment(), SENDABLE);
-      return 'next';
+    const copies = Object.values(item.files);
+    if (copies.length > 0) {
+      const readable = await attachmentsReadable(core.env.files, item.files);
+      if (!core.isCurrent(generation)) return 'stop';
+      if (!readable) {
+        await this.refuse(item, this.missingAttachment(), SENDABLE);
+        return 'next';
+      }
     }
     let answer: JsonRecord;
     try {
@@ -720,13 +719,14 @@ export class Outbox {
     // The real id is committed before the row is marked done, and before any later write is posted:
     // a stop between the two leaves the row to be posted again (the service answers its client id
     // with the same "created"), never a done row whose id is lost to the writes that refer to it.
-    await this.recordCreatedId(item, answer, ids);
-    if (!core.isCurrent(generation)) return 'stop';
+    if (item.tempId !== '') {
+      await this.recordCreatedId(item, answer, ids);
+      if (!core.isCurrent(generation)) return 'stop';
+    }
     const done = this.doneItem(item, answer);
     // The fields are written again only when they differ from the row's (temporary ids, passwords).
     const fieldsText = done.fields === row.fields ? null : encodeJson(done.fields);
     // The attachment copies go only once the mark is on disk: a stop before leaves them for the repost.
-    const copies = Object.values(item.files);
     batch.hold(done, fieldsText, (written) => {
       if (written && copies.length > 0) {
         core.detach(() => deleteAttachmentCopies(core.env.files, copies, (e) => core.recordFailure(e)));
@@ -736,7 +736,7 @@ export class Outbox {
     this.lists.noteSent(done);
     if (!core.online) core.goOnline();
     core.notify();
-    await batch.commitIfDue();
+    if (batch.due()) await batch.commit();
     return 'next';
   }
 
@@ -749,8 +749,12 @@ export class Outbox {
       // The rows queued before the pass began, by id, a page of ids at a time; each row itself is
       // read with its post check. A row queued meanwhile waits for the next pass.
       const last = await core.store.lastOutboxId();
-      for (let after = 0; ; ) {
-        const page = await core.store.outboxIds(SENDABLE, { afterId: after, throughId: last, limit: PASS_PAGE });
+      for (let after = 0; ;) {
+        const page = await core.store.outboxIds(SENDABLE, {
+          afterId: after,
+          throughId: last,
+          limit: PASS_PAGE,
+        });
         for (const id of page) {
           if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
           if ((await this.sendItem(pass, id)) === 'stop') return;
