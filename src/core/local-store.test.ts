@@ -603,6 +603,11 @@ describe('sync level of the writes', () => {
       ...sql,
       async open(file, key) {
         const db = await sql.open(file, key);
+        const record = async (statement: string): Promise<void> => {
+          const [{ synchronous }] = await db.all('PRAGMA synchronous');
+          const table = /(?:INTO|UPDATE|FROM) (\w+)/.exec(statement)?.[1] ?? statement;
+          ran.push([table, Number(synchronous)]);
+        };
         return {
           ...db,
           async exec(statement) {
@@ -613,10 +618,13 @@ describe('sync level of the writes', () => {
             return db.exec(statement);
           },
           async run(statement, params) {
-            const [{ synchronous }] = await db.all('PRAGMA synchronous');
-            const table = /(?:INTO|UPDATE|FROM) (\w+)/.exec(statement)?.[1] ?? statement;
-            ran.push([table, Number(synchronous)]);
+            await record(statement);
             return db.run(statement, params);
+          },
+          // A write that gives back what it wrote (RETURNING) runs through all.
+          async all(statement, params) {
+            if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(statement)) await record(statement);
+            return db.all(statement, params);
           },
         };
       },

@@ -126,6 +126,16 @@ export type OpenOptions = {
   onStep?: (step: OpenStep) => void | Promise<void>;
 };
 
+/**
+ * What tells a stored screen body from another: the service's hash ("" when it sent none), the time
+ * text it was stored or confirmed at, and the body's length in bytes.
+ */
+export type ScreenStamp = { hash: string; at: string; size: number };
+
+function stampOf(row: SqlRow): ScreenStamp {
+  return { hash: text(row.hash), at: text(row.at), size: Number(row.size ?? -1) };
+}
+
 /** A cached screen: the decoded body and when it was fetched or last confirmed (epoch ms). */
 export type StoredScreen = { body: JsonRecord; at: number };
 
@@ -546,15 +556,15 @@ export class LocalStore {
    * Stores a screen answer under its key, with "at" now. The body is the answer's JSON text exactly
    * as the service sent it, so its key order survives.
    */
-  async putScreen(key: string, bodyText: string, hash = ''): Promise<void> {
-    await this.cacheWrite(() =>
-      this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
-        key,
-        bodyText,
-        this.nowIso(),
-        hash,
-      ]),
+  async putScreen(key: string, bodyText: string, hash = ''): Promise<ScreenStamp> {
+    const at = this.nowIso();
+    const [row] = await this.cacheWrite(() =>
+      this.database.all(
+        'INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?) RETURNING octet_length(body) AS size',
+        [key, bodyText, at, hash],
+      ),
     );
+    return { hash, at, size: Number(row?.size ?? -1) };
   }
 
   /** The cached screen of the key, or null. A body that is not a JSON object or a bad time fails. */
@@ -566,11 +576,31 @@ export class LocalStore {
     return { body, at: row.at };
   }
 
-  /** The stored text of the key's body and its time, undecoded; null without a row. A bad time fails. */
-  async readScreenText(key: string): Promise<{ text: string; at: number } | null> {
-    const rows = await this.database.all('SELECT body, at FROM screens WHERE key = ? LIMIT 1', [key]);
+  /**
+   * The stored text of the key's body, undecoded, with its time and stamp; null without a row. A bad
+   * time fails.
+   */
+  async readScreenText(key: string): Promise<{ text: string; at: number; stamp: ScreenStamp } | null> {
+    const rows = await this.database.all(
+      'SELECT body, at, hash, octet_length(body) AS size FROM screens WHERE key = ? LIMIT 1',
+      [key],
+    );
     if (rows.length === 0) return null;
-    return { text: text(rows[0].body), at: parseIsoStrict(text(rows[0].at)) };
+    const stamp = stampOf(rows[0]);
+    return { text: text(rows[0].body), at: parseIsoStrict(stamp.at), stamp };
+  }
+
+  /**
+   * What tells a stored body from another without reading it (the service's hash, the time it was
+   * stored or confirmed, its length in bytes); null without a row. Reads the row's first page and
+   * the key, hash and time index, never the body's own pages.
+   */
+  async screenStamp(key: string): Promise<ScreenStamp | null> {
+    const rows = await this.database.all(
+      'SELECT hash, at, octet_length(body) AS size FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1',
+      [key],
+    );
+    return rows.length === 0 ? null : stampOf(rows[0]);
   }
 
   /** Renews the time of the key's row; false when there is no row. */
