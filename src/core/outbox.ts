@@ -328,6 +328,45 @@ class DoneBatch {
   }
 }
 
+/** How often at most a run of the sender tells the views of the writes it sent. */
+export const SENT_NOTICE_MS = 200;
+
+/**
+ * The notices of a run's sent writes, at most one per SENT_NOTICE_MS: a drain of thousands of
+ * writes would otherwise redraw every view that shows the outbox thousands of times. The first
+ * comes at once, a held one once the interval is over; the run's end always notifies.
+ */
+class SentNotices {
+  private last = -Infinity;
+  private timer: TimerHandle | null = null;
+
+  constructor(private readonly core: AppCore) {}
+
+  /** A write was sent: the views hear of it now, or once the interval is over. */
+  changed(): void {
+    const { clock } = this.core.env;
+    const since = clock.monotonic() - this.last;
+    if (since >= SENT_NOTICE_MS) this.notify();
+    else
+      this.timer ??= clock.setTimeout(() => {
+        this.timer = null;
+        this.notify();
+      }, SENT_NOTICE_MS - since);
+  }
+
+  /** Drops a held notice (the run's end notifies). */
+  cancel(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private notify(): void {
+    this.cancel();
+    this.last = this.core.env.clock.monotonic();
+    this.core.notify();
+  }
+}
+
 // ---- the outbox of one app state ----
 
 function result(status: SaveResult['status'], message: string): SaveResult {
@@ -351,6 +390,7 @@ type Pass = {
   generation: number;
   hold: SenderHold;
   batch: DoneBatch;
+  notices: SentNotices;
   ids: Map<string, string>;
   touched: Set<string>;
 };
@@ -735,7 +775,7 @@ export class Outbox {
     touched.add(done.section);
     this.lists.noteSent(done);
     if (!core.online) core.goOnline();
-    core.notify();
+    pass.notices.changed();
     if (batch.due()) await batch.commit();
     return 'next';
   }
@@ -779,6 +819,7 @@ export class Outbox {
     core.busy.value += 1;
     const touched = new Set<string>();
     const batch = new DoneBatch(core, this.sendBatch);
+    const notices = new SentNotices(core);
     let hold: SenderHold | null = null;
     let outcome: RunOutcome = 'ran';
     let ranThrough = false;
@@ -787,7 +828,7 @@ export class Outbox {
       if (got === 'elsewhere') outcome = 'held';
       else if (got !== null) hold = got;
       if (hold !== null && core.isCurrent(generation)) {
-        await this.runPasses({ generation, hold, batch, touched });
+        await this.runPasses({ generation, hold, batch, notices, touched });
       }
       ranThrough = true;
     } catch (error) {
@@ -798,6 +839,7 @@ export class Outbox {
     } finally {
       // The done marks are committed before the claim is given up, so the next sender sees them.
       batch.cancel();
+      notices.cancel();
       try {
         await batch.commit();
       } catch (error) {
