@@ -843,6 +843,26 @@ describe('the lists kept item by item', () => {
   });
 });
 
+test('a state that has not read its lists (the background run) still commits its done marks together', async () => {
+  await queue(
+    h.app,
+    ['add-delivery-note', { note: 'a' }],
+    ['add-delivery-note', { note: 'b' }],
+    ['add-delivery-note', { note: 'c' }],
+  );
+  const background = await h.newApp();
+  await background.loadSession();
+  const statements: string[] = [];
+  const exec = background.store.database.exec.bind(background.store.database);
+  jest.spyOn(background.store.database, 'exec').mockImplementation((sql) => {
+    statements.push(sql);
+    return exec(sql);
+  });
+  await background.sendOutbox();
+  expect((await rows()).map((r) => r.status)).toEqual(['done', 'done', 'done']);
+  expect(statements.filter((sql) => sql === 'BEGIN IMMEDIATE')).toHaveLength(1);
+});
+
 describe('telling the views during a run', () => {
   test('the first write sent is told at once, the later ones at most once an interval, the end always', async () => {
     const { app } = h;

@@ -786,6 +786,9 @@ export class Outbox {
     do {
       this.passAgain = false;
       const pass: Pass = { ...run, ids: await core.store.idMap() };
+      // A state that has not read its lists yet (the background run's) reads them first: the rows
+      // are then posted from the lists, not read one by one.
+      if (!this.loaded) await this.reload();
       // The rows queued before the pass began, by id, a page of ids at a time; each row itself is
       // read with its post check. A row queued meanwhile waits for the next pass.
       const last = await core.store.lastOutboxId();
