@@ -254,11 +254,19 @@ describe('the outbox page', () => {
 
   test('a long queue: counted whole, drawn a screenful at a time, and a write sent leaves it at once', async () => {
     await kit.service.control.refuseConnections('reset');
-    for (let i = 1; i <= 64; i += 1) {
-      await kit.app.queueAction('add-delivery-note', { id: '4', note: `n${i}` }, 'Deliveries', `Note ${i}`, {
-        startSender: false,
-      });
-    }
+    await act(async () => {
+      for (let i = 1; i <= 64; i += 1) {
+        await kit.app.queueAction(
+          'add-delivery-note',
+          { id: '4', note: `n${i}` },
+          'Deliveries',
+          `Note ${i}`,
+          {
+            startSender: false,
+          },
+        );
+      }
+    });
     await openPage();
     expect(groupHeaders()).toEqual(['Waiting to send (64)']);
     const drawn = entries();
