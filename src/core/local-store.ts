@@ -46,6 +46,40 @@ export const OLDEST_SCREEN_QUERY =
 
 export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
+/** A part of the outbox rows: after one row id, up to another, at most so many, highest id first. */
+export type OutboxPage = { afterId?: number; throughId?: number; limit?: number; newestFirst?: boolean };
+
+/** What a sender reads before a post: its claim, and the row's status, client id and fields text. */
+export type PostCheck = {
+  holds: boolean;
+  status: OutboxStatus | null;
+  clientId: string | null;
+  fields: string | null;
+};
+
+/** The condition, parameters and order of a query of outbox rows of some statuses, in a page. */
+function outboxPart(
+  statuses: readonly OutboxStatus[],
+  page: OutboxPage,
+): { where: string; params: SqlValue[]; order: string } {
+  const where = [`status IN (${placeholders(statuses.length) || 'NULL'})`];
+  const params: SqlValue[] = [...statuses];
+  if (page.afterId !== undefined) {
+    where.push('id > ?');
+    params.push(page.afterId);
+  }
+  if (page.throughId !== undefined) {
+    where.push('id <= ?');
+    params.push(page.throughId);
+  }
+  let order = ` ORDER BY id${page.newestFirst === true ? ' DESC' : ''}`;
+  if (page.limit !== undefined) {
+    order += ' LIMIT ?';
+    params.push(page.limit);
+  }
+  return { where: where.join(' AND '), params, order };
+}
+
 /** Who holds a named claim, and how often they have renewed it since they took it. */
 export type ClaimState = { holder: string; beat: number };
 
@@ -169,6 +203,16 @@ class StoreNeedsRepairError extends Error {
     super(message);
     this.name = 'StoreNeedsRepairError';
   }
+}
+
+/**
+ * What tells a stored screen body from another: the service's hash ("" when it sent none), the time
+ * text it was stored or confirmed at, and the body's length in bytes.
+ */
+export type ScreenStamp = { hash: string; at: string; size: number };
+
+function stampOf(row: SqlRow): ScreenStamp {
+  return { hash: text(row.hash), at: text(row.at), size: Number(row.size ?? -1) };
 }
 
 /** A cached screen: the decoded body and when it was fetched or last confirmed (epoch ms). */
@@ -618,15 +662,15 @@ export class LocalStore {
    * Stores a screen answer under its key, with "at" now. The body is the answer's JSON text exactly
    * as the service sent it, so its key order survives.
    */
-  async putScreen(key: string, bodyText: string, hash = ''): Promise<void> {
-    await this.cacheWrite(() =>
-      this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
-        key,
-        bodyText,
-        this.nowIso(),
-        hash,
-      ]),
+  async putScreen(key: string, bodyText: string, hash = ''): Promise<ScreenStamp> {
+    const at = this.nowIso();
+    const [row] = await this.cacheWrite(() =>
+      this.database.all(
+        'INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?) RETURNING octet_length(body) AS size',
+        [key, bodyText, at, hash],
+      ),
     );
+    return { hash, at, size: Number(row?.size ?? -1) };
   }
 
   /** The cached screen of the key, or null. A body that is not a JSON object or a bad time fails. */
@@ -638,11 +682,31 @@ export class LocalStore {
     return { body, at: row.at };
   }
 
-  /** The stored text of the key's body and its time, undecoded; null without a row. A bad time fails. */
-  async readScreenText(key: string): Promise<{ text: string; at: number } | null> {
-    const rows = await this.database.all('SELECT body, at FROM screens WHERE key = ? LIMIT 1', [key]);
+  /**
+   * The stored text of the key's body, undecoded, with its time and stamp; null without a row. A bad
+   * time fails.
+   */
+  async readScreenText(key: string): Promise<{ text: string; at: number; stamp: ScreenStamp } | null> {
+    const rows = await this.database.all(
+      'SELECT body, at, hash, octet_length(body) AS size FROM screens WHERE key = ? LIMIT 1',
+      [key],
+    );
     if (rows.length === 0) return null;
-    return { text: text(rows[0].body), at: parseIsoStrict(text(rows[0].at)) };
+    const stamp = stampOf(rows[0]);
+    return { text: text(rows[0].body), at: parseIsoStrict(stamp.at), stamp };
+  }
+
+  /**
+   * What tells a stored body from another without reading it (the service's hash, the time it was
+   * stored or confirmed, its length in bytes); null without a row. Reads the row's first page and
+   * the key, hash and time index, never the body's own pages.
+   */
+  async screenStamp(key: string): Promise<ScreenStamp | null> {
+    const rows = await this.database.all(
+      'SELECT hash, at, octet_length(body) AS size FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1',
+      [key],
+    );
+    return rows.length === 0 ? null : stampOf(rows[0]);
   }
 
   /** Renews the time of the key's row; false when there is no row. */
@@ -731,34 +795,53 @@ export class LocalStore {
     await this.outboxWrite([{ sql: 'DELETE FROM outbox WHERE id = ?', params: [id] }]);
   }
 
-  /** The rows of the given statuses, by id (the order of queueing). Held-back marks are committed first. */
-  async outboxRows(statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES): Promise<OutboxItem[]> {
+  /**
+   * The rows of the given statuses, by id (the order of queueing), or highest id first; with a page,
+   * only those after one id and up to another, and at most so many. Held-back marks are committed
+   * first.
+   */
+  async outboxRows(
+    statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES,
+    page: OutboxPage = {},
+  ): Promise<OutboxItem[]> {
     if (statuses.length === 0) return [];
     await this.commitHeldBack();
-    const rows = await this.database.all(
-      `SELECT * FROM outbox WHERE status IN (${statuses.map(() => '?').join(',')}) ORDER BY id`,
-      statuses,
-    );
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT * FROM outbox WHERE ${where}${order}`, params);
     return rows.map(outboxItemFromMap);
+  }
+
+  /** The ids of the rows of the given statuses, by id; with a page, only part of them. */
+  async outboxIds(statuses: readonly OutboxStatus[], page: OutboxPage = {}): Promise<number[]> {
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT id FROM outbox WHERE ${where}${order}`, params);
+    return rows.map((row) => Number(row.id));
+  }
+
+  /** The highest row id of the outbox, 0 when it is empty. */
+  async lastOutboxId(): Promise<number> {
+    const rows = await this.database.all('SELECT MAX(id) AS id FROM outbox');
+    return Number(rows[0]?.id ?? 0);
   }
 
   /**
    * What a sender checks before each post, in one read (no disk sync): whether `holder` still holds
-   * the claim, and the row's status now (null when it is gone).
+   * the claim, and the row as it stands now: its status, client id and fields text (all null when
+   * the row is gone).
    */
-  async beforePost(
-    claim: string,
-    holder: string,
-    id: number,
-  ): Promise<{ holds: boolean; status: OutboxStatus | null }> {
+  async beforePost(claim: string, holder: string, id: number): Promise<PostCheck> {
     const rows = await this.database.all(
-      'SELECT (SELECT holder FROM claims WHERE name = ?) AS holder, (SELECT status FROM outbox WHERE id = ?) AS status',
+      'SELECT c.holder AS holder, o.status AS status, o.client_id AS client_id, o.fields AS fields ' +
+        'FROM (SELECT ? AS name, ? AS id) AS k LEFT JOIN claims c ON c.name = k.name LEFT JOIN outbox o ON o.id = k.id',
       [claim, id],
     );
-    const status = rows[0]?.status;
+    const row = rows[0];
+    const status = row?.status;
     return {
-      holds: rows[0]?.holder === holder,
+      holds: row?.holder === holder,
       status: typeof status === 'string' ? (status as OutboxStatus) : null,
+      clientId: typeof row?.client_id === 'string' ? row.client_id : null,
+      fields: typeof row?.fields === 'string' ? row.fields : null,
     };
   }
 
