@@ -626,6 +626,8 @@ test('a web root is served with index.html for unknown paths, beside api.php', a
   await mkdir(path.join(root, '_expo'), { recursive: true });
   await writeFile(path.join(root, 'index.html'), '<html>app</html>');
   await writeFile(path.join(root, '_expo', 'app.js'), 'console.log(1)');
+  await mkdir(path.join(root, '_expo', 'static', 'js', 'web'), { recursive: true });
+  await writeFile(path.join(root, '_expo', 'static', 'js', 'web', 'orders-0a1b2c.js'), 'x');
   await writeFile(path.join(dir, 'secret.txt'), 'outside');
   const web = await startDemoService({ webRoot: root });
   try {
@@ -638,6 +640,14 @@ test('a web root is served with index.html for unknown paths, beside api.php', a
     expect(await get('/outbox')).toEqual([200, 'text/html; charset=utf-8', '<html>app</html>']);
     expect((await get('/%2e%2e%2fsecret.txt'))[2]).toBe('<html>app</html>');
     expect((await get('/demo/?forgot=1'))[2]).toContain('Zozodur Blocks Ltd');
+    // The build's own files have their content's hash in their names: a page reloaded while the
+    // service is away still has the sections it loaded before. The page itself is asked for again.
+    const caching = async (p: string) => (await fetch(`${web.url}${p}`)).headers.get('cache-control');
+    expect(await caching('/_expo/static/js/web/orders-0a1b2c.js')).toBe(
+      'public, max-age=31536000, immutable',
+    );
+    expect(await caching('/')).toBe('no-cache');
+    expect(await caching('/_expo/app.js')).toBe('no-cache');
     const login = await fetch(`${web.endpoint}?api=login`, {
       method: 'POST',
       headers: { 'X-Zozodur-Company': 'demo', 'Content-Type': 'application/json' },

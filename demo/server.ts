@@ -735,10 +735,13 @@ export class DemoServer {
       this.sendJson(res, { status: 404, body: { ok: false, error: 'Not found.', code: 'error' } });
       return;
     }
+    // The build's files under _expo/static carry their content's hash in their names, so they never
+    // change: a page reloaded while the service is away still has the section code it loaded.
+    const hashed = target.startsWith(path.join(root, '_expo', 'static') + path.sep);
     res.writeHead(200, {
       'Content-Type': contentTypeOf(target),
       'Content-Length': bytes.length,
-      'Cache-Control': 'no-cache',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
     res.end(req.method === 'HEAD' ? undefined : bytes);
   }

@@ -118,6 +118,45 @@ test('offline, a section shows its cached data under the offline banner', async 
   await app.shot('outbox');
 });
 
+test('a section first opened offline shows its kept screen: its code came while the service could be reached', async () => {
+  const app = await open();
+  // The section files the page fetches, and when the last of them settled.
+  const isSectionCode = (url: string): boolean => url.includes('/_expo/static/js/web/');
+  let pending = 0;
+  let fetched = 0;
+  let settledAt = Date.now();
+  app.page.on('request', (r) => {
+    if (!isSectionCode(r.url())) return;
+    pending += 1;
+    fetched += 1;
+  });
+  const settled = (r: { url(): string }): void => {
+    if (!isSectionCode(r.url())) return;
+    pending -= 1;
+    settledAt = Date.now();
+  };
+  app.page.on('requestfinished', settled);
+  app.page.on('requestfailed', settled);
+
+  await signIn(app, 'hamisi', 'hamisi-demo');
+  await visible(app, 'home-shell');
+  await syncDone(current(), app);
+  const atHome = fetched;
+  // The code of the sections not shown yet follows the home by itself (given ten seconds).
+  const until = Date.now() + 10_000;
+  while (Date.now() < until && (fetched === atHome || pending > 0 || Date.now() - settledAt < 1000)) {
+    await app.page.waitForTimeout(100);
+  }
+
+  await current().service.control.refuseConnections('reset');
+  await app.byId('open-drawer').click();
+  await app.byId('drawer-Vehicles').click();
+  await visible(app, 'vehicles-screen');
+  await visible(app, 'vehicle-card');
+  jestExpect(await app.byId('screen-code-failed').count()).toBe(0);
+  await current().service.control.acceptConnections();
+});
+
 test('a section whose code does not arrive says so, and Retry shows it once it does', async () => {
   const app = await open();
   // The page's own scripts are in; from here on the code of a section is refused. (The code that

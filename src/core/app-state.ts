@@ -15,6 +15,7 @@ import type { LocalStore } from './local-store';
 import { ChangeNotifier, ValueNotifier } from './notifier';
 import { Outbox, type QueueOptions, type SendBatch } from './outbox';
 import type { OutboxItem } from './outbox-item';
+import type { OutboxLists } from './outbox-lists';
 import { cacheKey, ScreenCache, type LoadOptions, type ScreenParams } from './screen-cache';
 import type { ScreenPayload } from './screen-payload';
 import { StoreRecovery, type StoreNotice } from './store-recovery';
@@ -255,6 +256,19 @@ export class AppState extends ChangeNotifier implements AppCore {
   /** The waiting, sending and refused rows as last read. */
   get listedRows(): readonly OutboxItem[] {
     return this.outboxQueue.listedRows;
+  }
+
+  /** The listed row of the id (waiting, sending or refused), if any. */
+  listedRow(id: number): OutboxItem | undefined {
+    return this.outboxQueue.lists.row(id);
+  }
+
+  /**
+   * The outbox lists in their parts, changed item by item: the groups the outbox page shows, a
+   * section's writes, an action's writes. Views read these rather than the whole of `outbox`.
+   */
+  get outboxLists(): OutboxLists {
+    return this.outboxQueue.lists;
   }
 
   /** Writes a reopened store no longer held, listed as refused until sent again or discarded. */

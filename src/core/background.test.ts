@@ -1,11 +1,14 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { closeHarnesses, START, startHarness, type Harness } from './__fixtures__/app-harness';
-import type { LocalStore } from './local-store';
+import { SqlError, type SecureStorage, type SqlDriver } from '../platform/types';
+import { DATABASE_FILE, RAW_KEY_ENTRY, type LocalStore } from './local-store';
 import {
   backgroundDispatcher,
   backgroundSyncTask,
   initBackgroundWork,
+  type BackgroundDeps,
   NotificationService,
   registerSyncTask,
 } from './background';
@@ -139,6 +142,66 @@ describe('the background run', () => {
     expect(h.node.notifier.shown).toEqual([]);
     expect(await h.node.env.secure.get('session')).toBeNull();
   });
+});
+
+describe('a run that cannot open the store', () => {
+  const keyReadFails = (secure: SecureStorage): SecureStorage => ({
+    ...secure,
+    get: async (key) => {
+      if (key === RAW_KEY_ENTRY) throw new Error('The key store is not unlocked yet.');
+      return secure.get(key);
+    },
+  });
+  const mainOpensFail =
+    (failure: () => Error) =>
+    (sql: SqlDriver): SqlDriver => ({
+      ...sql,
+      open: async (file, key) => {
+        if (file === sql.databasePath(DATABASE_FILE)) throw failure();
+        return sql.open(file, key);
+      },
+    });
+
+  test.each([
+    ['the key cannot be read', { secure: keyReadFails }],
+    [
+      'the file reads as no database',
+      { sql: mainOpensFail(() => new SqlError('notadb', 'file is not a database')) },
+    ],
+    ['the database stays busy', { sql: mainOpensFail(() => new SqlError('busy', 'database is locked')) }],
+  ])(
+    'ends with success when %s, beside the app, and the next period sends what waits',
+    async (
+      _name,
+      inject: { secure?: (s: SecureStorage) => SecureStorage; sql?: (s: SqlDriver) => SqlDriver },
+    ) => {
+      await h.signIn(h.app);
+      await h.app.queueAction('add-delivery-note', { note: 'kept' }, 'Deliveries', 'Note', {
+        startSender: false,
+      });
+      h.svc.control.clearLogs();
+      const { background } = h.node;
+      const failing: BackgroundDeps = {
+        ...background,
+        openStore: undefined,
+        env: { ...background.env, secure: inject.secure?.(background.env.secure) ?? background.env.secure },
+        sql: inject.sql?.(background.sql) ?? background.sql,
+      };
+
+      expect(await backgroundSyncTask(failing)).toBe(true);
+      expect(h.svc.control.requests).toEqual([]);
+      const files = readdirSync(path.join(h.dir, 'databases')).filter(
+        (f) => !/-(wal|shm|journal)$|\.lock$/.test(f),
+      );
+      expect(files).toEqual([DATABASE_FILE]);
+      expect((await h.app.store.outboxRows()).map((r) => r.title)).toEqual(['Note']);
+
+      expect(await backgroundSyncTask(background)).toBe(true);
+      expect(h.svc.control.commands.map((c) => [c.action, c.outcome])).toEqual([
+        ['add-delivery-note', 'applied'],
+      ]);
+    },
+  );
 });
 
 describe('scheduling', () => {

@@ -32,7 +32,7 @@ export type BackgroundDeps = {
   sql: SqlDriver;
   assets: AssetReader;
   notifier: Notifier;
-  /** Opens the store; LocalStore.open over the same parts by default. */
+  /** Opens the store; LocalStore.open over the same parts, without repairs, by default. */
   openStore?: () => Promise<LocalStore>;
 };
 
@@ -117,8 +117,14 @@ export async function backgroundSyncTask(deps: BackgroundDeps): Promise<boolean>
     // The dictionaries are shared with the app when it runs in the same runtime: read only when missing.
     if (!translationsLoaded()) await loadTranslations(deps.assets);
     const { env } = deps;
+    // Only what is there is opened: the app may have the file open in another runtime, and a run
+    // that finds the store in need of repair (no key for the file, a file that does not open) ends
+    // here, leaving the repair to the app's start. The next period tries again.
     store = await (deps.openStore?.() ??
-      LocalStore.open({ sql: deps.sql, secure: env.secure, random: env.random, clock: env.clock }));
+      LocalStore.open(
+        { sql: deps.sql, secure: env.secure, random: env.random, clock: env.clock },
+        { repair: false },
+      ));
     state = new AppState(store, env);
     if (!(await state.loadSession()) || !state.isSignedIn) return true;
     const language = (await env.secure.get(LANGUAGE_ENTRY)) ?? 'en';

@@ -57,7 +57,7 @@ export async function postDirect(
   const free = (): boolean => core.isSignedIn && core.online && !core.sending && core.isCurrent(generation);
   if (!free()) return NOT_SENT;
   // The table itself, not the lists in memory: another state on the same database may have queued.
-  const ahead = await core.store.outboxRows(['waiting', 'sending']);
+  const ahead = await core.store.outboxRows(['waiting', 'sending'], { limit: 1 });
   if (ahead.length > 0 || !free()) return NOT_SENT;
   let answer: JsonRecord;
   core.busy.value += 1;

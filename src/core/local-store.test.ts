@@ -20,10 +20,12 @@ import { orderedKeys } from './json';
 import {
   LocalStore,
   OLDEST_SCREEN_QUERY,
+  OPEN_LOCK,
   SCHEMA_VERSION,
   unreadableDatabasePath,
   type LocalStoreDeps,
   type OpenStep,
+  type OutboxPage,
 } from './local-store';
 import type { OutboxItem } from './outbox-item';
 import { formatLocalIso } from './time';
@@ -94,10 +96,10 @@ const tableNames = async (store: LocalStore): Promise<string[]> =>
     String(r.name),
   );
 
-/** The database files, without the write-ahead log's companions of an open one. */
+/** The database files, without the write-ahead log's companions of an open one and the open lock. */
 const databaseFiles = (): string[] =>
   readdirSync(path.join(dir, 'databases'))
-    .filter((f) => !/-(wal|shm)$/.test(f))
+    .filter((f) => !/-(wal|shm)$/.test(f) && !f.startsWith(OPEN_LOCK))
     .sort();
 
 describe('first start', () => {
@@ -301,6 +303,99 @@ describe('a file that does not open under "db_raw"', () => {
     await first.close();
     const second = await openStore();
     expect((await second.outboxRows()).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('a file in use is never set aside', () => {
+  const notADatabase = (): SqlError => new SqlError('notadb', 'file is not a database');
+
+  /** The sql driver, with every open of the main file failing as the given error does. */
+  function failingMainOpens(failure: () => Error): SqlDriver {
+    return {
+      ...sql,
+      open: async (file, key) => {
+        if (file === dbPath) throw failure();
+        return sql.open(file, key);
+      },
+    };
+  }
+
+  test.each([
+    [
+      'the file reads as no database',
+      async () => {
+        deps = { ...deps, sql: failingMainOpens(notADatabase) };
+      },
+    ],
+    [
+      'its key is gone',
+      async () => {
+        await secure.delete('db_raw');
+      },
+    ],
+  ])('a second open beside an open store, when %s, fails and the live file stays', async (_name, inject) => {
+    const app = await openStore();
+    const first = await app.insertOutbox(item());
+    const key = await secure.get('db_raw');
+    const plain = deps;
+    await inject();
+    const keyNow = await secure.get('db_raw');
+
+    await expect(LocalStore.open(deps)).rejects.toMatchObject({ kind: 'busy' });
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+    // No new key is made over the live file.
+    expect(await secure.get('db_raw')).toBe(keyNow);
+    // The open store goes on writing to the live file, and the next start finds every row.
+    const second = await app.insertOutbox(item());
+    await app.close();
+    open.pop();
+    deps = plain;
+    if ((await secure.get('db_raw')) === null) await secure.set('db_raw', key ?? '');
+    const again = await openStore();
+    expect((await again.outboxRows()).map((r) => r.id)).toEqual([first, second]);
+  });
+
+  test.each([
+    [
+      'a file that is no database under the key',
+      async () => {
+        await secure.set('db_raw', 'd4'.repeat(32));
+        mkdirSync(path.dirname(dbPath), { recursive: true });
+        writeFileSync(dbPath, Buffer.alloc(8192, 0x42));
+      },
+    ],
+    [
+      'a file without its key',
+      async () => {
+        await openStore().then((s) => s.close());
+        open.pop();
+        await secure.delete('db_raw');
+      },
+    ],
+    [
+      "an older install's file",
+      async () => {
+        await secure.set('db_key', 'old passphrase');
+        const db = await sql.open(dbPath, { passphrase: 'old passphrase' });
+        await db.exec(SCHEMA_V1);
+        await db.close();
+      },
+    ],
+  ])('an open without repairs (the background run) leaves %s as it is and fails', async (_name, arrange) => {
+    await arrange();
+    const before = readFileSync(dbPath);
+    const key = await secure.get('db_raw');
+
+    await expect(LocalStore.open(deps, { repair: false })).rejects.toThrow();
+    expect(readFileSync(dbPath)).toEqual(before);
+    expect(databaseFiles()).toEqual(['zozodur.db']);
+    expect(await secure.get('db_raw')).toBe(key);
+  });
+
+  test('an open without repairs still makes the first key and file of a new install', async () => {
+    const store = await openStore({ repair: false });
+    expect(await secure.get('db_raw')).toMatch(/^[0-9a-f]{64}$/);
+    expect(await tableNames(store)).toContain('outbox');
   });
 });
 
@@ -526,6 +621,18 @@ describe('screens', () => {
     expect(await store.screenHash('Reports?year=2025')).toBe('h-9');
   });
 
+  test('a stamp tells a stored body by its hash, time and length in bytes, as the put gave it', async () => {
+    expect(await store.screenStamp('Orders')).toBeNull();
+    const put = await store.putScreen('Orders', '{"name":"Müller"}', 'h1');
+    expect(put).toEqual({ hash: 'h1', at: formatLocalIso(START), size: 18 });
+    expect(await store.screenStamp('Orders')).toEqual(put);
+    clock.advance(60_000);
+    await store.touchScreen('Orders');
+    expect(await store.screenStamp('Orders')).toEqual({ ...put, at: formatLocalIso(START + 60_000) });
+    const read = await store.readScreenText('Orders');
+    expect(read?.stamp).toEqual(await store.screenStamp('Orders'));
+  });
+
   test('a later answer replaces the row; the hash defaults to ""', async () => {
     await store.putScreen('Orders', '{"v":1}', 'h1');
     clock.advance(60_000);
@@ -603,6 +710,11 @@ describe('sync level of the writes', () => {
       ...sql,
       async open(file, key) {
         const db = await sql.open(file, key);
+        const record = async (statement: string): Promise<void> => {
+          const [{ synchronous }] = await db.all('PRAGMA synchronous');
+          const table = /(?:INTO|UPDATE|FROM) (\w+)/.exec(statement)?.[1] ?? statement;
+          ran.push([table, Number(synchronous)]);
+        };
         return {
           ...db,
           async exec(statement) {
@@ -613,10 +725,13 @@ describe('sync level of the writes', () => {
             return db.exec(statement);
           },
           async run(statement, params) {
-            const [{ synchronous }] = await db.all('PRAGMA synchronous');
-            const table = /(?:INTO|UPDATE|FROM) (\w+)/.exec(statement)?.[1] ?? statement;
-            ran.push([table, Number(synchronous)]);
+            await record(statement);
             return db.run(statement, params);
+          },
+          // A write that gives back what it wrote (RETURNING) runs through all.
+          async all(statement, params) {
+            if (/^\s*(INSERT|UPDATE|DELETE)\b/i.test(statement)) await record(statement);
+            return db.all(statement, params);
           },
         };
       },
@@ -695,6 +810,51 @@ describe('outbox and ids', () => {
     expect(pick(await store.outboxRows())).toEqual([ids[0], ids[2], ids[3], ids[4]]);
     expect(pick(await store.outboxRows(['refused', 'waiting', 'sending', 'done']))).toEqual(ids);
     expect(await store.outboxRows([])).toEqual([]);
+  });
+
+  test.each<[string, OutboxPage, number[]]>([
+    ['after one row', { afterId: 2 }, [3, 5, 6]],
+    ['up to one row', { throughId: 3 }, [1, 3]],
+    ['at most two, between two rows', { afterId: 1, throughId: 6, limit: 2 }, [3, 5]],
+    ['the newest two', { newestFirst: true, limit: 2 }, [6, 5]],
+    ['past the last row', { afterId: 6 }, []],
+  ])('a part of the rows: %s, ids and rows alike', async (_name, page, expected) => {
+    const statuses = ['waiting', 'done', 'sending', 'refused', 'waiting', 'waiting'] as const;
+    for (const status of statuses) await store.insertOutbox(item({ status }));
+    expect((await store.outboxRows(['waiting', 'sending'], page)).map((r) => r.id)).toEqual(expected);
+    expect(await store.outboxIds(['waiting', 'sending'], page)).toEqual(expected);
+  });
+
+  test('the last row id: 0 for an empty outbox, else the highest, whatever its status', async () => {
+    expect(await store.lastOutboxId()).toBe(0);
+    await store.insertOutbox(item());
+    const last = await store.insertOutbox(item({ status: 'done' }));
+    expect(await store.lastOutboxId()).toBe(last);
+  });
+
+  test('the post check reads the claim and the row as it stands now, or nothing of a row that is gone', async () => {
+    const queued = item({ fields: { note: 'first' } });
+    const id = await store.insertOutbox(queued);
+    await store.takeClaim('sender', 'me', null);
+    expect(await store.beforePost('sender', 'me', id)).toEqual({
+      holds: true,
+      status: 'waiting',
+      clientId: queued.clientId,
+      fields: '{"note":"first"}',
+    });
+    await store.updateOutbox({ ...queued, id, fields: { note: 'second' }, status: 'refused' });
+    expect(await store.beforePost('sender', 'someone else', id)).toMatchObject({
+      holds: false,
+      status: 'refused',
+      fields: '{"note":"second"}',
+    });
+    await store.deleteOutbox(id);
+    expect(await store.beforePost('sender', 'me', id)).toEqual({
+      holds: true,
+      status: null,
+      clientId: null,
+      fields: null,
+    });
   });
 
   test('purgeSent removes done rows sent over 7 days ago and nothing else', async () => {

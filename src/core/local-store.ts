@@ -8,6 +8,7 @@ import {
   type SecureStorage,
   type SqlDatabase,
   type SqlDriver,
+  type SqlKey,
   type SqlRow,
   type SqlValue,
 } from '../platform/types';
@@ -45,6 +46,40 @@ export const OLDEST_SCREEN_QUERY =
 
 export const DEFAULT_OUTBOX_STATUSES: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
+/** A part of the outbox rows: after one row id, up to another, at most so many, highest id first. */
+export type OutboxPage = { afterId?: number; throughId?: number; limit?: number; newestFirst?: boolean };
+
+/** What a sender reads before a post: its claim, and the row's status, client id and fields text. */
+export type PostCheck = {
+  holds: boolean;
+  status: OutboxStatus | null;
+  clientId: string | null;
+  fields: string | null;
+};
+
+/** The condition, parameters and order of a query of outbox rows of some statuses, in a page. */
+function outboxPart(
+  statuses: readonly OutboxStatus[],
+  page: OutboxPage,
+): { where: string; params: SqlValue[]; order: string } {
+  const where = [`status IN (${placeholders(statuses.length) || 'NULL'})`];
+  const params: SqlValue[] = [...statuses];
+  if (page.afterId !== undefined) {
+    where.push('id > ?');
+    params.push(page.afterId);
+  }
+  if (page.throughId !== undefined) {
+    where.push('id <= ?');
+    params.push(page.throughId);
+  }
+  let order = ` ORDER BY id${page.newestFirst === true ? ' DESC' : ''}`;
+  if (page.limit !== undefined) {
+    order += ' LIMIT ?';
+    params.push(page.limit);
+  }
+  return { where: where.join(' AND '), params, order };
+}
+
 /** Who holds a named claim, and how often they have renewed it since they took it. */
 export type ClaimState = { holder: string; beat: number };
 
@@ -64,6 +99,69 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
   const run = opening.then(work, work);
   opening = run.catch(() => undefined);
   return run;
+}
+
+/**
+ * The lock (beside the database, see SqlDriver.exclusive) under which the store opens: its key and
+ * its file are made, an older install's file moved and an unreadable one set aside only there, so
+ * two runtimes or processes that start at once agree on one key and one file.
+ */
+export const OPEN_LOCK = `${DATABASE_FILE}.lock`;
+
+/** The database files this runtime has open, each with its count of open connections. */
+const openInRuntime = new Map<string, number>();
+
+/** Whether a connection of this runtime has the file open (the app's, a background run's). */
+function isOpenInRuntime(path: string): boolean {
+  return (openInRuntime.get(path) ?? 0) > 0;
+}
+
+/**
+ * Opens a connection that counts as open in this runtime until it is closed. A close that fails
+ * leaves it counted: a file that may still be open is never moved or deleted.
+ */
+async function openCounted(sql: SqlDriver, path: string, key: SqlKey): Promise<SqlDatabase> {
+  const db = await sql.open(path, key);
+  openInRuntime.set(path, (openInRuntime.get(path) ?? 0) + 1);
+  let closed = false;
+  return {
+    ...db,
+    close: async () => {
+      if (closed) return;
+      await db.close();
+      closed = true;
+      const left = (openInRuntime.get(path) ?? 1) - 1;
+      if (left > 0) openInRuntime.set(path, left);
+      else openInRuntime.delete(path);
+    },
+  };
+}
+
+/** Refuses to touch a file a connection of this runtime has open: on the web a move is a copy and a delete. */
+function refuseIfOpen(...paths: string[]): void {
+  for (const path of paths) {
+    if (isOpenInRuntime(path)) {
+      throw new SqlError('busy', `The database file ${path} is open in this runtime; it is left as it is.`);
+    }
+  }
+}
+
+/** Moves a database file that no connection of this runtime has open. */
+async function moveClosed(sql: SqlDriver, from: string, to: string): Promise<void> {
+  refuseIfOpen(from, to);
+  await sql.move(from, to);
+}
+
+/** Deletes a database file that no connection of this runtime has open. */
+async function removeClosed(sql: SqlDriver, path: string): Promise<void> {
+  refuseIfOpen(path);
+  await sql.remove(path);
+}
+
+/** The stored key, or null when there is none or it is not 64 lower-case hex digits. */
+async function storedKey(secure: SecureStorage): Promise<string | null> {
+  const key = await secure.get(RAW_KEY_ENTRY);
+  return key !== null && RAW_KEY.test(key) ? key : null;
 }
 
 export type LocalStoreDeps = {
@@ -90,7 +188,32 @@ export type OpenOptions = {
    * tests can check that the next open loses nothing.
    */
   onStep?: (step: OpenStep) => void | Promise<void>;
+  /**
+   * False for an open that only opens what is there (the background run, which may run beside the
+   * app in another runtime): a store that needs more (a new key over an existing file, an older
+   * install's move, an unreadable file set aside) fails to open and nothing is changed. True by
+   * default.
+   */
+  repair?: boolean;
 };
+
+/** Why an open that may not repair stopped. */
+class StoreNeedsRepairError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StoreNeedsRepairError';
+  }
+}
+
+/**
+ * What tells a stored screen body from another: the service's hash ("" when it sent none), the time
+ * text it was stored or confirmed at, and the body's length in bytes.
+ */
+export type ScreenStamp = { hash: string; at: string; size: number };
+
+function stampOf(row: SqlRow): ScreenStamp {
+  return { hash: text(row.hash), at: text(row.at), size: Number(row.size ?? -1) };
+}
 
 /** A cached screen: the decoded body and when it was fetched or last confirmed (epoch ms). */
 export type StoredScreen = { body: JsonRecord; at: number };
@@ -137,7 +260,7 @@ type OldRows = { outbox: SqlRow[]; ids: SqlRow[] };
  * map. A table the file does not have gives no rows. A failure to close keeps what was read.
  */
 async function readOldRows(sql: SqlDriver, path: string, passphrase: string): Promise<OldRows> {
-  const db = await sql.open(path, { passphrase });
+  const db = await openCounted(sql, path, { passphrase });
   const rows: OldRows = { outbox: [], ids: [] };
   try {
     const tables = await db.all('SELECT name FROM sqlite_master WHERE type = ?', ['table']);
@@ -161,7 +284,7 @@ async function readOldRows(sql: SqlDriver, path: string, passphrase: string): Pr
 async function opensUnder(sql: SqlDriver, path: string, key: string): Promise<boolean> {
   let db: SqlDatabase;
   try {
-    db = await sql.open(path, { raw: key });
+    db = await openCounted(sql, path, { raw: key });
   } catch (error) {
     if (isSqlError(error, 'notadb')) return false;
     throw error;
@@ -188,45 +311,67 @@ export class LocalStore {
   /**
    * Finds or makes the key, opens the database file (moving aside one that is not a database under
    * the key), finishes the move of an older install's rows when one is pending, and returns the
-   * store. A busy database fails after the busy timeout and is left as it is.
+   * store. A busy database fails after the busy timeout and is left as it is; so does a file that a
+   * connection of this runtime has open, whatever it reads as. A key that cannot be read fails the
+   * open: no new key is ever made over a file for want of a read.
    */
   static open(deps: LocalStoreDeps, options: OpenOptions = {}): Promise<LocalStore> {
     return oneAtATime(() => LocalStore.openNow(deps, options));
   }
 
-  private static async openNow(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
+  /**
+   * Every open runs under the lock that holds across runtimes and processes: a runtime that opened
+   * the file while another was still making it could take its first pages for another database's.
+   * The open is short, so the other waits for it.
+   */
+  private static openNow(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
+    return deps.sql.exclusive(OPEN_LOCK, () => LocalStore.openLocked(deps, options));
+  }
+
+  private static async openLocked(deps: LocalStoreDeps, options: OpenOptions): Promise<LocalStore> {
     const { sql, secure } = deps;
+    const repair = options.repair ?? true;
     const step = async (name: OpenStep): Promise<void> => {
       await options.onStep?.(name);
     };
     const path = sql.databasePath(DATABASE_FILE);
     const oldPath = migratingDatabasePath(sql);
     const asidePath = unreadableDatabasePath(sql);
+    const passphrase = await secure.get(OLD_KEY_ENTRY);
+    const migrating = passphrase !== null && passphrase !== '';
 
     // The key is stored before any file is made under it, so no file ever exists whose key is lost;
-    // and the key read back is the one used, so a writer that got in between is agreed with.
-    let key = await secure.get(RAW_KEY_ENTRY);
-    if (key === null || !RAW_KEY.test(key)) {
+    // and the key read back is the one used.
+    let key = await storedKey(secure);
+    if (key === null) {
+      // A new key would make a file this runtime has open unreadable at the next start.
+      refuseIfOpen(path);
+      if (!repair && (migrating || (await sql.exists(path)))) {
+        throw new StoreNeedsRepairError('The database has no key here; the app sees to it when it starts.');
+      }
       await secure.set(RAW_KEY_ENTRY, newDatabaseKey(deps.random));
-      key = await secure.get(RAW_KEY_ENTRY);
-      if (key === null || !RAW_KEY.test(key)) throw new Error('The database key could not be stored.');
+      key = await storedKey(secure);
+      if (key === null) throw new Error('The database key could not be stored.');
       await step('key-saved');
     }
 
-    const passphrase = await secure.get(OLD_KEY_ENTRY);
-    if (passphrase === null || passphrase === '') {
+    if (!migrating) {
       // A move that got as far as deleting the old key has every row in the new file already. Its
       // leftover file is harmless, so failing to delete it does not keep the app from starting.
-      if (await sql.exists(oldPath)) await sql.remove(oldPath).catch(() => undefined);
-      return LocalStore.openOrReplace(deps, path, key, asidePath);
+      if (repair && (await sql.exists(oldPath))) await removeClosed(sql, oldPath).catch(() => undefined);
+      return LocalStore.openOrReplace(deps, path, key, asidePath, repair);
     }
+    if (!repair)
+      throw new StoreNeedsRepairError(
+        "An older install's rows wait to move; the app moves them when it starts.",
+      );
 
     // An older install. Its file stays (under another name) until its rows are in the new file and
     // "db_key" is gone; until then every open reads it again, and inserting with the conflict rule
     // ignore makes the repeat harmless. A file at the main path that opens under the new key is
     // ours from an earlier attempt, not the old one.
     if ((await sql.exists(path)) && !(await sql.exists(oldPath)) && !(await opensUnder(sql, path, key))) {
-      await sql.move(path, oldPath);
+      await moveClosed(sql, path, oldPath);
       await step('old-moved');
     }
 
@@ -243,12 +388,12 @@ export class LocalStore {
       }
       await step('old-read');
       if (!readable) {
-        await sql.move(oldPath, asidePath);
+        await moveClosed(sql, oldPath, asidePath);
         await step('old-set-aside');
       }
     }
 
-    const store = await LocalStore.openOrReplace(deps, path, key, asidePath);
+    const store = await LocalStore.openOrReplace(deps, path, key, asidePath, repair);
     try {
       await step('new-opened');
       await store.insertKeptRows(kept);
@@ -257,7 +402,7 @@ export class LocalStore {
       await step('old-key-deleted');
       if (readable) {
         // Every row is in; a leftover is removed by a later open if this fails.
-        await sql.remove(oldPath).catch(() => undefined);
+        await removeClosed(sql, oldPath).catch(() => undefined);
         await step('old-removed');
       }
     } catch (error) {
@@ -267,19 +412,24 @@ export class LocalStore {
     return store;
   }
 
-  /** Opens the file; one that is not a database under the key is moved aside and a new one made. */
+  /**
+   * Opens the file; one that is not a database under the key is moved aside and a new one made,
+   * unless a connection of this runtime has it open or the open may not repair.
+   */
   private static async openOrReplace(
     deps: Pick<LocalStoreDeps, 'sql' | 'clock'>,
     path: string,
     key: string,
     asidePath: string,
+    repair: boolean,
   ): Promise<LocalStore> {
     try {
       return await LocalStore.openFile(deps, path, key);
     } catch (error) {
       if (!isSqlError(error, 'notadb')) throw error;
+      if (!repair) throw error;
     }
-    await deps.sql.move(path, asidePath);
+    await moveClosed(deps.sql, path, asidePath);
     return LocalStore.openFile(deps, path, key);
   }
 
@@ -292,7 +442,7 @@ export class LocalStore {
     path: string,
     key: string,
   ): Promise<LocalStore> {
-    const db = await deps.sql.open(path, { raw: key });
+    const db = await openCounted(deps.sql, path, { raw: key });
     const store = new LocalStore(db, deps.clock, path, deps.sql);
     try {
       if ((await db.getUserVersion()) < SCHEMA_VERSION) {
@@ -512,15 +662,15 @@ export class LocalStore {
    * Stores a screen answer under its key, with "at" now. The body is the answer's JSON text exactly
    * as the service sent it, so its key order survives.
    */
-  async putScreen(key: string, bodyText: string, hash = ''): Promise<void> {
-    await this.cacheWrite(() =>
-      this.database.run('INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?)', [
-        key,
-        bodyText,
-        this.nowIso(),
-        hash,
-      ]),
+  async putScreen(key: string, bodyText: string, hash = ''): Promise<ScreenStamp> {
+    const at = this.nowIso();
+    const [row] = await this.cacheWrite(() =>
+      this.database.all(
+        'INSERT OR REPLACE INTO screens (key, body, at, hash) VALUES (?, ?, ?, ?) RETURNING octet_length(body) AS size',
+        [key, bodyText, at, hash],
+      ),
     );
+    return { hash, at, size: Number(row?.size ?? -1) };
   }
 
   /** The cached screen of the key, or null. A body that is not a JSON object or a bad time fails. */
@@ -532,11 +682,31 @@ export class LocalStore {
     return { body, at: row.at };
   }
 
-  /** The stored text of the key's body and its time, undecoded; null without a row. A bad time fails. */
-  async readScreenText(key: string): Promise<{ text: string; at: number } | null> {
-    const rows = await this.database.all('SELECT body, at FROM screens WHERE key = ? LIMIT 1', [key]);
+  /**
+   * The stored text of the key's body, undecoded, with its time and stamp; null without a row. A bad
+   * time fails.
+   */
+  async readScreenText(key: string): Promise<{ text: string; at: number; stamp: ScreenStamp } | null> {
+    const rows = await this.database.all(
+      'SELECT body, at, hash, octet_length(body) AS size FROM screens WHERE key = ? LIMIT 1',
+      [key],
+    );
     if (rows.length === 0) return null;
-    return { text: text(rows[0].body), at: parseIsoStrict(text(rows[0].at)) };
+    const stamp = stampOf(rows[0]);
+    return { text: text(rows[0].body), at: parseIsoStrict(stamp.at), stamp };
+  }
+
+  /**
+   * What tells a stored body from another without reading it (the service's hash, the time it was
+   * stored or confirmed, its length in bytes); null without a row. Reads the row's first page and
+   * the key, hash and time index, never the body's own pages.
+   */
+  async screenStamp(key: string): Promise<ScreenStamp | null> {
+    const rows = await this.database.all(
+      'SELECT hash, at, octet_length(body) AS size FROM screens INDEXED BY screens_key_hash_at WHERE key = ? LIMIT 1',
+      [key],
+    );
+    return rows.length === 0 ? null : stampOf(rows[0]);
   }
 
   /** Renews the time of the key's row; false when there is no row. */
@@ -625,34 +795,53 @@ export class LocalStore {
     await this.outboxWrite([{ sql: 'DELETE FROM outbox WHERE id = ?', params: [id] }]);
   }
 
-  /** The rows of the given statuses, by id (the order of queueing). Held-back marks are committed first. */
-  async outboxRows(statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES): Promise<OutboxItem[]> {
+  /**
+   * The rows of the given statuses, by id (the order of queueing), or highest id first; with a page,
+   * only those after one id and up to another, and at most so many. Held-back marks are committed
+   * first.
+   */
+  async outboxRows(
+    statuses: readonly OutboxStatus[] = DEFAULT_OUTBOX_STATUSES,
+    page: OutboxPage = {},
+  ): Promise<OutboxItem[]> {
     if (statuses.length === 0) return [];
     await this.commitHeldBack();
-    const rows = await this.database.all(
-      `SELECT * FROM outbox WHERE status IN (${statuses.map(() => '?').join(',')}) ORDER BY id`,
-      statuses,
-    );
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT * FROM outbox WHERE ${where}${order}`, params);
     return rows.map(outboxItemFromMap);
+  }
+
+  /** The ids of the rows of the given statuses, by id; with a page, only part of them. */
+  async outboxIds(statuses: readonly OutboxStatus[], page: OutboxPage = {}): Promise<number[]> {
+    const { where, params, order } = outboxPart(statuses, page);
+    const rows = await this.database.all(`SELECT id FROM outbox WHERE ${where}${order}`, params);
+    return rows.map((row) => Number(row.id));
+  }
+
+  /** The highest row id of the outbox, 0 when it is empty. */
+  async lastOutboxId(): Promise<number> {
+    const rows = await this.database.all('SELECT MAX(id) AS id FROM outbox');
+    return Number(rows[0]?.id ?? 0);
   }
 
   /**
    * What a sender checks before each post, in one read (no disk sync): whether `holder` still holds
-   * the claim, and the row's status now (null when it is gone).
+   * the claim, and the row as it stands now: its status, client id and fields text (all null when
+   * the row is gone).
    */
-  async beforePost(
-    claim: string,
-    holder: string,
-    id: number,
-  ): Promise<{ holds: boolean; status: OutboxStatus | null }> {
+  async beforePost(claim: string, holder: string, id: number): Promise<PostCheck> {
     const rows = await this.database.all(
-      'SELECT (SELECT holder FROM claims WHERE name = ?) AS holder, (SELECT status FROM outbox WHERE id = ?) AS status',
+      'SELECT c.holder AS holder, o.status AS status, o.client_id AS client_id, o.fields AS fields ' +
+        'FROM (SELECT ? AS name, ? AS id) AS k LEFT JOIN claims c ON c.name = k.name LEFT JOIN outbox o ON o.id = k.id',
       [claim, id],
     );
-    const status = rows[0]?.status;
+    const row = rows[0];
+    const status = row?.status;
     return {
-      holds: rows[0]?.holder === holder,
+      holds: row?.holder === holder,
       status: typeof status === 'string' ? (status as OutboxStatus) : null,
+      clientId: typeof row?.client_id === 'string' ? row.client_id : null,
+      fields: typeof row?.fields === 'string' ? row.fields : null,
     };
   }
 
@@ -705,7 +894,7 @@ export class LocalStore {
   /** Deletes the copy of a database file that did not open under its key, when there is one. */
   async removeUnreadableCopy(): Promise<void> {
     const aside = unreadableDatabasePath(this.sql);
-    if (await this.sql.exists(aside)) await this.sql.remove(aside);
+    if (await this.sql.exists(aside)) await removeClosed(this.sql, aside);
   }
 
   // ---- claims ----

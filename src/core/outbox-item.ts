@@ -104,13 +104,19 @@ function filesMap(json: string): Record<string, string> {
   return files;
 }
 
+/** The fields of a row from their stored text, which must be a JSON object. */
+export function fieldsFromText(json: string): JsonRecord {
+  const fields = decodeJson(json);
+  if (!isRecord(fields)) throw new TypeError('Outbox fields are not a JSON object.');
+  return fields;
+}
+
 /**
  * Reads a row. Fields must be a JSON object and files a map of texts; a created_at that does not
  * parse fails the read; an empty sent_at is none, one that does not parse is none too.
  */
 export function outboxItemFromMap(row: SqlRow): OutboxItem {
-  const fields = decodeJson(text(row.fields));
-  if (!isRecord(fields)) throw new TypeError('Outbox fields are not a JSON object.');
+  const fields = fieldsFromText(text(row.fields));
   const sentAt = text(row.sent_at);
   const item: OutboxItem = {
     clientId: text(row.client_id),

@@ -7,7 +7,7 @@ import type { FileStore } from '../platform/types';
 import { closeHarnesses, MINUTE, startHarness, type Harness } from './__fixtures__/app-harness';
 import { AppState } from './app-state';
 import { orderedKeys, type JsonRecord } from './json';
-import { createdIdOf, newClientId, newTempId, replaceTempIds } from './outbox';
+import { createdIdOf, newClientId, newTempId, replaceTempIds, SENT_NOTICE_MS } from './outbox';
 import type { OutboxItem } from './outbox-item';
 
 let h: Harness;
@@ -140,9 +140,10 @@ describe('submitting', () => {
       const told: { item: OutboxItem; posts: number }[] = [];
       // After the row is stored, the outbox's reads fail: the immediate path fails there, the queued
       // path only in the sender it starts.
-      const reads = jest
-        .spyOn(app.store, 'outboxRows')
-        .mockRejectedValue(new Error('The disk does not answer.'));
+      const reads = [
+        jest.spyOn(app.store, 'outboxRows').mockRejectedValue(new Error('The disk does not answer.')),
+        jest.spyOn(app.store, 'outboxIds').mockRejectedValue(new Error('The disk does not answer.')),
+      ];
       let failure: unknown = null;
       try {
         await app.submitAction('add-delivery-note', { note: 'kept' }, 'Deliveries', 'Note', {
@@ -153,7 +154,7 @@ describe('submitting', () => {
         failure = error;
       } finally {
         await app.settled();
-        reads.mockRestore();
+        for (const read of reads) read.mockRestore();
       }
       expect(failure).toEqual(immediate ? new Error('The disk does not answer.') : null);
       expect(told).toHaveLength(1);
@@ -714,6 +715,183 @@ describe('after a run', () => {
     control.release();
     await app.settled();
     expect(app.outbox.map((i) => i.status)).toEqual(['refused']);
+  });
+});
+
+describe('the lists kept item by item', () => {
+  type Step =
+    | ['queue', string, JsonRecord, string]
+    | ['send']
+    | ['send, the service failing once', number]
+    | ['resend the first refused', JsonRecord]
+    | ['discard the first waiting']
+    | ['immediate', string, JsonRecord, string]
+    | ['another state queues', string]
+    | ['sign out keeping writes, and in again'];
+
+  const NOTE = 'add-delivery-note';
+  const BAD_CUSTOMER = { record_id: '', name: '' };
+
+  /** What the lists hold that comes from the table, as the views read it. */
+  function fromTable(app: AppState, sections: readonly string[]): unknown {
+    const lists = app.outboxLists;
+    const rows = (items: Iterable<OutboxItem>): unknown[] =>
+      [...items].map((i) => [i.id, i.clientId, i.status, i.error, i.fields, i.section]);
+    return {
+      waiting: rows(lists.waiting),
+      refused: rows(lists.refused),
+      done: rows(lists.done).map((row) => (row as unknown[]).slice(0, 4)),
+      counts: [app.waitingCount, app.refusedCount],
+      sections: sections.map((s) => [...app.outboxLists.ofSection(s).listed].map((i) => i.id)),
+      actions: [NOTE, 'save-customer'].map((a) => [...app.outboxLists.ofAction(a).listed].map((i) => i.id)),
+    };
+  }
+
+  async function run(app: AppState, step: Step): Promise<void> {
+    if (step[0] === 'queue') {
+      await app.queueAction(step[1], step[2], step[3], step[1], { startSender: false });
+    } else if (step[0] === 'send') {
+      await app.sendOutbox();
+    } else if (step[0] === 'send, the service failing once') {
+      control.failNextWrites(1, step[1], { ok: false, error: 'Not now.' });
+      await app.sendOutbox();
+    } else if (step[0] === 'resend the first refused') {
+      const entry = app.outboxLists.refused.at(0);
+      // Listed as on its way with the new fields at once, before the sender has posted it.
+      control.hold({ op: 'command' });
+      await app.resendEntry(entry, step[1]);
+      expect(app.outboxLists.row(entry.id ?? 0)).toMatchObject({ fields: step[1], error: '' });
+      expect(app.refusedCount).toBe(0);
+      control.release();
+    } else if (step[0] === 'discard the first waiting') {
+      await app.discardEntry(app.outboxLists.waiting.at(0));
+    } else if (step[0] === 'immediate') {
+      await app.submitAction(step[1], step[2], step[3], step[1], { immediate: true });
+    } else if (step[0] === 'another state queues') {
+      const other = await h.newApp();
+      await other.loadSession();
+      await other.queueAction(NOTE, { note: step[1] }, 'Deliveries', 'From the other state', {
+        startSender: false,
+      });
+    } else {
+      await app.signOut({ tellServer: false, keepWrites: true });
+      await h.signIn(app);
+    }
+    await app.settled();
+  }
+
+  test.each<[string, Step[], [number, number]]>([
+    [
+      'queued, one refused on the way, corrected and sent, one discarded',
+      [
+        ['queue', NOTE, { note: 'a' }, 'Deliveries'],
+        ['queue', 'save-customer', BAD_CUSTOMER, 'Customers'],
+        ['queue', NOTE, { note: 'b' }, 'Deliveries'],
+        ['queue', NOTE, { note: 'c' }, 'Orders'],
+        ['send, the service failing once', 503],
+        ['send'],
+        ['queue', NOTE, { note: 'd' }, 'Deliveries'],
+        ['queue', NOTE, { note: 'e' }, 'Deliveries'],
+        ['discard the first waiting'],
+        ['resend the first refused', { record_id: '', name: 'Bahari Builders' }],
+        ['send'],
+      ],
+      [0, 0],
+    ],
+    [
+      'posted at once or refused at once, between queued ones',
+      [
+        ['immediate', NOTE, { note: 'at once' }, 'Deliveries'],
+        ['immediate', 'save-customer', BAD_CUSTOMER, 'Customers'],
+        ['queue', 'save-customer', BAD_CUSTOMER, 'Customers'],
+        ['immediate', NOTE, { note: 'behind a waiting one' }, 'Deliveries'],
+        ['resend the first refused', { record_id: '', name: 'Pwani Traders' }],
+        ['queue', NOTE, { note: 'refused by the service' }, 'Orders'],
+        ['send, the service failing once', 422],
+      ],
+      [0, 1],
+    ],
+    [
+      'a write another state queued is sent by this one',
+      [['queue', NOTE, { note: 'mine' }, 'Deliveries'], ['another state queues', 'theirs'], ['send']],
+      [0, 0],
+    ],
+    [
+      'writes kept through a sign-out, refused ones too',
+      [
+        ['queue', 'save-customer', BAD_CUSTOMER, 'Customers'],
+        ['send'],
+        ['queue', NOTE, { note: 'kept' }, 'Deliveries'],
+        ['sign out keeping writes, and in again'],
+        ['queue', NOTE, { note: 'after' }, 'Deliveries'],
+      ],
+      [1, 1],
+    ],
+  ])('%s: after every step the lists are what a read of the table gives', async (_name, steps, counts) => {
+    const { app } = h;
+    const sections = ['Deliveries', 'Customers', 'Orders'];
+    for (const step of steps) {
+      await run(app, step);
+      // Writes of another state show after this state's next read of the table.
+      if (step[0] === 'another state queues') continue;
+      const fresh = await h.newApp();
+      await fresh.loadSession();
+      await fresh.reloadOutbox();
+      expect(fromTable(app, sections)).toEqual(fromTable(fresh, sections));
+    }
+    expect([app.waitingCount, app.refusedCount]).toEqual(counts);
+  });
+});
+
+test('a state that has not read its lists (the background run) still commits its done marks together', async () => {
+  await queue(
+    h.app,
+    ['add-delivery-note', { note: 'a' }],
+    ['add-delivery-note', { note: 'b' }],
+    ['add-delivery-note', { note: 'c' }],
+  );
+  const background = await h.newApp();
+  await background.loadSession();
+  const statements: string[] = [];
+  const exec = background.store.database.exec.bind(background.store.database);
+  jest.spyOn(background.store.database, 'exec').mockImplementation((sql) => {
+    statements.push(sql);
+    return exec(sql);
+  });
+  await background.sendOutbox();
+  expect((await rows()).map((r) => r.status)).toEqual(['done', 'done', 'done']);
+  expect(statements.filter((sql) => sql === 'BEGIN IMMEDIATE')).toHaveLength(1);
+});
+
+describe('telling the views during a run', () => {
+  test('the first write sent is told at once, the later ones at most once an interval, the end always', async () => {
+    const { app } = h;
+    await queue(
+      app,
+      ...Array.from({ length: 30 }, (_, i): [string, JsonRecord] => ['add-delivery-note', { note: `n${i}` }]),
+    );
+    let told = 0;
+    app.addListener(() => (told += 1));
+    control.hold({ op: 'command' });
+    const run = app.sendOutbox();
+    const answerNext = async (): Promise<void> => {
+      await control.waitForHeld(1);
+      control.release();
+      control.hold({ op: 'command' });
+      await control.waitForHeld(1);
+    };
+    await answerNext();
+    expect([told, app.waitingCount]).toEqual([1, 29]);
+    await answerNext();
+    await answerNext();
+    // Sent meanwhile, in the lists, and told once the interval is over.
+    expect([told, app.waitingCount]).toEqual([1, 27]);
+    h.clock.advance(SENT_NOTICE_MS);
+    expect(told).toBe(2);
+    control.release();
+    await run;
+    expect(app.waitingCount).toBe(0);
+    expect(told).toBeLessThan(6);
   });
 });
 

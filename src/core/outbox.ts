@@ -9,8 +9,9 @@ import type { AppCore, SaveResult, StoreGuard, SubmitOptions } from './app-core'
 import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
 import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
-import type { ClaimState } from './local-store';
-import type { OutboxItem, OutboxStatus } from './outbox-item';
+import type { ClaimState, PostCheck } from './local-store';
+import { DONE_SHOWN, OutboxLists } from './outbox-lists';
+import { fieldsFromText, type OutboxItem, type OutboxStatus } from './outbox-item';
 import { textOf } from './text-form';
 
 // ---- ids ----
@@ -120,6 +121,8 @@ export const CLAIM_RETRY_MS = 5_000;
 export const BACKGROUND_CLAIM_WAIT_MS = CLAIM_STALE_MS + 2 * CLAIM_RETRY_MS;
 
 const SENDABLE: readonly OutboxStatus[] = ['waiting', 'sending'];
+/** How many row ids a pass of the sender reads at a time. */
+const PASS_PAGE = 500;
 const LISTED: readonly OutboxStatus[] = ['waiting', 'sending', 'refused'];
 
 type RuntimeLock = { held: boolean; waiters: (() => void)[] };
@@ -196,8 +199,8 @@ async function takeSenderClaim(core: AppCore, holder: string): Promise<boolean> 
 type SenderHold = {
   /** Set once the claim was found taken over; nothing more may be posted then. */
   readonly lost: boolean;
-  /** Whether the claim is still held (a read, no disk sync) and the row's status now. */
-  beforePost(id: number): Promise<{ holds: boolean; status: OutboxStatus | null }>;
+  /** Whether the claim is still held, and the row as it stands now (a read, no disk sync). */
+  beforePost(id: number): Promise<PostCheck>;
   release(): Promise<void>;
 };
 
@@ -304,16 +307,13 @@ class DoneBatch {
     store.holdBackDone(done, fieldsText, onWritten);
   }
 
-  /** Commits when enough marks wait or the oldest has waited long enough. */
-  async commitIfDue(): Promise<void> {
+  /** Whether enough marks wait, or the oldest has waited long enough, to commit them now. */
+  due(): boolean {
     const { store, env } = this.core;
     const waiting = store.heldBackMarks;
-    if (
-      waiting >= this.limits.posts ||
-      (waiting > 0 && env.clock.monotonic() - this.since >= this.limits.ms)
-    ) {
-      await this.commit();
-    }
+    return (
+      waiting >= this.limits.posts || (waiting > 0 && env.clock.monotonic() - this.since >= this.limits.ms)
+    );
   }
 
   async commit(): Promise<void> {
@@ -325,6 +325,45 @@ class DoneBatch {
   cancel(): void {
     this.timer?.cancel();
     this.timer = null;
+  }
+}
+
+/** How often at most a run of the sender tells the views of the writes it sent. */
+export const SENT_NOTICE_MS = 200;
+
+/**
+ * The notices of a run's sent writes, at most one per SENT_NOTICE_MS: a drain of thousands of
+ * writes would otherwise redraw every view that shows the outbox thousands of times. The first
+ * comes at once, a held one once the interval is over; the run's end always notifies.
+ */
+class SentNotices {
+  private last = -Infinity;
+  private timer: TimerHandle | null = null;
+
+  constructor(private readonly core: AppCore) {}
+
+  /** A write was sent: the views hear of it now, or once the interval is over. */
+  changed(): void {
+    const { clock } = this.core.env;
+    const since = clock.monotonic() - this.last;
+    if (since >= SENT_NOTICE_MS) this.notify();
+    else
+      this.timer ??= clock.setTimeout(() => {
+        this.timer = null;
+        this.notify();
+      }, SENT_NOTICE_MS - since);
+  }
+
+  /** Drops a held notice (the run's end notifies). */
+  cancel(): void {
+    this.timer?.cancel();
+    this.timer = null;
+  }
+
+  private notify(): void {
+    this.cancel();
+    this.last = this.core.env.clock.monotonic();
+    this.core.notify();
   }
 }
 
@@ -351,6 +390,7 @@ type Pass = {
   generation: number;
   hold: SenderHold;
   batch: DoneBatch;
+  notices: SentNotices;
   ids: Map<string, string>;
   touched: Set<string>;
 };
@@ -366,15 +406,10 @@ type RunOutcome = 'ran' | 'held';
 export class Outbox {
   private running = false;
   private passAgain = false;
-  /** The waiting, sending and refused rows as last read, by id. */
-  private rows: OutboxItem[] = [];
+  /** The lists and counters the outbox screens show, changed item by item. */
+  readonly lists = new OutboxLists();
   /** Whether the lists have been read from the table since the session began. */
   private loaded = false;
-  private lost: OutboxItem[] = [];
-  private sent: OutboxItem[] = [];
-  private shown: OutboxItem[] = [];
-  private waiting = 0;
-  private refusedRows = 0;
   /** The sender's next try while another runtime holds its claim. */
   private retry: TimerHandle | null = null;
   /**
@@ -398,34 +433,37 @@ export class Outbox {
     return this.passAgain;
   }
 
-  /** The listed rows by id, then the lost writes, then the items sent since their sections' last reload. */
+  /**
+   * The listed rows by id, then the lost writes, then the items sent since their sections' last
+   * reload, as one list made when asked for; views read the parts in `lists` instead.
+   */
   get items(): readonly OutboxItem[] {
-    return this.shown;
+    return this.lists.items();
   }
 
-  /** The waiting, sending and refused rows as last read, by id. */
+  /** The waiting, sending and refused rows as last read or since changed, by id. */
   get listedRows(): readonly OutboxItem[] {
-    return this.rows;
+    return this.lists.listed();
   }
 
   /** Writes a reopened store no longer held, listed as refused until sent again or discarded. */
   get lostWrites(): readonly OutboxItem[] {
-    return this.lost;
+    return this.lists.lost;
   }
 
   /** The items the sender marked done since the last reload of their sections. */
   get recentlySent(): readonly OutboxItem[] {
-    return this.sent;
+    return this.lists.sent;
   }
 
   /** Listed rows that are not refused. */
   get waitingCount(): number {
-    return this.waiting;
+    return this.lists.waitingCount;
   }
 
   /** Refused rows and lost writes. */
   get refusedCount(): number {
-    return this.refusedRows;
+    return this.lists.refusedCount;
   }
 
   private tr(text: string): string {
@@ -477,8 +515,7 @@ export class Outbox {
     } catch (error) {
       core.recordFailure(error);
     }
-    if (this.loaded && core.isCurrent(generation) && core.isSignedIn) this.noteChange(item);
-    else await this.reload();
+    await this.noteOrReload(generation, () => this.lists.note(item));
     core.notify();
     if (options.startSender ?? true) core.detach(() => this.send());
     return item;
@@ -499,68 +536,51 @@ export class Outbox {
     return this.core.online ? result('saved', this.tr('Saved.')) : this.queued();
   }
 
-  /**
-   * The outbox lists and counters from the listed rows (waiting, sending, refused) by id, and the
-   * writes a reopened store lost, which count as refused.
-   */
-  private rebuildLists(rows: OutboxItem[]): void {
-    this.rows = rows;
-    let refused = 0;
-    for (const row of rows) if (row.status === 'refused') refused += 1;
-    this.refusedRows = refused + this.lost.length;
-    this.waiting = rows.length - refused;
-    // The sent items are done rows, and a done row is never listed again (rows are updated only from
-    // the status a sender left them in), so the two lists never share an item.
-    this.shown = rows.concat(this.lost, this.sent);
-  }
-
-  /** Reads the listed rows and rebuilds the outbox lists and counters (no notification). */
+  /** Reads the listed rows and the newest done rows, and starts the lists again from them (no notification). */
   async reload(): Promise<void> {
     const { core } = this;
     const generation = core.generation;
     if (!core.isSignedIn) {
       // Writes kept for a signed-out user are not shown to whoever signs in next.
-      this.rebuildLists([]);
+      this.lists.reset([], []);
       this.loaded = false;
       return;
     }
-    const rows = await core.store.outboxRows(LISTED);
+    const rows: OutboxItem[] = [];
+    for (let after = 0; ;) {
+      const page = await core.store.outboxRows(LISTED, { afterId: after, limit: 200 });
+      for (const row of page) rows.push(row);
+      if (page.length < 200) break;
+      after = page[page.length - 1].id ?? after;
+    }
+    const done = await core.store.outboxRows(['done'], { newestFirst: true, limit: DONE_SHOWN });
     this.links.stores.worked();
     if (core.isCurrent(generation)) {
-      this.rebuildLists(rows);
+      this.lists.reset(rows, done);
       this.loaded = true;
     }
   }
 
   /**
-   * The lists after a change to one item, without reading the table again: a run posts item after
-   * item, and reading every row after each one would cost the square of the queue. The run's end
-   * reads the table, and with it what other states changed meanwhile.
+   * Changes the lists for one item without reading the table again (a run posts item after item,
+   * and reading every row after each one would cost the square of the queue); lists not read yet
+   * in this session are read whole. The run's end reads the table, and with it what other states
+   * changed meanwhile.
    */
-  private noteChange(item: OutboxItem): void {
-    const rows = this.rows.slice();
-    const id = item.id ?? 0;
-    const at = rowIndex(rows, id);
-    const present = at < rows.length && rows[at].id === id;
-    if (LISTED.includes(item.status)) rows.splice(at, present ? 1 : 0, item);
-    else if (present) rows.splice(at, 1);
-    this.rebuildLists(rows);
+  private async noteOrReload(generation: number, change: () => void): Promise<void> {
+    if (this.loaded && this.core.isCurrent(generation) && this.core.isSignedIn) change();
+    else await this.reload();
   }
 
   /** The sent items are shown no more: their sections were loaded again. */
   forgetSent(): void {
-    this.sent = [];
+    this.lists.forgetSent();
   }
 
   /** Empties the lists and counters: the session they belong to has ended. */
   clear(): void {
-    this.rows = [];
-    this.lost = [];
+    this.lists.clear();
     this.loaded = false;
-    this.sent = [];
-    this.shown = [];
-    this.waiting = 0;
-    this.refusedRows = 0;
   }
 
   /** Ends the run's flags at a sign-out: the run of the ended session stops at its next step. */
@@ -573,17 +593,7 @@ export class Outbox {
 
   /** Keeps writes a reopened store does not hold, listed as refused (made so by the recovery). */
   keepLost(items: readonly OutboxItem[]): void {
-    this.lost = this.lost.concat(items);
-  }
-
-  /** Whether the item is one of the lost writes. */
-  private isLost(item: OutboxItem): boolean {
-    return item.id === undefined && this.lost.some((lost) => lost.clientId === item.clientId);
-  }
-
-  /** Takes the item off the lost writes (discarded, or stored again). */
-  private forgetLost(item: OutboxItem): void {
-    this.lost = this.lost.filter((lost) => lost.clientId !== item.clientId);
+    this.lists.keepLost(items);
   }
 
   // ---- corrected, discarded ----
@@ -591,29 +601,31 @@ export class Outbox {
   /** Deletes the entry and its attachment copies. */
   async discardEntry(item: OutboxItem): Promise<void> {
     const { core } = this;
+    const generation = core.generation;
     if (item.id !== undefined) await core.store.deleteOutbox(item.id);
     await deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e));
-    this.forgetLost(item);
-    this.sent = this.sent.filter((r) => r.id !== item.id);
-    await this.reload();
+    await this.noteOrReload(generation, () => this.lists.drop(item));
     core.notify();
   }
 
   /** Sends a corrected entry again: new fields, waiting, no error; the sender starts. */
   async resendEntry(item: OutboxItem, fields: JsonRecord): Promise<void> {
     const { core } = this;
+    const generation = core.generation;
+    const resent: OutboxItem = { ...item, fields, status: 'waiting', error: '' };
     // A row the service has taken meanwhile stays done. A write the store lost is stored again,
     // with its own client id (so the service applies it once, should it have taken it before the loss).
-    if (this.isLost(item)) {
-      await core.store.insertOutbox({ ...item, id: undefined, fields, status: 'waiting', error: '' });
-      this.forgetLost(item);
+    if (this.lists.isLost(item)) {
+      resent.id = await core.store.insertOutbox({ ...resent, id: undefined });
+      await this.noteOrReload(generation, () => {
+        this.lists.forgetLost(item);
+        this.lists.note(resent);
+      });
+    } else if (await core.store.updateOutbox(resent, ['refused', 'waiting'])) {
+      await this.noteOrReload(generation, () => this.lists.note(resent));
     } else {
-      await core.store.updateOutbox({ ...item, fields, status: 'waiting', error: '' }, [
-        'refused',
-        'waiting',
-      ]);
+      await this.reload();
     }
-    await this.reload();
     core.notify();
     core.detach(() => this.send());
   }
@@ -637,7 +649,7 @@ export class Outbox {
     const { core } = this;
     const refused: OutboxItem = { ...item, status: 'refused', error: message };
     if (await core.store.updateOutbox(refused, from)) {
-      this.noteChange(refused);
+      this.lists.note(refused);
       try {
         this.links.refused(refused);
       } catch (error) {
@@ -683,29 +695,48 @@ export class Outbox {
     ids.set(item.tempId, realId);
   }
 
-  /** Posts one item of a pass. 'stop' ends the run. */
-  private async sendItem(pass: Pass, row: OutboxItem): Promise<Step> {
+  /**
+   * The row of the id as the post check read it: the lists' item (of the same client id) with the
+   * fields as stored now; null when the lists do not hold it (a row another state queued).
+   */
+  private knownRow(id: number, check: PostCheck): OutboxItem | null {
+    const known = this.lists.waiting.get(id);
+    if (known === undefined || known.clientId !== check.clientId || check.fields === null) return null;
+    return { ...known, fields: fieldsFromText(check.fields), status: check.status ?? known.status };
+  }
+
+  /** Posts the row of the id, one item of a pass. 'stop' ends the run. */
+  private async sendItem(pass: Pass, id: number): Promise<Step> {
     const { core } = this;
     const { generation, hold, batch, ids, touched } = pass;
+    // Every step after a wait checks that the session is still the one the run began in: work of an
+    // ended session writes nothing.
+    if (!core.isCurrent(generation)) return 'stop';
+    // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
+    // finished by another sender since the pass began. A read: nothing is written for "sending".
+    const check = await hold.beforePost(id);
+    if (!check.holds || !core.isCurrent(generation)) return 'stop';
+    if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
+    let row = this.knownRow(id, check);
+    if (row === null) {
+      [row] = await core.store.outboxRows(SENDABLE, { afterId: id - 1, throughId: id });
+      if (!core.isCurrent(generation)) return 'stop';
+      if (row === undefined) return 'next';
+    }
     const item: OutboxItem = {
       ...row,
       fields: replaceTempIds(row.fields, ids) as JsonRecord,
       status: 'sending',
     };
-    // Every step after a wait checks that the session is still the one the run began in: work of an
-    // ended session writes nothing.
-    if (!core.isCurrent(generation) || item.id === undefined) return 'stop';
-    // The claim is still this run's (losing it ends the run), and the row was neither discarded nor
-    // finished by another sender since the pass read it. A read: nothing is written for "sending".
-    const check = await hold.beforePost(item.id);
-    if (!check.holds || !core.isCurrent(generation)) return 'stop';
-    if (check.status === null || !SENDABLE.includes(check.status)) return 'next';
-    this.noteChange(item);
-    const readable = await attachmentsReadable(core.env.files, item.files);
-    if (!core.isCurrent(generation)) return 'stop';
-    if (!readable) {
-      await this.refuse(item, this.missingAttachment(), SENDABLE);
-      return 'next';
+    this.lists.note(item);
+    const copies = Object.values(item.files);
+    if (copies.length > 0) {
+      const readable = await attachmentsReadable(core.env.files, item.files);
+      if (!core.isCurrent(generation)) return 'stop';
+      if (!readable) {
+        await this.refuse(item, this.missingAttachment(), SENDABLE);
+        return 'next';
+      }
     }
     let answer: JsonRecord;
     try {
@@ -716,7 +747,7 @@ export class Outbox {
       // (with the same client id) when that user signs in again.
       if (!core.isCurrent(generation)) return 'stop';
       if (triedAgainLater(error)) {
-        this.noteChange(row);
+        this.lists.note(row);
         core.handleApiError(error, generation);
         this.passAgain = false;
         return 'stop';
@@ -728,41 +759,54 @@ export class Outbox {
     // The real id is committed before the row is marked done, and before any later write is posted:
     // a stop between the two leaves the row to be posted again (the service answers its client id
     // with the same "created"), never a done row whose id is lost to the writes that refer to it.
-    await this.recordCreatedId(item, answer, ids);
-    if (!core.isCurrent(generation)) return 'stop';
+    if (item.tempId !== '') {
+      await this.recordCreatedId(item, answer, ids);
+      if (!core.isCurrent(generation)) return 'stop';
+    }
     const done = this.doneItem(item, answer);
     // The fields are written again only when they differ from the row's (temporary ids, passwords).
     const fieldsText = done.fields === row.fields ? null : encodeJson(done.fields);
     // The attachment copies go only once the mark is on disk: a stop before leaves them for the repost.
     batch.hold(done, fieldsText, (written) => {
-      if (written) {
-        core.detach(() =>
-          deleteAttachmentCopies(core.env.files, Object.values(item.files), (e) => core.recordFailure(e)),
-        );
+      if (written && copies.length > 0) {
+        core.detach(() => deleteAttachmentCopies(core.env.files, copies, (e) => core.recordFailure(e)));
       }
     });
-    this.sent.push(done);
     touched.add(done.section);
-    this.noteChange(done);
+    this.lists.noteSent(done);
     if (!core.online) core.goOnline();
-    core.notify();
-    await batch.commitIfDue();
+    pass.notices.changed();
+    if (batch.due()) await batch.commit();
     return 'next';
   }
 
   /** The passes of one run, while another pass is asked for. */
-  private async runPasses(pass: Omit<Pass, 'ids'>): Promise<void> {
+  private async runPasses(run: Omit<Pass, 'ids'>): Promise<void> {
     const { core } = this;
     do {
       this.passAgain = false;
-      const ids = await core.store.idMap();
-      const rows = await core.store.outboxRows(SENDABLE);
-      for (const row of rows) {
-        if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
-        if ((await this.sendItem({ ...pass, ids }, row)) === 'stop') return;
+      const pass: Pass = { ...run, ids: await core.store.idMap() };
+      // A state that has not read its lists yet (the background run's) reads them first: the rows
+      // are then posted from the lists, not read one by one.
+      if (!this.loaded) await this.reload();
+      // The rows queued before the pass began, by id, a page of ids at a time; each row itself is
+      // read with its post check. A row queued meanwhile waits for the next pass.
+      const last = await core.store.lastOutboxId();
+      for (let after = 0; ;) {
+        const page = await core.store.outboxIds(SENDABLE, {
+          afterId: after,
+          throughId: last,
+          limit: PASS_PAGE,
+        });
+        for (const id of page) {
+          if (!core.isCurrent(pass.generation) || pass.hold.lost) return;
+          if ((await this.sendItem(pass, id)) === 'stop') return;
+        }
+        if (page.length < PASS_PAGE) break;
+        after = page[page.length - 1];
       }
       await pass.batch.commit();
-    } while (this.passAgain && core.isCurrent(pass.generation));
+    } while (this.passAgain && core.isCurrent(run.generation));
   }
 
   /** One run of the sender; see AppState.sendOutbox. */
@@ -778,6 +822,7 @@ export class Outbox {
     core.busy.value += 1;
     const touched = new Set<string>();
     const batch = new DoneBatch(core, this.sendBatch);
+    const notices = new SentNotices(core);
     let hold: SenderHold | null = null;
     let outcome: RunOutcome = 'ran';
     let ranThrough = false;
@@ -786,7 +831,7 @@ export class Outbox {
       if (got === 'elsewhere') outcome = 'held';
       else if (got !== null) hold = got;
       if (hold !== null && core.isCurrent(generation)) {
-        await this.runPasses({ generation, hold, batch, touched });
+        await this.runPasses({ generation, hold, batch, notices, touched });
       }
       ranThrough = true;
     } catch (error) {
@@ -797,6 +842,7 @@ export class Outbox {
     } finally {
       // The done marks are committed before the claim is given up, so the next sender sees them.
       batch.cancel();
+      notices.cancel();
       try {
         await batch.commit();
       } catch (error) {
@@ -868,7 +914,9 @@ export class Outbox {
       startSender: false,
     });
     const generation = core.generation;
-    const ahead = (await core.store.outboxRows(SENDABLE)).some((r) => (r.id ?? 0) < (queuedItem.id ?? 0));
+    // One row waiting before it is enough to know; the rest of the queue is not read.
+    const before = { throughId: (queuedItem.id ?? 0) - 1, limit: 1 };
+    const ahead = (await core.store.outboxRows(SENDABLE, before)).length > 0;
     const got = ahead || this.running ? null : await acquireSender(core, false);
     if (got === null || got === 'elsewhere') {
       core.detach(() => this.send());
@@ -898,14 +946,14 @@ export class Outbox {
         if (!(error instanceof ApiError)) throw error;
         if (!core.isCurrent(generation)) return this.queued();
         if (triedAgainLater(error)) {
+          // The row stays waiting, as the lists have it.
           core.handleApiError(error, generation);
-          await this.reload();
           core.notify();
           return this.queued();
         }
         // Refused at once: the form stays open with the message, so nothing is kept.
         if (item.id !== undefined) await core.store.deleteOutbox(item.id);
-        await this.reload();
+        await this.noteOrReload(generation, () => this.lists.drop(item));
         core.notify();
         return result('refused', error.message);
       }
@@ -913,9 +961,11 @@ export class Outbox {
       // The id first, as in the sender: a stop between the two writes leaves the row to be sent again.
       await this.recordCreatedId(item, answer, new Map());
       if (!core.isCurrent(generation)) return this.queued();
-      await this.markDone(item, answer);
+      const done = await this.markDone(item, answer);
       core.goOnline();
-      await this.reload();
+      // A row that was not left waiting (finished by another sender, discarded) is read again.
+      if (done === null) await this.reload();
+      else await this.noteOrReload(generation, () => this.lists.noteDone(done));
       core.notify();
       core.detach(() => this.links.refreshSections([section]));
       const message = textOf(answer.message);
@@ -925,16 +975,4 @@ export class Outbox {
       await hold.release();
     }
   }
-}
-
-/** Where the row of the id stands in the rows (sorted by id), or where it would go. */
-function rowIndex(rows: readonly OutboxItem[], id: number): number {
-  let low = 0;
-  let high = rows.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if ((rows[mid].id ?? 0) < id) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }

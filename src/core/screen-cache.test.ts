@@ -2,6 +2,7 @@ import { closeHarnesses, MINUTE, START, startHarness, type Harness } from './__f
 import { ApiError } from './api-client';
 import { decodeJson, orderedKeys } from './json';
 import { cacheKey, sectionKeyOf, splitCacheKey } from './screen-cache';
+import type { LocalStore } from './local-store';
 import { rowsOf } from './screen-payload';
 
 let h: Harness;
@@ -175,6 +176,43 @@ describe('loading one screen', () => {
     const c = await app.cachedScreen('Vehicles');
     expect(c?.body).not.toBe(a?.body);
     expect(c?.rows()[0].status).toBe('Sold');
+  });
+
+  test.each<[string, boolean, (store: LocalStore) => Promise<unknown>, 'kept' | 'stored' | 'none']>([
+    ['the row confirmed again', true, (s) => s.touchScreen('Vehicles'), 'kept'],
+    ['another body under another hash', true, (s) => s.putScreen('Vehicles', '{"v":2}', 'h-2'), 'stored'],
+    [
+      'a body of another length under the same hash',
+      true,
+      (s) => s.database.run('UPDATE screens SET body = ? WHERE key = ?', ['{"v":2}', 'Vehicles']),
+      'stored',
+    ],
+    [
+      'the row deleted',
+      true,
+      (s) => s.database.run('DELETE FROM screens WHERE key = ?', ['Vehicles']),
+      'none',
+    ],
+    ['nothing, without a hash', false, async () => undefined, 'kept'],
+    ['another body stored later, without a hash', false, (s) => s.putScreen('Vehicles', '{"v":3}'), 'stored'],
+  ])('a body kept in memory, after %s', async (_name, hashed, change, outcome) => {
+    const { app } = h;
+    const { store } = app;
+    if (hashed) await app.loadScreen('Vehicles');
+    else await app.loadAnswer('report', { type: 'daily', period: 'week' }, 'Vehicles');
+    const first = await app.cachedScreen('Vehicles');
+    h.clock.set(START + 3 * MINUTE);
+    await change(store);
+    const reads = jest.spyOn(store, 'readScreenText');
+    const next = await app.cachedScreen('Vehicles');
+    if (outcome === 'none') expect(next).toBeNull();
+    else if (outcome === 'stored') expect(next?.body).toEqual({ v: hashed ? 2 : 3 });
+    else {
+      // Given again without reading the body, with the row's time.
+      expect(next?.body).toBe(first?.body);
+      expect(reads).not.toHaveBeenCalled();
+      expect(next?.at).toBe(hashed ? START + 3 * MINUTE : first?.at);
+    }
   });
 
   test('a cached row that does not read back counts as no copy, and the next load replaces it', async () => {

@@ -10,7 +10,8 @@ import { decodeJson, isRecord, recordFromEntries, type JsonRecord } from './json
 import { ValueNotifier } from './notifier';
 import { ScreenPayload } from './screen-payload';
 import { textOf } from './text-form';
-import { elapsedSince } from './time';
+import type { ScreenStamp } from './local-store';
+import { elapsedSince, parseIsoStrict } from './time';
 
 /** A screen's parameters; a Map or a list of pairs keeps integer-like keys in the caller's order. */
 export type ScreenParams = QueryParams;
@@ -59,37 +60,54 @@ export function splitCacheKey(key: string): { screen: string; params: Record<str
   return { screen: key.slice(0, mark), params: recordFromEntries(entries) as Record<string, string> };
 }
 
-type MemoEntry = { text: string; body: JsonRecord };
+type MemoEntry = { stamp: ScreenStamp; body: JsonRecord };
 
 /** How many decoded screen bodies are kept in memory. */
 const MEMO_SIZE = 48;
 
 /**
- * Decoded bodies of cached screens by key, so a screen opened again is not decoded again. An entry
- * is used only while the stored text is still the very text it was decoded from, so a body stored by
- * another state on the same database (the background run) is never hidden by an old one.
+ * Whether a stored body is the one a stamp was taken of: the same length and the same hash, or for
+ * a body the service sent no hash for (a report), the same time it was stored at. A body stored by
+ * another state on the same database (the background run) comes with its own hash or time.
+ */
+function sameBody(kept: ScreenStamp, stored: ScreenStamp): boolean {
+  if (kept.size !== stored.size || kept.hash !== stored.hash) return false;
+  return kept.hash !== '' || kept.at === stored.at;
+}
+
+/**
+ * Decoded bodies of cached screens by key, so a screen opened again is not decoded (nor read) again.
+ * Only the body is kept, with the stamp of the row it was decoded from, never the text: an entry is
+ * used only while the row still has that stamp.
  */
 class ScreenMemo {
   private readonly entries = new Map<string, MemoEntry>();
 
-  /** The body of the text: the kept one when the text is unchanged, else newly decoded and kept. */
-  bodyOf(key: string, text: string): JsonRecord {
+  /** The kept body of the key when the stored row is still the one it was decoded from. */
+  bodyFor(key: string, stored: ScreenStamp): JsonRecord | null {
     const kept = this.entries.get(key);
-    if (kept !== undefined && kept.text === text) {
-      // Most recently used last.
+    if (kept === undefined) return null;
+    if (!sameBody(kept.stamp, stored)) {
       this.entries.delete(key);
-      this.entries.set(key, kept);
-      return kept.body;
+      return null;
     }
-    const body = decodeJson(text);
-    if (!isRecord(body)) throw new TypeError(`The cached screen "${key}" is not a JSON object.`);
-    this.put(key, text, body);
-    return body;
+    // Most recently used last.
+    this.entries.delete(key);
+    this.entries.set(key, kept);
+    return kept.body;
   }
 
-  put(key: string, text: string, body: JsonRecord): void {
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  drop(key: string): void {
     this.entries.delete(key);
-    this.entries.set(key, { text, body });
+  }
+
+  put(key: string, stamp: ScreenStamp, body: JsonRecord): void {
+    this.entries.delete(key);
+    this.entries.set(key, { stamp, body });
     while (this.entries.size > MEMO_SIZE) {
       const oldest = this.entries.keys().next().value;
       if (oldest === undefined) break;
@@ -247,19 +265,36 @@ export class ScreenCache {
   }
 
   /**
-   * The cached payload of a key, decoded at most once per stored text. A row that does not read back
-   * (a body that is not a JSON object, a time that does not parse) counts as no copy, so the screen is
-   * fetched again and the row replaced.
+   * The cached payload of a key, decoded at most once per stored body: a body kept in memory is
+   * checked against the row's stamp, and read and decoded again only when the row changed. A row
+   * that does not read back (a body that is not a JSON object, a time that does not parse) counts
+   * as no copy, so the screen is fetched again and the row replaced.
    */
   async cachedPayload(key: string): Promise<ScreenPayload | null> {
+    const { store } = this.core;
     try {
-      const row = await this.core.store.readScreenText(key);
+      if (this.memo.has(key)) {
+        const stamp = await store.screenStamp(key);
+        this.links.stores.worked();
+        if (stamp === null) {
+          this.memo.drop(key);
+          return null;
+        }
+        const kept = this.memo.bodyFor(key, stamp);
+        if (kept !== null) return new ScreenPayload(kept, parseIsoStrict(stamp.at));
+      }
+      const row = await store.readScreenText(key);
       this.links.stores.worked();
       if (row === null) return null;
-      return new ScreenPayload(this.memo.bodyOf(key, row.text), row.at);
+      const body = decodeJson(row.text);
+      if (!isRecord(body)) throw new TypeError(`The cached screen "${key}" is not a JSON object.`);
+      this.memo.put(key, row.stamp, body);
+      return new ScreenPayload(body, row.at);
     } catch (error) {
-      if (error instanceof SyntaxError || error instanceof TypeError || error instanceof RangeError)
+      if (error instanceof SyntaxError || error instanceof TypeError || error instanceof RangeError) {
+        this.memo.drop(key);
         return null;
+      }
       throw error;
     }
   }
@@ -320,9 +355,9 @@ export class ScreenCache {
         if (!core.isCurrent(generation)) return null;
         core.goOnline();
         if (answer.same !== true) {
-          await core.store.putScreen(key, text, textOf(answer.hash));
+          const stamp = await core.store.putScreen(key, text, textOf(answer.hash));
           if (!core.isCurrent(generation)) return null;
-          this.memo.put(key, text, answer);
+          this.memo.put(key, stamp, answer);
           this.changes.set(key, this.versionOf(key) + 1);
           this.screensChanged.value += 1;
           return new ScreenPayload(answer, core.env.clock.now());
@@ -360,9 +395,9 @@ export class ScreenCache {
     try {
       const { answer, text } = await core.api.getWithText(action, params);
       if (!core.isCurrent(generation)) return null;
-      await core.store.putScreen(key, text);
+      const stamp = await core.store.putScreen(key, text);
       if (!core.isCurrent(generation)) return null;
-      this.memo.put(key, text, answer);
+      this.memo.put(key, stamp, answer);
       return new ScreenPayload(answer, core.env.clock.now());
     } catch (error) {
       if (error instanceof ApiError) core.handleApiError(error, generation);

@@ -2,7 +2,6 @@
 // clocks disagree never post the same row, and a sender killed at any step of a batched drain
 // leaves every write to be applied once, in order.
 
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,10 +9,9 @@ import path from 'node:path';
 import { startDemoService, type DemoService } from '../../demo/server';
 import { createManualClock, createNodeEnv } from '../testing/node-env';
 import { DEMO_PASSWORDS, MINUTE, START } from './__fixtures__/app-harness';
+import { runChild, type ChildResult } from './__fixtures__/child-process';
 import { newTempId } from './outbox';
 import type { OutboxItem } from './outbox-item';
-
-const SCRIPT = path.join(__dirname, '__fixtures__', 'sender-process.ts');
 
 let svc: DemoService;
 let root: string;
@@ -38,25 +36,9 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-type Child = { code: number | null; signal: NodeJS.Signals | null; out: string; err: string };
-
 /** Runs the sender in a process of its own; `onLine` sees each line it prints. */
-function runChild(settings: Record<string, unknown>, onLine?: (line: string) => void): Promise<Child> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', SCRIPT, JSON.stringify(settings)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      const text = chunk.toString();
-      out += text;
-      for (const line of text.split('\n')) if (line !== '') onLine?.(line);
-    });
-    child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code, signal) => resolve({ code, signal, out, err }));
-  });
+function runSender(settings: Record<string, unknown>, onLine?: (line: string) => void): Promise<ChildResult> {
+  return runChild('sender-process.ts', settings, onLine);
 }
 
 /**
@@ -109,11 +91,11 @@ test('two processes whose clocks are 10 minutes apart never post the same row', 
   const { dir, items } = await queuedCase(30);
   svc.control.hold({ op: 'command' });
   // The process whose clock is behind takes the claim first; the one ahead comes while it posts.
-  const behind = runChild({ dir, endpoint: svc.endpoint });
+  const behind = runSender({ dir, endpoint: svc.endpoint });
   await svc.control.waitForHeld(1);
   let aheadStarted!: () => void;
   const started = new Promise<void>((resolve) => (aheadStarted = resolve));
-  const ahead = runChild({ dir, endpoint: svc.endpoint, offsetMs: 10 * MINUTE }, (line) => {
+  const ahead = runSender({ dir, endpoint: svc.endpoint, offsetMs: 10 * MINUTE }, (line) => {
     if (line === 'sending') aheadStarted();
   });
   await started;
@@ -136,7 +118,7 @@ test('two processes whose clocks are 10 minutes apart never post the same row', 
 test('a sender killed at any step of a batched drain: every write is applied once, in order, with real ids', async () => {
   // Batches of two, so the drain commits several times on its way.
   const probe = await queuedCase(3);
-  const run = await runChild({ dir: probe.dir, endpoint: svc.endpoint, batchPosts: 2 });
+  const run = await runSender({ dir: probe.dir, endpoint: svc.endpoint, batchPosts: 2 });
   expect(run.code).toBe(0);
   const total = Number(/steps (\d+)/.exec(run.out)?.[1]);
   expect(total).toBeGreaterThan(10);
@@ -144,7 +126,7 @@ test('a sender killed at any step of a batched drain: every write is applied onc
   const kills = await Promise.all(
     Array.from({ length: total }, async (_, i) => {
       const scenario = await queuedCase(3);
-      const child = await runChild({
+      const child = await runSender({
         dir: scenario.dir,
         endpoint: svc.endpoint,
         batchPosts: 2,

@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { lazyScreen, screenCodeLoaded } from './lazy-screen';
+import { lazyScreen, loadScreenCode, screenCodeLoaded } from './lazy-screen';
 
 /** A load the test settles by hand, counting how often the screen's code was asked for. */
 function controlledCode(): {
@@ -81,4 +81,23 @@ test('the props it is given reach the loaded view, and a change of them too', as
   expect(screen.getByText('Hello Amina')).toBeTruthy();
   view.rerender(<Greeting name="Baraka" />);
   expect(screen.getByText('Hello Baraka')).toBeTruthy();
+});
+
+test('code fetched ahead shows at once; a fetch ahead that fails leaves the first show to load again', async () => {
+  const load = controlledCode();
+  const Screen = lazyScreen(load.code);
+  const ahead = loadScreenCode(Screen);
+  expect(load.asked()).toBe(1);
+  await load.fail();
+  // The failure is not the caller's: it resolves.
+  await expect(ahead).resolves.toBeUndefined();
+
+  const again = loadScreenCode(Screen);
+  await load.arrive();
+  await again;
+  render(<Screen />);
+  expect(screen.getByText('The loaded screen')).toBeTruthy();
+  expect(load.asked()).toBe(0);
+  // Any other view has no code to fetch.
+  await expect(loadScreenCode(() => null)).resolves.toBeUndefined();
 });

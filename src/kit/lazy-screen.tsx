@@ -7,9 +7,9 @@
 
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { tr } from '../core/translations';
+import { Button } from './button';
 import { ErrorText } from './error-text';
 import { spacing } from './palette';
 import { LoadingSkeleton } from './loading-skeleton';
@@ -26,6 +26,19 @@ const inFlight = new Set<Promise<unknown>>();
 /** Resolves once no screen's code is loading (tests wait for it before they look). */
 export async function screenCodeLoaded(): Promise<void> {
   while (inFlight.size > 0) await Promise.allSettled([...inFlight]);
+}
+
+/** Each lazy screen's load, so its code can be fetched ahead of its first show. */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
+/**
+ * Loads a lazy screen's code without showing it (nothing for any other view); a failure is left for
+ * the screen's own first show to report.
+ */
+export async function loadScreenCode(screen: ComponentType): Promise<void> {
+  await loaders
+    .get(screen)?.()
+    .catch(() => undefined);
 }
 
 /**
@@ -85,6 +98,7 @@ export function lazyScreen<P extends object = object>(code: ScreenCode<P>): Comp
       </View>
     );
   }
+  loaders.set(LazyScreen, load);
   return LazyScreen;
 }
 

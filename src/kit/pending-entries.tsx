@@ -31,18 +31,19 @@ export function pendingKind(item: OutboxItem, online: boolean): PendingKind {
   return online ? SENDING : SAVED;
 }
 
-/** The entries of the app's outbox list for one section, newest first; nothing when there are none. */
+/**
+ * The entries of the app's outbox list for one section, newest first; nothing when there are none.
+ * The section's own list, kept with the outbox's: nothing else of the outbox is looked at.
+ */
 export function PendingEntries({ section }: { section: string }): React.JSX.Element | null {
   const app = useAppState();
-  const items = app.outbox.filter((item) => item.section === section).reverse();
-  if (items.length === 0) return null;
-  return (
-    <View style={styles.list}>
-      {items.map((item) => (
-        <PendingEntryCard key={item.id ?? item.clientId} item={item} online={app.online} />
-      ))}
-    </View>
-  );
+  const writes = app.outboxLists.ofSection(section);
+  if (writes.count === 0) return null;
+  const cards: React.JSX.Element[] = [];
+  for (const item of writes.newestFirst()) {
+    cards.push(<PendingEntryCard key={item.id ?? item.clientId} item={item} online={app.online} />);
+  }
+  return <View style={styles.list}>{cards}</View>;
 }
 
 export function PendingEntryCard({ item, online }: { item: OutboxItem; online: boolean }): React.JSX.Element {

@@ -15,7 +15,7 @@ export async function expoSqlCall<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** How long a statement waits for a lock another connection holds before it fails as busy. */
-const BUSY_TIMEOUT_MS = 5000;
+export const BUSY_TIMEOUT_MS = 5000;
 
 /**
  * Makes a fresh connection ready: runs its opening statements (the key first, where there is one),
@@ -33,6 +33,19 @@ export async function readyExpoDatabase(
       await db.getFirstAsync('SELECT count(*) AS n FROM sqlite_master');
       // Where the storage has no shared memory (the browser's), SQLite keeps its own journal.
       for (const statement of JOURNAL_PRAGMAS) await db.execAsync(statement);
+    } catch (error) {
+      await db.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return wrapExpoDatabase(db);
+  });
+}
+
+/** A connection to a lock database (no key, no journal settings): only the busy timeout is set. */
+export async function readyExpoLockDatabase(db: SQLiteDatabase): Promise<SqlDatabase> {
+  return expoSqlCall(async () => {
+    try {
+      await db.execAsync(`PRAGMA busy_timeout = ${BUSY_TIMEOUT_MS}`);
     } catch (error) {
       await db.closeAsync().catch(() => undefined);
       throw error;

@@ -1,7 +1,7 @@
 // What the SQL adapters share: the statements that cannot take parameters (the key and the schema
 // version), the journal companions of a database file, and how a failure becomes a SqlError.
 
-import { SqlError, type SqlErrorKind, type SqlKey } from './types';
+import { SqlError, type SqlDatabase, type SqlErrorKind, type SqlKey } from './types';
 
 const RAW_KEY = /^[0-9a-fA-F]{64}$/;
 
@@ -66,4 +66,47 @@ export function toSqlError(error: unknown): SqlError {
   return new SqlError(sqlErrorKind(typeof code === 'string' ? code : '', message), message, {
     cause: error,
   });
+}
+
+const queues = new Map<string, Promise<unknown>>();
+
+/**
+ * Runs the work after every earlier work of the same name in this runtime has ended. The lock of a
+ * driver's `exclusive` queues its own runtime's callers here first: a second connection of one
+ * runtime that waited on the database lock would wait on its own runtime (in Node, blocking the
+ * whole event loop until the busy timeout).
+ */
+export function inRuntimeTurn<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const before = queues.get(name) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  queues.set(name, settled);
+  void settled.then(() => {
+    if (queues.get(name) === settled) queues.delete(name);
+  });
+  return run;
+}
+
+/**
+ * Holds an exclusive transaction on a small lock database of its own (no key, nothing stored in
+ * it) while the work runs: SQLite's file lock excludes every other connection, in any process,
+ * and a connection that finds it taken waits for the busy timeout, then fails as busy.
+ */
+export async function withLockDatabase<T>(
+  db: Pick<SqlDatabase, 'exec' | 'close'>,
+  work: () => Promise<T>,
+): Promise<T> {
+  try {
+    await db.exec('BEGIN EXCLUSIVE');
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  try {
+    return await work();
+  } finally {
+    // Closing the connection ends the transaction and its lock even when the commit fails.
+    await db.exec('COMMIT').catch(() => undefined);
+    await db.close().catch(() => undefined);
+  }
 }

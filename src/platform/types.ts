@@ -2,7 +2,11 @@
 // preview, Node for tests and tools) supplies adapters for them; nothing above this layer calls an
 // Expo module, fetch or SQL directly.
 
-/** Key-value storage for secrets. A value the store cannot decrypt reads as missing and is deleted. */
+/**
+ * Key-value storage for secrets. A value the store cannot decrypt reads as missing and is deleted;
+ * a read that fails for any other reason (the key store busy or not yet unlocked) rejects, and the
+ * entry stays.
+ */
 export type SecureStorage = {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
@@ -57,6 +61,12 @@ export type SqlDriver = {
   remove(path: string): Promise<void>;
   /** Moves the file (and its journal companions) to another path, replacing what is there. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Runs the work while holding the named lock, which no other caller holds at the same time: not
+   * in this runtime, not in another runtime or process of the app on this phone. Waits for it up to
+   * the busy timeout, then fails with SqlError 'busy' without running the work.
+   */
+  exclusive<T>(lockName: string, work: () => Promise<T>): Promise<T>;
 };
 
 /** A request header list keeps its order. */

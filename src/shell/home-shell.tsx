@@ -27,7 +27,7 @@ import { palette } from '../kit/palette';
 import { SectionNavigatorContext, type SectionNavigator } from '../kit/section-navigator';
 import { useSnackBottomInset } from '../kit/snack-host';
 import { AppDrawer } from './app-drawer';
-import { allowedSections, bottomBarSections, MenuTable } from './menu-table';
+import { allowedSections, bottomBarSections, loadSectionCode, MenuTable } from './menu-table';
 import { useShellServices } from './shell-services';
 import { SyncBanner } from './sync-banner';
 import type { AppTheme } from './theme';
@@ -40,6 +40,8 @@ export function currentSection(allowed: readonly string[], selected: string | nu
 }
 
 const MORE = '__more';
+/** How long after the home settles the browser starts fetching the other sections' code. */
+const SECTION_CODE_DELAY_MS = 2000;
 
 export function HomeShell(): React.JSX.Element {
   const app = useAppState();
@@ -71,6 +73,16 @@ export function HomeShell(): React.JSX.Element {
     });
     return () => sub.remove();
   }, [drawerOpen, focused]);
+
+  // In the browser a section's code comes from the service that serves the page: once the home has
+  // settled, fetch the code of the sections not shown yet, so they open offline too. The phone's
+  // bundle holds every section already.
+  const sectionList = allowed.join(',');
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const timer = setTimeout(() => void loadSectionCode(sectionList.split(',')), SECTION_CODE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [sectionList]);
 
   // Snack bars rise above the bottom bar while the home is the page on top.
   useSnackBottomInset(focused && bottomBarSections(allowed).length >= 2 ? barHeight : 0);

@@ -4,6 +4,7 @@
 
 import type { ComponentType } from 'react';
 
+import { loadScreenCode } from '../kit/lazy-screen';
 import {
   CostsScreen,
   NotificationsScreen,
@@ -111,6 +112,17 @@ export const MenuTable: Readonly<Record<string, MenuEntry>> = Object.freeze({
 /** Whether the key names a section of the menu (a key such as "Mail" does not). */
 export function isMenuKey(key: string): boolean {
   return Object.hasOwn(MenuTable, key);
+}
+
+/**
+ * Fetches the code of the given sections one after another, ahead of their first show. The browser
+ * preview loads each section's code from the service that serves the page: fetched while it can be,
+ * a section first opened offline still shows its kept screen.
+ */
+export async function loadSectionCode(sections: readonly string[]): Promise<void> {
+  for (const section of sections) {
+    if (isMenuKey(section)) await loadScreenCode(MenuTable[section].screen);
+  }
 }
 
 /** The session's sections that the menu knows, in the session's order. */

@@ -252,6 +252,50 @@ describe('the outbox page', () => {
     expect(groupHeaders()).toEqual(['Sent']);
   });
 
+  test('a long queue: counted whole, drawn a screenful at a time, and a write sent leaves it at once', async () => {
+    await kit.service.control.refuseConnections('reset');
+    await act(async () => {
+      for (let i = 1; i <= 64; i += 1) {
+        await kit.app.queueAction(
+          'add-delivery-note',
+          { id: '4', note: `n${i}` },
+          'Deliveries',
+          `Note ${i}`,
+          {
+            startSender: false,
+          },
+        );
+      }
+    });
+    await openPage();
+    expect(groupHeaders()).toEqual(['Waiting to send (64)']);
+    const drawn = entries();
+    expect(drawn.length).toBeLessThan(64);
+    expect(drawn[0].title).toBe('Note 1');
+
+    await kit.service.control.acceptConnections();
+    kit.service.control.hold({ op: 'command' });
+    fireEvent.press(screen.getByTestId('send-now'));
+    await kit.service.control.waitForHeld(1);
+    // The first one is answered and the second held: the page follows the lists, never reading
+    // the table again while the queue drains.
+    const reads = jest.spyOn(kit.app.store, 'outboxRows');
+    await act(async () => {
+      kit.service.control.release();
+      kit.service.control.hold({ op: 'command' });
+      await kit.service.control.waitForHeld(1);
+    });
+    // The sent group comes after the queue, below what is drawn.
+    expect(groupHeaders()).toEqual(['Waiting to send (63)']);
+    expect(entries()[0].title).toBe('Note 2');
+    expect(reads).not.toHaveBeenCalled();
+    await act(async () => {
+      kit.service.control.release();
+      await kit.app.settled();
+    });
+    expect(groupHeaders()).toEqual(['Sent']);
+  });
+
   test('"Correct and send" offers the texts and sends the corrected write again', async () => {
     await refused({ customer_id: 'c-7', note: 'two pallets', qty: 4, _kind: 'urgent' });
     await openPage();

@@ -3,13 +3,14 @@
 // last failures of the phone's own (not answers of the service) that the app kept.
 
 import { useEffect, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, ScrollView, StyleSheet, View, VirtualizedList } from 'react-native';
 import { Appbar, Button, Card, Modal, ProgressBar, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { copyRecord, orderedEntries, type JsonRecord } from '../core/json';
 import { isPasswordKey } from '../core/outbox';
 import type { OutboxItem } from '../core/outbox-item';
+import type { OutboxLists } from '../core/outbox-lists';
 import type { Problem } from '../core/problems';
 import { tr } from '../core/translations';
 import { useAppState, useNotifier } from '../kit/app-context';
@@ -23,9 +24,6 @@ import { palette, sheetSurface, spacing } from '../kit/palette';
 import { StatusChip } from '../kit/status-chip';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import type { AppTheme } from './theme';
-
-/** How many sent writes the page lists, newest first. */
-export const SENT_SHOWN = 50;
 
 /** One editable text of a refused write's fields. */
 export type EditableEntry = { key: string; label: string; value: string; secret: boolean };
@@ -55,44 +53,76 @@ export function correctedFields(fields: JsonRecord, edited: Readonly<Record<stri
   return copy;
 }
 
-export type OutboxGroups = { refused: OutboxItem[]; waiting: OutboxItem[]; sent: OutboxItem[] };
+/** One line of the page's list: a group's heading or one of its entries. */
+export type OutboxLine =
+  { kind: 'header'; label: string; count: string } | { kind: 'entry'; item: OutboxItem };
 
-/** The page's groups from the rows read oldest first: refused and waiting oldest first, the newest sent first. */
-export function outboxGroups(rows: readonly OutboxItem[]): OutboxGroups {
-  return {
-    refused: rows.filter((r) => r.status === 'refused'),
-    waiting: rows.filter((r) => r.status === 'waiting' || r.status === 'sending'),
-    sent: rows
-      .filter((r) => r.status === 'done')
-      .sort((a, b) => (b.id ?? 0) - (a.id ?? 0))
-      .slice(0, SENT_SHOWN),
-  };
+type PageGroup = { label: string; counted: boolean; count: number; at(index: number): OutboxItem };
+
+/**
+ * The page's groups, read from the outbox lists as they stand: refused (the refused rows by id, then
+ * the writes the store lost), waiting (waiting and sending rows by id) and the newest sent rows,
+ * highest id first. Nothing is copied: a line is found by its place.
+ */
+function pageGroups(lists: OutboxLists): PageGroup[] {
+  const { refused, waiting, lost, done } = lists;
+  const groups: PageGroup[] = [
+    {
+      label: 'Refused',
+      counted: true,
+      count: refused.length + lost.length,
+      at: (i) => (i < refused.length ? refused.at(i) : lost[i - refused.length]),
+    },
+    { label: 'Waiting to send', counted: true, count: waiting.length, at: (i) => waiting.at(i) },
+    { label: 'Sent', counted: false, count: done.length, at: (i) => done[i] },
+  ];
+  return groups.filter((group) => group.count > 0);
 }
 
-const PAGE_STATUSES = ['refused', 'waiting', 'sending', 'done'] as const;
+/** How many lines the groups make: each group's heading and its entries. */
+function lineCount(groups: readonly PageGroup[]): number {
+  return groups.reduce((sum, group) => sum + 1 + group.count, 0);
+}
+
+/** The line at a place of the page's list. */
+function lineAt(groups: readonly PageGroup[], index: number): OutboxLine {
+  let rest = index;
+  for (const group of groups) {
+    if (rest === 0)
+      return { kind: 'header', label: group.label, count: group.counted ? String(group.count) : '' };
+    if (rest <= group.count) return { kind: 'entry', item: group.at(rest - 1) };
+    rest -= 1 + group.count;
+  }
+  throw new RangeError(`No line ${index} on the outbox page.`);
+}
+
+/** Entries drawn at first: a few screens' worth; the rest as the list scrolls to them. */
+const FIRST_LINES = 60;
 
 export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Element {
   const app = useAppState();
   const theme = useTheme<AppTheme>();
-  const [rows, setRows] = useState<OutboxItem[] | null>(null);
-  const { version } = app;
+  const [ready, setReady] = useState(false);
   useNotifier(app.problems);
   const problems = app.problems.entries;
 
   useEffect(() => {
-    // Read again on every notification; the newest read wins.
+    // Opening the page reads the rows once (also what another state on the database changed); the
+    // lists then follow every change.
     let current = true;
     app.detach(async () => {
-      const read = await app.store.outboxRows(PAGE_STATUSES);
-      // With the writes the store lost (kept in memory, listed as refused).
-      if (current) setRows(read.concat(app.lostWrites));
+      await app.reloadOutbox();
+      if (!current) return;
+      setReady(true);
+      app.notify();
     });
     return () => {
       current = false;
     };
-  }, [app, version]);
+  }, [app]);
 
-  const groups = rows === null ? null : outboxGroups(rows);
+  const groups = pageGroups(app.outboxLists);
+  const empty = groups.length === 0;
   return (
     <View style={styles.page} testID="outbox-screen">
       <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
@@ -114,36 +144,40 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
           testID="send-now"
         />
       </Appbar.Header>
-      {rows === null || groups === null ? (
+      {!ready ? (
         <ProgressBar indeterminate color={palette.orange} />
-      ) : rows.length === 0 && problems.length === 0 ? (
+      ) : empty && problems.length === 0 ? (
         <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {rows.length === 0 ? (
-            <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
-          ) : null}
-          {!app.online && rows.length > 0 ? (
-            <NoticeBox notice="Offline: what is waiting goes out by itself when there is internet again." />
-          ) : null}
-          {(
-            [
-              ['Refused', groups.refused, true],
-              ['Waiting to send', groups.waiting, true],
-              ['Sent', groups.sent, false],
-            ] as const
-          ).map(([label, items, counted]) =>
-            items.length === 0 ? null : (
-              <View key={label} style={styles.group}>
-                <OutboxGroupHeader label={label} count={counted ? String(items.length) : ''} />
-                {items.map((item) => (
-                  <OutboxScreenEntry key={item.id ?? item.clientId} item={item} />
-                ))}
-              </View>
-            ),
-          )}
-          <PhoneProblems problems={problems} now={app.env.clock.now()} />
-        </ScrollView>
+        <VirtualizedList<OutboxLine>
+          data={groups}
+          getItemCount={lineCount}
+          getItem={lineAt}
+          extraData={app.outboxLists.version}
+          keyExtractor={(line) =>
+            line.kind === 'header' ? `group-${line.label}` : String(line.item.id ?? line.item.clientId)
+          }
+          renderItem={({ item: line }) =>
+            line.kind === 'header' ? (
+              <OutboxGroupHeader label={line.label} count={line.count} />
+            ) : (
+              <OutboxScreenEntry item={line.item} />
+            )
+          }
+          initialNumToRender={FIRST_LINES}
+          contentContainerStyle={styles.list}
+          ListHeaderComponent={
+            <>
+              {empty ? (
+                <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
+              ) : null}
+              {!app.online && !empty ? (
+                <NoticeBox notice="Offline: what is waiting goes out by itself when there is internet again." />
+              ) : null}
+            </>
+          }
+          ListFooterComponent={<PhoneProblems problems={problems} now={app.env.clock.now()} />}
+        />
       )}
     </View>
   );

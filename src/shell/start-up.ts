@@ -73,10 +73,10 @@ export function showRefusedSnack(keys: RootKeys, item: OutboxItem): void {
  * discarded, or taken by the service. A bar saying a write failed must not stay after it went
  * through. Run on every change of the app state.
  */
-export function dropSettledRefusal(keys: RootKeys, app: Pick<AppState, 'listedRows'>): void {
+export function dropSettledRefusal(keys: RootKeys, app: Pick<AppState, 'listedRow'>): void {
   const id = keys.refusalShown;
   if (id === null) return;
-  if (app.listedRows.some((row) => row.id === id && row.status === 'refused')) return;
+  if (app.listedRow(id)?.status === 'refused') return;
   keys.refusalShown = null;
   keys.messenger?.hide(refusedTag(id));
 }

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { AppState, type AppEnv } from '../core/app-state';
 import type { BackgroundDeps } from '../core/background';
-import { LocalStore } from '../core/local-store';
+import { LocalStore, type OpenOptions } from '../core/local-store';
 import type { Clock, SqlDriver } from '../platform/types';
 import { createNodeAssets } from '../platform/node/assets';
 import { createManualScheduler, type ManualScheduler } from '../platform/node/background';
@@ -62,7 +62,7 @@ export type NodeEnv = {
   /** What a background run needs, on the same files. */
   background: BackgroundDeps;
   /** Opens the encrypted database in the folder (a new connection on every call). */
-  openStore(): Promise<LocalStore>;
+  openStore(options?: OpenOptions): Promise<LocalStore>;
   /** A new app state over a newly opened store. */
   createAppState(): Promise<AppState>;
   /** Closes the stores it opened and the HTTP client's connections. */
@@ -89,8 +89,11 @@ export function createNodeEnv(dir: string, endpoint: string, options: NodeEnvOpt
     pickerCopies: createNodePickerCopies(files),
   };
   const opened: LocalStore[] = [];
-  const openStore = async (): Promise<LocalStore> => {
-    const store = await LocalStore.open({ sql, secure: env.secure, random: env.random, clock: env.clock });
+  const openStore = async (openOptions?: OpenOptions): Promise<LocalStore> => {
+    const store = await LocalStore.open(
+      { sql, secure: env.secure, random: env.random, clock: env.clock },
+      openOptions,
+    );
     opened.push(store);
     return store;
   };
@@ -101,7 +104,14 @@ export function createNodeEnv(dir: string, endpoint: string, options: NodeEnvOpt
     http,
     notifier,
     scheduler: createManualScheduler(),
-    background: { env, sql, assets: createNodeAssets(), notifier, openStore },
+    // As on the phone, the background run only opens what is there.
+    background: {
+      env,
+      sql,
+      assets: createNodeAssets(),
+      notifier,
+      openStore: () => openStore({ repair: false }),
+    },
     openStore,
     createAppState: async () => new AppState(await openStore(), env),
     close: async () => {

@@ -46,6 +46,7 @@ export function faultySql(inner: SqlDriver): FaultySql {
     exists: (path) => inner.exists(path),
     remove: (path) => inner.remove(path),
     move: (from, to) => inner.move(from, to),
+    exclusive: (lockName, work) => inner.exclusive(lockName, work),
     async open(path, key) {
       if (failing !== null) throw failing;
       const db = await inner.open(path, key);

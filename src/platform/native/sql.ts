@@ -1,8 +1,8 @@
 import { File } from 'expo-file-system';
 import * as SQLite from 'expo-sqlite';
 
-import { expoSqlCall, readyExpoDatabase } from '../expo-sql-database';
-import { COMPANION_SUFFIXES, keyPragma } from '../sql-common';
+import { expoSqlCall, readyExpoDatabase, readyExpoLockDatabase } from '../expo-sql-database';
+import { COMPANION_SUFFIXES, inRuntimeTurn, keyPragma, withLockDatabase } from '../sql-common';
 import type { SqlDriver, SqlKey } from '../types';
 
 /** A file:// URI for expo-file-system from a database path (which is a plain path on Android). */
@@ -60,6 +60,18 @@ export function createNativeSql(): SqlDriver {
         }
         const source = fileOf(from);
         if (source.exists) source.moveSync(fileOf(to));
+      }),
+
+    // The app and a background run in another runtime share the folder: SQLite's file lock on a
+    // lock database there excludes them from each other.
+    exclusive: (lockName, work) =>
+      inRuntimeTurn(`${directory}/${lockName}`, async () => {
+        const db = await expoSqlCall(async () =>
+          readyExpoLockDatabase(
+            await SQLite.openDatabaseAsync(lockName, { useNewConnection: true }, directory),
+          ),
+        );
+        return withLockDatabase(db, work);
       }),
   };
 }

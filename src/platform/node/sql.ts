@@ -2,7 +2,15 @@ import Database from 'better-sqlite3-multiple-ciphers';
 import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { COMPANION_SUFFIXES, JOURNAL_PRAGMAS, keyPragma, toSqlError, userVersionPragma } from '../sql-common';
+import {
+  COMPANION_SUFFIXES,
+  inRuntimeTurn,
+  JOURNAL_PRAGMAS,
+  keyPragma,
+  toSqlError,
+  userVersionPragma,
+  withLockDatabase,
+} from '../sql-common';
 import type { SqlDatabase, SqlDriver, SqlKey, SqlRow, SqlValue } from '../types';
 
 export type NodeSqlOptions = {
@@ -119,6 +127,22 @@ export function createNodeSql(dir: string, options: NodeSqlOptions = {}): SqlDri
           if (existsSync(from + suffix)) renameSync(from + suffix, to + suffix);
         }
         if (existsSync(from)) renameSync(from, to);
+      });
+    },
+
+    // Processes on the same folder exclude each other by SQLite's file lock on a lock database
+    // there. The wait for it blocks this process's event loop, which is why the runtime's own
+    // callers queue first.
+    exclusive(lockName, work) {
+      const file = path.join(dir, lockName);
+      return inRuntimeTurn(file, async () => {
+        const db = mapped(() => {
+          mkdirSync(dir, { recursive: true });
+          const opened = new Database(file, { timeout: busyTimeoutMs });
+          opened.pragma(`busy_timeout = ${busyTimeoutMs}`);
+          return opened;
+        });
+        return withLockDatabase(wrap(db), work);
       });
     },
   };

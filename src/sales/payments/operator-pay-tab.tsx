@@ -40,7 +40,7 @@ import {
 } from './payment-actions';
 import { extraMap, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
-import { hasOpenWrite, payoutWrite } from './waiting-write-rules';
+import { hasOpenWriteIn, payoutWrite } from './waiting-write-rules';
 
 export function OperatorPayTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   // Listening: the read-only flag and the outbox (which requests wait for a write) redraw the tab.
@@ -99,7 +99,7 @@ export function OperatorPayTab({ payload }: { payload: ScreenPayload }): React.J
                   payout={payout}
                   options={options}
                   canAnswer={writable}
-                  waiting={hasOpenWrite(app.outbox, payoutWrite(payout))}
+                  waiting={hasOpenWriteIn(app.outboxLists, payoutWrite(payout))}
                 />
               ))}
             </View>

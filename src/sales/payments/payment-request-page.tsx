@@ -30,7 +30,7 @@ import {
 import { orDash } from './payment-rules';
 import { paymentStyles } from './payment-styles';
 import { historyLines, paidText, payToText, requestControls } from './request-rules';
-import { pageHold, requestWrite } from './waiting-write-rules';
+import { pageHold, requestWrite, writesFor } from './waiting-write-rules';
 
 export type PaymentRequestPageProps = {
   /** The request as it was when its tile was tapped. */
@@ -59,7 +59,8 @@ export function PaymentRequestPage({
   // The page shows the request as opened, so once a decision on it has gone out the page offers no
   // other: a second "Mark as paid" would pay twice. Reopened after the reload, it shows the new state.
   const [seen, setSeen] = useState<ReadonlySet<string>>(() => new Set());
-  const { held, next } = pageHold(app.outbox, requestWrite(request), seen);
+  const decides = requestWrite(request);
+  const { held, next } = pageHold(writesFor(app.outboxLists, decides), decides, seen);
   // Remembered during the render that first sees the change (React's way of keeping what earlier
   // renders saw).
   if (next !== seen) setSeen(next);

@@ -35,7 +35,7 @@ import {
 import { extraMap, isTrue, orDash, paymentOptions } from './payment-rules';
 import { paymentStyles as styles } from './payment-styles';
 import { creditLine, paymentRowControls, paymentRowLine, reportedLines } from './received-rules';
-import { hasOpenWrite, reconcileWrite, reportedWrite } from './waiting-write-rules';
+import { hasOpenWriteIn, reconcileWrite, reportedWrite } from './waiting-write-rules';
 
 export function PaymentsReceivedTab({ payload }: { payload: ScreenPayload }): React.JSX.Element {
   // Listening: the read-only flag and the outbox (which rows wait for a write) redraw the tab.
@@ -83,7 +83,7 @@ export function PaymentsReceivedTab({ payload }: { payload: ScreenPayload }): Re
                   key={`${textOf(payment.id)}#${i}`}
                   payment={payment}
                   canDecide={canDecide}
-                  waiting={hasOpenWrite(app.outbox, reportedWrite(payment))}
+                  waiting={hasOpenWriteIn(app.outboxLists, reportedWrite(payment))}
                 />
               ))}
             </View>
@@ -112,7 +112,7 @@ export function PaymentsReceivedTab({ payload }: { payload: ScreenPayload }): Re
                 key={`${rowKey(row)}#${i}`}
                 row={row}
                 canReconcile={keepsAccounts}
-                waiting={hasOpenWrite(app.outbox, reconcileWrite(row))}
+                waiting={hasOpenWriteIn(app.outboxLists, reconcileWrite(row))}
                 testID={`payment-row-${rowKey(row)}`}
               />
             ))

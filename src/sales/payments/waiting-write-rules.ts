@@ -5,28 +5,56 @@
 
 import type { JsonRecord } from '../../core/json';
 import type { OutboxItem } from '../../core/outbox-item';
+import type { OutboxLists } from '../../core/outbox-lists';
 import { textOf } from '../../core/text-form';
 
-/** Which outbox items decide on one record. */
-export type WriteMatch = (item: Pick<OutboxItem, 'action' | 'fields'>) => boolean;
+/** Which outbox items decide on one record: items of `actions` that `matches`. */
+export type WriteMatch = ((item: Pick<OutboxItem, 'action' | 'fields'>) => boolean) & {
+  readonly actions: readonly string[];
+};
+
+/** A match of items of the actions. */
+function writeMatch(
+  actions: readonly string[],
+  matches: (item: Pick<OutboxItem, 'action' | 'fields'>) => boolean,
+): WriteMatch {
+  return Object.assign(
+    (item: Pick<OutboxItem, 'action' | 'fields'>) => actions.includes(item.action) && matches(item),
+    {
+      actions,
+    },
+  );
+}
+
+/**
+ * The outbox items of the actions a match looks at, from the outbox's lists by action: a record's
+ * controls never look through the whole outbox.
+ */
+export function writesFor(lists: Pick<OutboxLists, 'ofAction'>, match: WriteMatch): OutboxItem[] {
+  return match.actions.flatMap((action) => [...lists.ofAction(action)]);
+}
 
 /** Whether an item that matches is still on its way (anything but refused). */
 export function hasOpenWrite(outbox: readonly OutboxItem[], matches: WriteMatch): boolean {
   return outbox.some((item) => item.status !== 'refused' && matches(item));
 }
 
+/** Whether a write of the outbox's lists that matches is still on its way. */
+export function hasOpenWriteIn(lists: Pick<OutboxLists, 'ofAction'>, matches: WriteMatch): boolean {
+  return hasOpenWrite(writesFor(lists, matches), matches);
+}
+
 const sameText = (a: unknown, b: unknown): boolean => textOf(a) !== '' && textOf(a) === textOf(b);
 
 /** A write of one of the actions whose "id" is the record's id. */
 function byId(actions: readonly string[], id: unknown): WriteMatch {
-  return (item) => actions.includes(item.action) && sameText(item.fields.id, id);
+  return writeMatch(actions, (item) => sameText(item.fields.id, id));
 }
 
 /** "reconcile-payment" of the row: the same credit, or the same invoice and position. */
 export function reconcileWrite(row: JsonRecord): WriteMatch {
   const credit = textOf(row.credit_id);
-  return (item) => {
-    if (item.action !== 'reconcile-payment') return false;
+  return writeMatch(['reconcile-payment'], (item) => {
     const fields = item.fields;
     if (credit !== '') return textOf(fields.credit_id) === credit;
     return (
@@ -34,7 +62,7 @@ export function reconcileWrite(row: JsonRecord): WriteMatch {
       sameText(fields.invoice_id, row.invoice_id) &&
       sameText(fields.index, row.index)
     );
-  };
+  });
 }
 
 /** "decide-customer-payment" of a payment a customer reported. */
