@@ -226,8 +226,8 @@ export function SignInScreen(): React.JSX.Element {
                 testID="password-field"
               />
               <MainButton label={tr('Sign in')} busy={busy} onPress={actions.signIn} />
-              <TextLink label={tr('Forgot password?')} onPress={actions.forgot} />
-              <OutlinedLink label={tr('Request an account')} onPress={actions.signup} />
+              <Link label={tr('Forgot password?')} onPress={actions.forgot} />
+              <Link label={tr('Request an account')} onPress={actions.signup} outlined />
             </>
           ) : (
             <>
@@ -242,8 +242,8 @@ export function SignInScreen(): React.JSX.Element {
                 onSubmit={actions.verifyCode}
               />
               <MainButton label={tr('Sign in')} busy={busy} onPress={actions.verifyCode} />
-              <TextLink label={tr('Send a new code')} onPress={actions.resendCode} />
-              <TextLink label={tr('Sign in as someone else')} onPress={actions.backToStep1} />
+              <Link label={tr('Send a new code')} onPress={actions.resendCode} />
+              <Link label={tr('Sign in as someone else')} onPress={actions.backToStep1} />
             </>
           )}
           <Languages />
@@ -394,31 +394,27 @@ const MainButton = memo(function MainButton({
   );
 });
 
-type LinkProps = { label: string; onPress: () => void };
-
-const TextLink = memo(function TextLink({ label, onPress }: LinkProps): React.JSX.Element {
+/** A secondary button in the theme's look: a text button, or an outlined one where asked. */
+const Link = memo(function Link({
+  label,
+  onPress,
+  outlined = false,
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}): React.JSX.Element {
   const theme = useTheme<AppTheme>();
+  const look = outlined
+    ? theme.app.outlinedButton
+    : { ...theme.app.textButton, style: undefined, contentStyle: undefined };
   return (
     <Button
-      mode="text"
-      textColor={theme.app.textButton.textColor}
-      labelStyle={theme.app.textButton.labelStyle}
-      onPress={onPress}
-    >
-      {label}
-    </Button>
-  );
-});
-
-const OutlinedLink = memo(function OutlinedLink({ label, onPress }: LinkProps): React.JSX.Element {
-  const theme = useTheme<AppTheme>();
-  return (
-    <Button
-      mode="outlined"
-      textColor={theme.app.outlinedButton.textColor}
-      style={theme.app.outlinedButton.style}
-      contentStyle={theme.app.outlinedButton.contentStyle}
-      labelStyle={theme.app.outlinedButton.labelStyle}
+      mode={outlined ? 'outlined' : 'text'}
+      textColor={look.textColor}
+      style={look.style}
+      contentStyle={look.contentStyle}
+      labelStyle={look.labelStyle}
       onPress={onPress}
     >
       {label}
