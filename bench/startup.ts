@@ -161,6 +161,14 @@ const INSTRUMENT = `(() => {
   }, true);
 })();`;
 
+/** Whether the element of the given test ID is in the page and has a size (it is drawn). */
+const FIELD_SHOWN = `(id) => {
+  const element = document.querySelector('[data-testid="' + id + '"]');
+  if (element === null) return false;
+  const box = element.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== 'hidden';
+}`;
+
 /** What the page noted, with the resource timing of its scripts. */
 const READ_MARKS = `JSON.stringify({
   ...window.__bench,
@@ -187,9 +195,12 @@ async function load(browser: Browser, target: Page): Promise<Load> {
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     await page.goto(target.url, { waitUntil: 'commit' });
-    const field = page.getByTestId(target.field);
-    await field.waitFor({ state: 'visible' });
-    await field.press('k');
+    // The field is looked for at every frame, in the page: a locator's own wait backs off (0, 20, 50,
+    // 100 ms...) and would count its own pause, one that falls unevenly on the two pages. The key is
+    // typed as soon as it shows, as a user would, without the locator's wait for a still layout.
+    await page.waitForFunction(FIELD_SHOWN, target.field, { polling: 'raf' });
+    await page.getByTestId(target.field).focus();
+    await page.keyboard.press('k');
     await page.waitForFunction('window.__bench.handledAt !== null');
     const marks = JSON.parse((await page.evaluate(READ_MARKS)) as string) as Marks;
     // The scripts that had run when the field showed: the page's start, split into several files.

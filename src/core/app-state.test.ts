@@ -199,6 +199,89 @@ describe('the stored session', () => {
   });
 });
 
+describe('a start while the store still opens', () => {
+  /** An app state whose store opens only once the test lets it, or fails to. */
+  function openingLater(): { app: AppState; open(): void; fail(error: Error): void } {
+    let open!: () => void;
+    let fail!: (error: Error) => void;
+    const gate = new Promise<void>((resolve, reject) => {
+      open = resolve;
+      fail = reject;
+    });
+    const app = new AppState(
+      gate.then(() => h.node.openStore()),
+      h.node.env,
+    );
+    return { app, open, fail };
+  }
+
+  /** Lets the event loop turn until the condition holds (no clock is involved). */
+  async function until(condition: () => boolean): Promise<void> {
+    for (let turn = 0; turn < 1000 && !condition(); turn++) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (!condition()) throw new Error('The condition never held.');
+  }
+
+  test('without a stored session the session is known at once; a sign-in meanwhile completes after the whole restore', async () => {
+    const { app, open } = openingLater();
+    const seen: string[] = [];
+    app.subscribe(() => seen.push(`${app.sessionKnown} ${app.ready} ${app.isSignedIn}`));
+    const restore = app.restoreSession();
+    await until(() => app.sessionKnown);
+    expect(seen).toEqual(['true false false']);
+    expect(() => app.store).toThrow('still opening');
+
+    const answered = jest.spyOn(app, 'completeSignIn');
+    const signingIn = app.signIn('demo', 'amina', 'amina-demo', 'Jest');
+    await until(() => answered.mock.calls.length === 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(app.isSignedIn).toBe(false);
+    expect(app.ready).toBe(false);
+
+    open();
+    await signingIn;
+    await restore;
+    await app.settled();
+    expect(app.ready).toBe(true);
+    expect(app.isSignedIn).toBe(true);
+    expect(app.lastRefresh).toBe(START);
+    // Ready before signed in: the root never shows a signed-in state that has not been restored.
+    expect(seen.indexOf('true true false')).toBeGreaterThan(0);
+    expect(seen.indexOf('true true false')).toBeLessThan(seen.indexOf('true true true'));
+    expect(seen.some((line) => line.endsWith('false true'))).toBe(false);
+    app.stopTimer();
+  });
+
+  test('a stored session is read and locks before the store is open, and the state is ready only after', async () => {
+    await h.signIn(h.app);
+    const { app, open } = openingLater();
+    const restore = app.restoreSession();
+    await until(() => app.sessionKnown);
+    expect(app.isSignedIn).toBe(true);
+    expect(app.locked).toBe(true);
+    expect(app.ready).toBe(false);
+    open();
+    await restore;
+    expect(app.ready).toBe(true);
+    expect(app.lastRefresh).toBe(START);
+  });
+
+  test('a store that fails to open fails the restore, and a sign-in waiting for it fails too', async () => {
+    const { app, fail } = openingLater();
+    const restore = app.restoreSession();
+    await until(() => app.sessionKnown);
+    const answered = jest.spyOn(app, 'completeSignIn');
+    const signingIn = app.signIn('demo', 'amina', 'amina-demo', 'Jest');
+    await until(() => answered.mock.calls.length === 1);
+    fail(new Error('The disk is gone.'));
+    await expect(restore).rejects.toThrow('The disk is gone.');
+    await expect(signingIn).rejects.toThrow('The disk is gone.');
+    expect(app.isSignedIn).toBe(false);
+    expect(app.ready).toBe(false);
+  });
+});
+
 describe('the lock and the lifecycle', () => {
   beforeEach(async () => {
     await h.signIn(h.app);

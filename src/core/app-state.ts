@@ -91,7 +91,13 @@ export class AppState extends ChangeNotifier implements AppCore {
   /** The screen cache: loads, the refresh, versions and watch counts. */
   private readonly screenCache: ScreenCache;
   private readonly recovery: StoreRecovery;
-  private currentStore: LocalStore;
+  /** The open store; null while the store given to the constructor is still opening. */
+  private currentStore: LocalStore | null;
+  /** Settles once the store is open (at once for a store given open); rejects when it fails to open. */
+  private readonly storeOpening: Promise<void>;
+  /** The restore of start-up under way, which a sign-in waits for. */
+  private restoring: Promise<void> | null = null;
+  private sessionRead = false;
   private isReady = false;
   /** The language of this state's own texts when it differs from the process-wide one (background run). */
   private ownLanguage: Language | null = null;
@@ -102,9 +108,24 @@ export class AppState extends ChangeNotifier implements AppCore {
   /** The sign-out under way, which a sign-in waits for. */
   private signingOut: Promise<void> | null = null;
 
-  constructor(store: LocalStore, env: AppEnv) {
+  /**
+   * The store may be given while it is still opening: start-up reads the stored session, and the
+   * sign-in screen shows, meanwhile. Nothing uses the store before the restore has waited for it,
+   * and a sign-in waits for the restore (see restoreSession).
+   */
+  constructor(store: LocalStore | Promise<LocalStore>, env: AppEnv) {
     super();
-    this.currentStore = store;
+    if (store instanceof Promise) {
+      this.currentStore = null;
+      this.storeOpening = store.then((opened) => {
+        this.currentStore = opened;
+      });
+      // Its failure is the restore's to report; until the restore waits for it, it is not unhandled.
+      this.storeOpening.catch(() => undefined);
+    } else {
+      this.currentStore = store;
+      this.storeOpening = Promise.resolve();
+    }
     this.env = env;
     this.api = new ApiClient(env.endpoint, env.http);
     this.problems = new ProblemLog(() => env.clock.now());
@@ -145,12 +166,21 @@ export class AppState extends ChangeNotifier implements AppCore {
 
   /** The open store; one that has become unusable is replaced by a newly opened one (store-recovery.ts). */
   get store(): LocalStore {
+    if (this.currentStore === null) throw new Error('The local store is still opening.');
     return this.currentStore;
   }
 
   /** Start-up has restored the state (restoreSession). */
   get ready(): boolean {
     return this.isReady;
+  }
+
+  /**
+   * Start-up has read the stored session and chosen the language (restoreSession); the rest of the
+   * restore may still wait for the store.
+   */
+  get sessionKnown(): boolean {
+    return this.sessionRead;
   }
 
   /**
@@ -268,13 +298,29 @@ export class AppState extends ChangeNotifier implements AppCore {
    * ready. A stored text that is not a session reads as none, so the user signs in again instead of
    * the app failing at every start; a failing secure storage still fails it, since the next start
    * may read it.
+   *
+   * The session and the language come from secure storage alone, so they are known (sessionKnown,
+   * and listeners are told) before the store is waited for: without a session the sign-in screen
+   * can take input while the store opens. A sign-in completes only after the whole restore, so its
+   * outbox and refresh steps never meet the restore's.
    */
-  async restoreSession(): Promise<void> {
+  restoreSession(): Promise<void> {
+    const run = this.runRestore();
+    const tracked = run.finally(() => {
+      if (this.restoring === tracked) this.restoring = null;
+    });
+    this.restoring = tracked;
+    return tracked;
+  }
+
+  private async runRestore(): Promise<void> {
     if (await this.loadStoredSession()) this.locked = true;
     const stored = await this.env.secure.get(LANGUAGE_ENTRY);
     const language = stored !== null && stored !== '' ? stored : textOf(this.user.language);
+    this.sessionRead = true;
     // Not written back: the stored value stays as it was, and the user's own stays unstored.
     setLanguage(this, language === '' ? 'en' : language, false);
+    await this.storeOpening;
     await this.screenCache.restoreLastRefresh();
     await this.reloadOutbox();
     this.isReady = true;
@@ -342,6 +388,7 @@ export class AppState extends ChangeNotifier implements AppCore {
   async completeSignIn(answer: JsonRecord): Promise<void> {
     // Nothing is taken from an answer that does not hold a whole session.
     checkSignInAnswer(answer);
+    if (this.restoring !== null) await this.restoring;
     if (this.signingOut !== null) await this.signingOut;
     const fields = answerSessionFields(answer);
     const keptOwner = await this.settleKeptWrites(writesOwnerOf(this.api.companyId, fields.user));

@@ -16,35 +16,11 @@ import type { CloseModal } from './modal-host';
 import type { Option } from './options';
 import { palette, radii, spacing } from './palette';
 import { SearchField } from './search-field';
-import type { SnackAction, SnackHost } from './snack-host';
 import type { ViewContext } from './view-context';
 
-// ---- snack bars ----
+// ---- snack bars (kept with their host, so the start loads them without the dialogs) ----
 
-/**
- * Shows a message on the host after the current frame, replacing the bar that is showing. Running
- * after the frame lets a bar be asked for from inside a build or right before a page closes: the
- * host, not the calling page, shows it. Nothing shows when there is no host or it is gone by then.
- * The message is shown as given (callers translate it).
- */
-export function showSnackOn(
-  host: SnackHost | null,
-  message: string,
-  error = false,
-  action?: SnackAction,
-): void {
-  if (host === null) return;
-  requestAnimationFrame(() => {
-    if (!host.isMounted()) return;
-    host.hide();
-    host.show(message, { error, action });
-  });
-}
-
-/** Shows a message on the snack-bar host above the calling view; nothing when there is none. */
-export function showSnack(ctx: Pick<ViewContext, 'snack'>, message: string, error = false): void {
-  showSnackOn(ctx.snack, message, error);
-}
+export { showSnack, showSnackOn } from './snack-host';
 
 // ---- confirm ----
 

@@ -71,6 +71,18 @@ test('a load that fails says so, and Retry loads the code again', async () => {
   expect(screen.getByText('The loaded screen')).toBeTruthy();
 });
 
+test('the props it is given reach the loaded view, and a change of them too', async () => {
+  function Loaded({ name }: { name: string }): React.JSX.Element {
+    return <Text>Hello {name}</Text>;
+  }
+  const Greeting = lazyScreen<{ name: string }>(async () => Loaded);
+  const view = render(<Greeting name="Amina" />);
+  await act(() => screenCodeLoaded());
+  expect(screen.getByText('Hello Amina')).toBeTruthy();
+  view.rerender(<Greeting name="Baraka" />);
+  expect(screen.getByText('Hello Baraka')).toBeTruthy();
+});
+
 test('code fetched ahead shows at once; a fetch ahead that fails leaves the first show to load again', async () => {
   const load = controlledCode();
   const Screen = lazyScreen(load.code);

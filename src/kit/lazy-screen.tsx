@@ -2,7 +2,8 @@
 // then evaluates (and in the browser, downloads) none of the sections. Until the code is there the
 // kit's loading skeleton shows; once loaded it stays for the life of the process, so a section opened
 // again, or in another language, shows at once. Should the code not arrive (a browser whose server
-// went away), the screen says so and offers to try again.
+// went away), the screen says so and offers to try again. The shell loads its signed-in page stack
+// the same way, with the props it gives passed on.
 
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,13 +12,13 @@ import { tr } from '../core/translations';
 import { Button } from './button';
 import { ErrorText } from './error-text';
 import { spacing } from './palette';
-import { LoadingSkeleton } from './screen-loader';
+import { LoadingSkeleton } from './loading-skeleton';
 
 /** Gives the screen's component once its code is loaded. */
-export type ScreenCode = () => Promise<ComponentType>;
+export type ScreenCode<P extends object = object> = () => Promise<ComponentType<P>>;
 
 /** The loaded component, kept in an object: React would take a bare function in state for an updater. */
-type Loaded = { Screen: ComponentType };
+type Loaded<P extends object> = { Screen: ComponentType<P> };
 
 /** The loads under way, of every lazy screen. */
 const inFlight = new Set<Promise<unknown>>();
@@ -28,7 +29,7 @@ export async function screenCodeLoaded(): Promise<void> {
 }
 
 /** Each lazy screen's load, so its code can be fetched ahead of its first show. */
-const loaders = new WeakMap<ComponentType, () => Promise<unknown>>();
+const loaders = new WeakMap<object, () => Promise<unknown>>();
 
 /**
  * Loads a lazy screen's code without showing it (nothing for any other view); a failure is left for
@@ -40,12 +41,15 @@ export async function loadScreenCode(screen: ComponentType): Promise<void> {
     .catch(() => undefined);
 }
 
-/** A constant view without arguments that loads its screen's code on first show, then shows it. */
-export function lazyScreen(code: ScreenCode): ComponentType {
-  let loaded: Loaded | null = null;
-  let loading: Promise<Loaded> | null = null;
+/**
+ * A view that loads its screen's code on first show, then shows it with the props it was given (a
+ * section's screen takes none).
+ */
+export function lazyScreen<P extends object = object>(code: ScreenCode<P>): ComponentType<P> {
+  let loaded: Loaded<P> | null = null;
+  let loading: Promise<Loaded<P>> | null = null;
   // One load for every screen waiting; a failed one is forgotten, so the next try loads again.
-  const load = (): Promise<Loaded> => {
+  const load = (): Promise<Loaded<P>> => {
     if (loading === null) {
       const started = code().then(
         (Screen) => (loaded = { Screen }),
@@ -64,7 +68,7 @@ export function lazyScreen(code: ScreenCode): ComponentType {
     return loading;
   };
 
-  function LazyScreen(): React.JSX.Element {
+  function LazyScreen(props: P): React.JSX.Element {
     const [shown, setShown] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -83,7 +87,7 @@ export function lazyScreen(code: ScreenCode): ComponentType {
       };
     }, [shown, failed]);
 
-    if (shown !== null) return <shown.Screen />;
+    if (shown !== null) return <shown.Screen {...props} />;
     if (!failed) return <LoadingSkeleton />;
     return (
       <View style={styles.failed} testID="screen-code-failed">

@@ -1,7 +1,7 @@
 import { act, screen as view } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { usePageNavigator, type PageNavigator } from './page-stack';
+import { usePageNavigator, type PageNavigator } from './page-navigator';
 import { kitPerFile, renderKit } from './testing/render-kit';
 
 const f = kitPerFile({ context: false });

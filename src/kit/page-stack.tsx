@@ -19,28 +19,7 @@ import {
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { noteOpened } from './open-once';
-
-/** What a pushed page gets: a way to close itself. */
-export type PageProps = { close(): void };
-export type PageRender = (page: PageProps) => ReactNode;
-export type PageHandle = {
-  close(): void;
-  /** Resolves once the page has left the stack, however it left. */
-  closed: Promise<void>;
-};
-
-export type RouteName = '/outbox';
-
-/**
- * Pushes pages on the one stack. Pages are pushed as views; "/outbox" is the only named route.
- * Named routes do nothing while the stack is hidden behind the lock.
- */
-export type PageNavigator = {
-  push(render: PageRender, options?: { fullScreenDialog?: boolean }): PageHandle;
-  openRoute(name: RouteName): void;
-  /** Whether the stack is mounted and shown. */
-  isAvailable(): boolean;
-};
+import { PageNavigatorContext, type PageNavigator, type PageRender, type RouteName } from './page-navigator';
 
 type Params = {
   Home: undefined;
@@ -52,7 +31,6 @@ type Entry = { render: PageRender; closed: () => void };
 
 const Stack = createNativeStackNavigator<Params>();
 
-const NavigatorContext = createContext<PageNavigator | null>(null);
 const RegistryContext = createContext<Map<string, Entry>>(new Map());
 
 let pageCounter = 0;
@@ -152,7 +130,7 @@ export function PageStack({ home, routes, hidden = false }: PageStackProps): Rea
       importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       aria-hidden={hidden}
     >
-      <NavigatorContext.Provider value={navigator}>
+      <PageNavigatorContext.Provider value={navigator}>
         <RegistryContext.Provider value={registry}>
           <NavigationIndependentTree>
             <NavigationContainer ref={navRef}>
@@ -164,7 +142,7 @@ export function PageStack({ home, routes, hidden = false }: PageStackProps): Rea
             </NavigationContainer>
           </NavigationIndependentTree>
         </RegistryContext.Provider>
-      </NavigatorContext.Provider>
+      </PageNavigatorContext.Provider>
     </View>
   );
 }
@@ -181,11 +159,6 @@ function PageRoute({ route, navigation }: NativeStackScreenProps<Params, 'Page'>
   return (
     <>{entry.render({ close: () => navigation.dispatch({ ...StackActions.pop(), source: route.key }) })}</>
   );
-}
-
-/** The navigator of the page stack, or null outside it (the sign-in and lock screens). */
-export function usePageNavigator(): PageNavigator | null {
-  return useContext(NavigatorContext);
 }
 
 const styles = StyleSheet.create({

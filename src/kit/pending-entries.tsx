@@ -8,7 +8,7 @@ import { tr } from '../core/translations';
 import { useAppState, useOptionalApp } from './app-context';
 import { DecorativeIcon } from './decorative-icon';
 import { STATUS_COLORS, whenLabel } from './format';
-import { usePageNavigator } from './page-stack';
+import { usePageNavigator } from './page-navigator';
 import { palette, radii, spacing } from './palette';
 
 type PendingKind = { label: string; icon: string; text: string; background: string };

@@ -5,7 +5,7 @@ import { PaperProvider, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '../core/json';
 import { ScreenPayload } from '../core/screen-payload';
-import { usePageNavigator, type PageNavigator } from './page-stack';
+import { usePageNavigator, type PageNavigator } from './page-navigator';
 import { RecordDetails } from './record-details';
 import { RecordList } from './record-list';
 import { RecordTile, type RowSpec } from './record-tile';

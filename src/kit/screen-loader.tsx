@@ -32,7 +32,8 @@ import { BuilderHost } from './builder-host';
 import { EmptyState } from './empty-state';
 import { ErrorText } from './error-text';
 import { useKeyboardScroll } from './keyboard-scroll';
-import { palette, radii, spacing } from './palette';
+import { LoadingSkeleton } from './loading-skeleton';
+import { palette, spacing } from './palette';
 import { useViewContext, type ViewContext } from './view-context';
 
 /** A cached copy this old or older is fetched again when a loader opens. */
@@ -73,23 +74,6 @@ export function RefreshableScroll(props: Omit<ScrollViewProps, 'refreshControl'>
   const refreshControl = useRefreshControl();
   const keyboard = useKeyboardScroll();
   return <ScrollView {...keyboard} {...props} refreshControl={refreshControl} />;
-}
-
-/** Placeholder cards while the first fetch runs; it does not move. */
-export function LoadingSkeleton(): React.JSX.Element {
-  return (
-    <View style={styles.skeleton} testID="loading-skeleton">
-      {[0, 1, 2, 3, 4].map((i) => (
-        <View key={i} style={styles.skeletonCard}>
-          <View style={styles.skeletonText}>
-            <View style={[styles.bar, { width: 150, height: 14 }]} />
-            <View style={[styles.bar, { width: 100, height: 11 }]} />
-          </View>
-          <View style={[styles.bar, { width: 64, height: 14 }]} />
-        </View>
-      ))}
-    </View>
-  );
 }
 
 /** Shows a screen of the service; see the file comment for what it fetches and when. */
@@ -305,16 +289,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   emptyContent: { flexGrow: 1, padding: spacing.lg },
   messages: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  skeleton: { gap: 10 },
-  skeletonCard: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderWidth: 1,
-    borderColor: palette.border,
-    borderRadius: radii.card,
-    padding: spacing.lg,
-  },
-  skeletonText: { flex: 1, alignItems: 'flex-start', gap: 10 },
-  bar: { backgroundColor: palette.border, opacity: 0.7, borderRadius: radii.bar },
 });

@@ -35,6 +35,31 @@ export function snackDuration(error: boolean, hasAction: boolean): number {
   return error ? 8000 : 3000;
 }
 
+/**
+ * Shows a message on the host after the current frame, replacing the bar that is showing. Running
+ * after the frame lets a bar be asked for from inside a build or right before a page closes: the
+ * host, not the calling page, shows it. Nothing shows when there is no host or it is gone by then.
+ * The message is shown as given (callers translate it).
+ */
+export function showSnackOn(
+  host: SnackHost | null,
+  message: string,
+  error = false,
+  action?: SnackAction,
+): void {
+  if (host === null) return;
+  requestAnimationFrame(() => {
+    if (!host.isMounted()) return;
+    host.hide();
+    host.show(message, { error, action });
+  });
+}
+
+/** Shows a message on the snack-bar host above the calling view; nothing when there is none. */
+export function showSnack(ctx: { snack: SnackHost | null }, message: string, error = false): void {
+  showSnackOn(ctx.snack, message, error);
+}
+
 const SnackContext = createContext<SnackHost | null>(null);
 type SnackState = { snack: Snack | null; dismiss: (id: number) => void; bottomInset: number };
 

@@ -4,7 +4,7 @@ import type { AppState } from '../core/app-state';
 import { useApp } from './app-context';
 import { useDevice, type DeviceServices } from './device-context';
 import { useModalHost, type ModalHost } from './modal-host';
-import { usePageNavigator, type PageNavigator } from './page-stack';
+import { usePageNavigator, type PageNavigator } from './page-navigator';
 import { useSnackHost, type SnackHost } from './snack-host';
 
 /**

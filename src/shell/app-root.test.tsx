@@ -7,17 +7,19 @@ import { DeviceEventEmitter, TextInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
-import type { AppState } from '../core/app-state';
+import { AppState } from '../core/app-state';
 import { LANGUAGE_ENTRY, SESSION_ENTRY } from '../core/session';
 import { currentLanguage, loadTranslations, setLanguage } from '../core/translations';
 import { confirmDialog, showSnackOn } from '../kit/dialogs';
 import { ScreenLoader } from '../kit/screen-loader';
-import type { PageHandle } from '../kit/page-stack';
+import type { PageHandle } from '../kit/page-navigator';
 import { commandsOf } from '../kit/testing/form-steps';
 import { actAndFrame, createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import { SqlError } from '../platform/types';
 import { createNodeAssets } from '../testing/node-env';
+import { rootPhase, type RootPhase } from './app-root';
+import { startUp } from './start-up';
 import { lockByAbsence, passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
 
 const MINUTE = 60_000;
@@ -85,6 +87,61 @@ describe('start-up', () => {
     expect(kit.app.ready).toBe(true);
     expect(kit.app.timer).toBeNull();
     expect(serviceRequests()).toBe(0);
+  });
+
+  /** The state's flags as start-up sets them: session read, ready, signed in, locked. */
+  const flags = (sessionKnown: boolean, ready: boolean, isSignedIn: boolean, locked: boolean) => ({
+    sessionKnown,
+    ready,
+    isSignedIn,
+    locked,
+  });
+
+  test.each<[RootPhase, string, ReturnType<typeof flags>]>([
+    ['starting', 'nothing read yet', flags(false, false, false, false)],
+    ['signed-out', 'no session, the store still opening', flags(true, false, false, false)],
+    ['starting', 'a stored session, the store still opening', flags(true, false, true, true)],
+    ['signed-out', 'no session, ready', flags(true, true, false, false)],
+    ['locked', 'a stored session, ready', flags(true, true, true, true)],
+    ['home', 'unlocked', flags(true, true, true, false)],
+  ])('the root shows %s: %s', (phase, _name, app) => {
+    expect(rootPhase(app)).toBe(phase);
+  });
+
+  test('without a stored session the sign-in screen takes input while the store opens; the sign-in waits for it', async () => {
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      open = resolve;
+    });
+    kit.app.stopTimer();
+    const app = new AppState(
+      gate.then(() => kit.node.openStore()),
+      kit.node.env,
+    );
+    const view = await renderApp(kit, { app, startUp: false });
+    let started!: Promise<void>;
+    act(() => {
+      started = startUp(app, view.lifecycle);
+    });
+    await screen.findByTestId('sign-in-screen');
+    expect(app.ready).toBe(false);
+
+    fireEvent.changeText(screen.getByTestId('company-field'), 'demo');
+    fireEvent.changeText(screen.getByTestId('username-field'), 'amina');
+    fireEvent.changeText(screen.getByTestId('password-field'), 'amina-demo');
+    const answered = jest.spyOn(app, 'completeSignIn');
+    fireEvent.press(screen.getByTestId('sign-in-button'));
+    await waitUntil(() => answered.mock.calls.length === 1);
+    expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
+
+    await act(async () => {
+      open();
+      await started;
+      await app.settled();
+    });
+    expect(await screen.findByTestId('home-shell')).toBeTruthy();
+    expect(app.ready).toBe(true);
+    app.stopTimer();
   });
 
   test.each([

@@ -3,14 +3,14 @@
 // out, locking and unlocking only change the state; the root follows.
 //
 // The page stack (the home shell and every page pushed on it) mounts at the first unlock of a
-// session and unmounts at sign-out, so nothing pushed for one session survives into the next. While
+// session and unmounts at sign-out, so nothing pushed for one session survives into the next. Its
+// code, with the navigation library, loads at its first mount (signed-in-stack.tsx). While
 // the app is locked the stack stays mounted but hidden under the lock screen (not shown, focusable or
 // touchable), so a half-filled form is still there after unlocking. Locking and signing out close
 // every open dialog, sheet and picker; whoever waits for one gets none or false. No snack bar shows
 // over the lock (a refused write's bar waits for the unlock), and signing out takes away the bar of
 // the session that ended. A refused write's bar goes once that write is resent, discarded or sent.
 
-import { useNavigation } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
@@ -20,27 +20,33 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 import type { AppState } from '../core/app-state';
 import { AppProvider, useAppState } from '../kit/app-context';
 import { DeviceProvider, type DeviceServices } from '../kit/device-context';
+import { lazyScreen } from '../kit/lazy-screen';
 import { ModalOutlet, ModalProvider, useModalHost } from '../kit/modal-host';
-import { PageStack, usePageNavigator } from '../kit/page-stack';
 import { palette } from '../kit/palette';
 import { PAPER_SETTINGS } from '../kit/paper-settings';
 import { SnackOutlet, SnackProvider, useSnackHost } from '../kit/snack-host';
-import { HomeShell } from './home-shell';
 import { LockScreen } from './lock-screen';
-import { OutboxScreen } from './outbox-screen';
 import type { RootKeys } from './root-keys';
 import { ShellProvider, type ShellServices } from './shell-services';
 import { SignInScreen } from './sign-in-screen';
+import type { SignedInStackProps } from './signed-in-stack';
 import { StartupScreen } from './startup-screen';
 import { dropSettledRefusal } from './start-up';
 import { buildTheme } from './theme';
 
-/** What the root shows, tested in this order: not ready, no token, locked, else home. */
+/**
+ * What the root shows, tested in this order: not ready, no token, locked, else home. The sign-in
+ * screen does not wait for the ready flag: once start-up has found no stored session it shows while
+ * the store is still opening (a sign-in waits for the rest of the start).
+ */
 export type RootPhase = 'starting' | 'signed-out' | 'locked' | 'home';
 
-export function rootPhase(app: Pick<AppState, 'ready' | 'isSignedIn' | 'locked'>): RootPhase {
-  if (!app.ready) return 'starting';
+export function rootPhase(
+  app: Pick<AppState, 'ready' | 'sessionKnown' | 'isSignedIn' | 'locked'>,
+): RootPhase {
+  if (!app.sessionKnown) return 'starting';
   if (!app.isSignedIn) return 'signed-out';
+  if (!app.ready) return 'starting';
   if (app.locked) return 'locked';
   return 'home';
 }
@@ -121,11 +127,10 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
         {phase === 'starting' ? <StartupScreen /> : null}
         {phase === 'signed-out' ? <SignInScreen /> : null}
         {stackMounted && phase !== 'signed-out' ? (
-          <PageStack
-            hidden={phase !== 'home'}
-            home={() => <StackHome keys={keys} />}
-            routes={{ '/outbox': () => <OutboxRoute /> }}
-          />
+          // Until its code is there, the loading look, kept out of sight behind the lock.
+          <View style={phase === 'home' ? styles.fill : styles.hidden}>
+            <SignedInStack keys={keys} hidden={phase !== 'home'} />
+          </View>
         ) : null}
         {phase === 'locked' ? <LockScreen /> : null}
       </View>
@@ -135,18 +140,12 @@ function RootBody({ keys }: { keys: RootKeys }): React.JSX.Element {
   );
 }
 
-/** The first page of the stack; it also makes the stack reachable from outside the view tree. */
-function StackHome({ keys }: { keys: RootKeys }): React.JSX.Element {
-  const navigator = usePageNavigator();
-  useEffect(() => (navigator === null ? undefined : keys.bindNavigator(navigator)), [keys, navigator]);
-  return <HomeShell />;
-}
-
-function OutboxRoute(): React.JSX.Element {
-  const navigation = useNavigation();
-  return <OutboxScreen onBack={() => navigation.goBack()} />;
-}
+/** The signed-in page stack, whose code (the navigation library, the home shell) loads at its first mount. */
+const SignedInStack = lazyScreen<SignedInStackProps>(() =>
+  import('./signed-in-stack').then((m) => m.SignedInStack),
+);
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.page },
+  hidden: { display: 'none' },
 });

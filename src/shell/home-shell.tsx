@@ -22,7 +22,7 @@ import { currentLanguage, tr } from '../core/translations';
 import { useAppState } from '../kit/app-context';
 import { EmptyState } from '../kit/empty-state';
 import { FocusLayer } from '../kit/focus-layer';
-import { usePageNavigator } from '../kit/page-stack';
+import { usePageNavigator } from '../kit/page-navigator';
 import { palette } from '../kit/palette';
 import { SectionNavigatorContext, type SectionNavigator } from '../kit/section-navigator';
 import { useSnackBottomInset } from '../kit/snack-host';
@@ -276,14 +276,6 @@ function useNotificationPermission(locked: boolean): void {
     asked.current = true;
     notifications.requestPermission().catch(() => undefined);
   }, [locked, notifications, asksNotificationPermission]);
-}
-
-/** Android 13 (API 33) and later asks the user before an app may show notifications. */
-export function asksForNotificationPermission(
-  os: string = Platform.OS,
-  version: unknown = Platform.Version,
-): boolean {
-  return os === 'android' && typeof version === 'number' && version >= 33;
 }
 
 const styles = StyleSheet.create({

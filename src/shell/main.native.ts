@@ -8,7 +8,7 @@ import { createNativeDeviceCheck } from '../platform/native/device-check';
 import { createNativeFileOpener } from '../platform/native/file-opener';
 import { createNativePickers } from '../platform/native/pickers';
 import { nativeBackgroundDeps } from './background-entry';
-import { asksForNotificationPermission } from './home-shell';
+import { asksForNotificationPermission } from './shell-services';
 import { startApp } from './start-app';
 
 export function main(): Promise<void> {

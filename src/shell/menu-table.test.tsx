@@ -1,5 +1,6 @@
-// The start holds none of the sections: the app's root, with the menu table in it, loads a
-// section's code only when that section's screen is first shown, and then that section's alone.
+// The start holds none of the sections and no navigation library: the app's root loads the
+// signed-in page stack (navigation, home shell, menu table) at its first mount, and the menu table
+// a section's code only when that section's screen is first shown, and then that section's alone.
 
 import { render, screen } from '@testing-library/react-native';
 import { readdirSync } from 'node:fs';
@@ -25,10 +26,25 @@ for (const folder of SECTION_FOLDERS) {
   });
 }
 
-test('the app root loads no section', async () => {
+beforeEach(() => {
+  loaded.length = 0;
+});
+
+// The navigation library, noted when loaded.
+const NAVIGATION = ['@react-navigation/native', '@react-navigation/native-stack'];
+for (const name of NAVIGATION) {
+  jest.doMock(name, () => {
+    loaded.push(name);
+    return jest.requireActual(name);
+  });
+}
+
+test('the app root loads no section and no navigation; the signed-in stack brings the navigation', async () => {
   expect(SECTION_FOLDERS).toContain('../sales/orders');
   await import('./app-root');
   expect(loaded).toEqual([]);
+  await import('./signed-in-stack');
+  expect([...loaded].sort()).toEqual(NAVIGATION);
 });
 
 test("a section's screen loads its own section when first shown, and no other", async () => {

@@ -2,7 +2,7 @@
 // host (the refused-action snack bar and its "Fix"), each empty while its view is not mounted, and
 // which refused write that bar names.
 
-import type { PageNavigator } from '../kit/page-stack';
+import type { PageNavigator } from '../kit/page-navigator';
 import type { SnackHost } from '../kit/snack-host';
 
 export class RootKeys {

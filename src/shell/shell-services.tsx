@@ -1,4 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { Platform } from 'react-native';
 
 import type { DeviceCheck } from '../platform/types';
 
@@ -32,4 +33,12 @@ export function useShellServices(): ShellServices {
   const services = useContext(ShellContext);
   if (!services) throw new Error('useShellServices needs a ShellProvider above it.');
   return services;
+}
+
+/** Android 13 (API 33) and later asks the user before an app may show notifications. */
+export function asksForNotificationPermission(
+  os: string = Platform.OS,
+  version: unknown = Platform.Version,
+): boolean {
+  return os === 'android' && typeof version === 'number' && version >= 33;
 }

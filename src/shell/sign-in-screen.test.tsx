@@ -122,6 +122,17 @@ describe('the e-mailed code', () => {
     expect(screen.queryByTestId('code-field')).toBeNull();
   });
 
+  test('switching to Kiswahili relabels the step, the code field too, and keeps the code', async () => {
+    fireEvent.changeText(screen.getByTestId('code-field'), '12');
+    fireEvent.press(screen.getByTestId('language-sw'));
+    expect(await screen.findByText('Angalia barua pepe yako')).toBeTruthy();
+    expect(screen.getByTestId('code-field').props.accessibilityLabel).toBe('Msimbo');
+    expect(screen.getByTestId('code-field').props.value).toBe('12');
+    expect(screen.getByTestId('sign-in-button').props.accessibilityLabel).toBe('Ingia');
+    expect(screen.getByText('Tuma msimbo mpya')).toBeTruthy();
+    expect(screen.getByText('Ingia kama mtu mwingine')).toBeTruthy();
+  });
+
   test('"Send a new code" shows the service\'s message; "Sign in as someone else" goes back to step 1', async () => {
     fireEvent.changeText(screen.getByTestId('code-field'), '000000');
     await press('sign-in-button');
@@ -160,6 +171,25 @@ test('choosing Kiswahili redraws the screen, stores "sw" and signs in in that la
   type({ company: 'demo', username: 'amina', password: 'amina-demo' });
   await press('sign-in-button');
   expect(logins().map((l) => l.language)).toEqual(['sw']);
+});
+
+test('switching the language relabels every field and button and keeps what was typed', async () => {
+  type({ company: 'demo', username: 'amina', password: 'secret' });
+  fireEvent.press(screen.getByTestId('language-sw'));
+  expect(await screen.findByText('Umesahau nenosiri?')).toBeTruthy();
+  expect(
+    ['company-field', 'username-field', 'password-field', 'sign-in-button'].map(
+      (id) => screen.getByTestId(id).props.accessibilityLabel,
+    ),
+  ).toEqual(['Kitambulisho cha kampuni', 'Barua pepe au jina la mtumiaji', 'Nenosiri', 'Ingia']);
+  expect(screen.getByLabelText('Onyesha nenosiri')).toBeTruthy();
+  expect(screen.getByText('Omba akaunti')).toBeTruthy();
+  expect(
+    ['company-field', 'username-field', 'password-field'].map((id) => screen.getByTestId(id).props.value),
+  ).toEqual(['demo', 'amina', 'secret']);
+  fireEvent.press(screen.getByLabelText('Onyesha nenosiri'));
+  expect(await screen.findByLabelText('Ficha nenosiri')).toBeTruthy();
+  expect(screen.getByTestId('password-field').props.secureTextEntry).toBe(false);
 });
 
 test('after a sign-out the company field holds the last company ID', async () => {

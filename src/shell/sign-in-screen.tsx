@@ -1,8 +1,13 @@
 // The sign-in page: company ID, username and password, then the e-mailed code when the service asks
 // for one. It only collects input and calls the app state; a completed sign-in makes the root show
 // the home shell, so this screen never navigates.
+//
+// The fields, buttons and chips are memoized views with props that stay the same from build to
+// build (the actions call the latest build's handlers): a keystroke rebuilds the one field typed
+// into, not every field and button of the card, and so does nothing else a change of the app state
+// would rebuild.
 
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type Ref } from 'react';
 import {
   Image,
   Platform,
@@ -11,7 +16,15 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  Card,
+  Text,
+  TextInput,
+  useTheme,
+  type TextInputProps,
+} from 'react-native-paper';
 
 import { ApiError } from '../core/api-client';
 import { webPageAddress } from '../core/endpoint';
@@ -127,22 +140,29 @@ export function SignInScreen(): React.JSX.Element {
     ctx.device?.opener.openUrl(address).catch(() => undefined);
   };
 
-  const run = (work: () => Promise<void>): void => {
-    app.detach(work);
-  };
-
-  const inputProps = {
-    mode: 'outlined' as const,
-    style: theme.app.input.style,
-    outlineStyle: theme.app.input.outlineStyle,
-    outlineColor: theme.app.input.outlineColor,
-    activeOutlineColor: theme.app.input.activeOutlineColor,
-  };
-  const textButtonProps = {
-    mode: 'text' as const,
-    textColor: theme.app.textButton.textColor,
-    labelStyle: theme.app.textButton.labelStyle,
-  };
+  // The handlers of the latest build, for the actions below, which stay the same for the screen's life.
+  const latest = useRef({ signIn, verifyCode, resendCode, openWebPage });
+  useLayoutEffect(() => {
+    latest.current = { signIn, verifyCode, resendCode, openWebPage };
+  });
+  const actions = useMemo(
+    () => ({
+      signIn: () => {
+        if (!busyRef.current) app.detach(() => latest.current.signIn());
+      },
+      verifyCode: () => {
+        if (!busyRef.current) app.detach(() => latest.current.verifyCode());
+      },
+      resendCode: () => app.detach(() => latest.current.resendCode()),
+      forgot: () => latest.current.openWebPage('forgot'),
+      signup: () => latest.current.openWebPage('signup'),
+      backToStep1: () => setPending(null),
+      toUsername: () => usernameRef.current?.focus(),
+      toPassword: () => passwordRef.current?.focus(),
+      flipObscure: () => setObscure((o) => !o),
+    }),
+    [app],
+  );
 
   return (
     <ScrollView
@@ -171,112 +191,62 @@ export function SignInScreen(): React.JSX.Element {
           {info !== '' ? <NoticeBox notice={info} /> : null}
           {pending === null ? (
             <>
-              <TextInput
-                {...inputProps}
+              <SignInField
                 label={tr('Company ID')}
-                accessibilityLabel={tr('Company ID')}
                 placeholder={tr('e.g. your-company')}
                 value={company}
                 onChangeText={setCompany}
-                left={fieldIcon('factory')}
-                autoCapitalize="none"
-                autoCorrect={false}
+                icon="factory"
                 autoComplete="organization"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => usernameRef.current?.focus()}
+                onSubmitEditing={actions.toUsername}
                 testID="company-field"
               />
-              <TextInput
-                {...inputProps}
-                ref={usernameRef}
+              <SignInField
+                inputRef={usernameRef}
                 label={tr('Email or username')}
-                accessibilityLabel={tr('Email or username')}
                 value={username}
                 onChangeText={setUsername}
-                left={fieldIcon('account')}
+                icon="account"
                 keyboardType="email-address"
-                autoCapitalize="none"
-                autoCorrect={false}
                 autoComplete="username"
-                returnKeyType="next"
-                submitBehavior="submit"
-                onSubmitEditing={() => passwordRef.current?.focus()}
+                onSubmitEditing={actions.toPassword}
                 testID="username-field"
               />
-              <TextInput
-                {...inputProps}
-                ref={passwordRef}
+              <SignInField
+                inputRef={passwordRef}
                 label={tr('Password')}
-                accessibilityLabel={tr('Password')}
                 value={password}
                 onChangeText={setPassword}
-                secureTextEntry={obscure}
-                left={fieldIcon('lock')}
-                right={
-                  <TextInput.Icon
-                    icon={obscure ? 'eye' : 'eye-off'}
-                    onPress={() => setObscure((o) => !o)}
-                    accessibilityLabel={obscure ? tr('Show password') : tr('Hide password')}
-                  />
-                }
-                autoCapitalize="none"
-                autoCorrect={false}
+                obscure={obscure}
+                onFlipObscure={actions.flipObscure}
+                icon="lock"
                 autoComplete={PASSWORD_AUTOFILL}
                 returnKeyType="done"
-                onSubmitEditing={() => {
-                  if (!busyRef.current) run(signIn);
-                }}
+                onSubmitEditing={actions.signIn}
                 testID="password-field"
               />
-              <MainButton label="Sign in" busy={busy} onPress={() => run(signIn)} />
-              <Button {...textButtonProps} onPress={() => openWebPage('forgot')}>
-                {tr('Forgot password?')}
-              </Button>
-              <Button
-                mode="outlined"
-                textColor={theme.app.outlinedButton.textColor}
-                style={theme.app.outlinedButton.style}
-                contentStyle={theme.app.outlinedButton.contentStyle}
-                labelStyle={theme.app.outlinedButton.labelStyle}
-                onPress={() => openWebPage('signup')}
-              >
-                {tr('Request an account')}
-              </Button>
+              <MainButton label={tr('Sign in')} busy={busy} onPress={actions.signIn} />
+              <Link label={tr('Forgot password?')} onPress={actions.forgot} />
+              <Link label={tr('Request an account')} onPress={actions.signup} outlined />
             </>
           ) : (
             <>
               {/* A key of its own: the field mounts afresh when the code step shows, so it takes the
                   focus and the keyboard comes up. Without it the company field's input would be
                   reused in its place, and a reused input is never focused on mount. */}
-              <TextInput
-                {...inputProps}
+              <CodeField
                 key="code-field"
-                placeholder="123456"
+                label={tr('Code')}
                 value={code}
                 onChangeText={setCode}
-                maxLength={7}
-                keyboardType="number-pad"
-                autoFocus
-                autoComplete="one-time-code"
-                contentStyle={styles.code}
-                returnKeyType="done"
-                onSubmitEditing={() => {
-                  if (!busyRef.current) run(verifyCode);
-                }}
-                accessibilityLabel={tr('Code')}
-                testID="code-field"
+                onSubmit={actions.verifyCode}
               />
-              <MainButton label="Sign in" busy={busy} onPress={() => run(verifyCode)} />
-              <Button {...textButtonProps} onPress={() => run(resendCode)}>
-                {tr('Send a new code')}
-              </Button>
-              <Button {...textButtonProps} onPress={() => setPending(null)}>
-                {tr('Sign in as someone else')}
-              </Button>
+              <MainButton label={tr('Sign in')} busy={busy} onPress={actions.verifyCode} />
+              <Link label={tr('Send a new code')} onPress={actions.resendCode} />
+              <Link label={tr('Sign in as someone else')} onPress={actions.backToStep1} />
             </>
           )}
-          <LanguageChips />
+          <Languages />
         </View>
       </Card>
     </ScrollView>
@@ -294,8 +264,111 @@ function fieldIcon(icon: string): React.JSX.Element {
   return <TextInput.Icon icon={icon} aria-hidden tabIndex={-1} />;
 }
 
+type SignInFieldProps = Pick<
+  TextInputProps,
+  | 'label'
+  | 'placeholder'
+  | 'value'
+  | 'onChangeText'
+  | 'keyboardType'
+  | 'autoComplete'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'testID'
+> & {
+  /** The decorative icon in front. */
+  icon: string;
+  inputRef?: Ref<NativeTextInput>;
+  /** A password field: hidden while set, with an eye button at the end that flips it. */
+  obscure?: boolean;
+  onFlipObscure?: () => void;
+};
+
+/**
+ * One field of step 1 in the outlined look of the theme, named by its label; the keyboard's action
+ * goes to the next field unless another is given.
+ */
+const SignInField = memo(function SignInField({
+  icon,
+  inputRef,
+  label,
+  obscure,
+  onFlipObscure,
+  returnKeyType = 'next',
+  ...props
+}: SignInFieldProps): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  return (
+    <TextInput
+      {...props}
+      {...outlined(theme)}
+      ref={inputRef}
+      label={label}
+      accessibilityLabel={typeof label === 'string' ? label : undefined}
+      secureTextEntry={obscure}
+      left={fieldIcon(icon)}
+      right={
+        obscure === undefined ? undefined : (
+          <TextInput.Icon
+            icon={obscure ? 'eye' : 'eye-off'}
+            onPress={onFlipObscure}
+            accessibilityLabel={obscure ? tr('Show password') : tr('Hide password')}
+          />
+        )
+      }
+      autoCapitalize="none"
+      autoCorrect={false}
+      returnKeyType={returnKeyType}
+      submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
+    />
+  );
+});
+
+/** The code field of step 2: six digits (seven characters at most), large and centred, focused at once. */
+const CodeField = memo(function CodeField({
+  label,
+  value,
+  onChangeText,
+  onSubmit,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  return (
+    <TextInput
+      {...outlined(theme)}
+      placeholder="123456"
+      value={value}
+      onChangeText={onChangeText}
+      maxLength={7}
+      keyboardType="number-pad"
+      autoFocus
+      autoComplete="one-time-code"
+      contentStyle={styles.code}
+      returnKeyType="done"
+      onSubmitEditing={onSubmit}
+      accessibilityLabel={label}
+      testID="code-field"
+    />
+  );
+});
+
+/** The outlined look the theme gives input fields. */
+function outlined(theme: AppTheme) {
+  return {
+    mode: 'outlined' as const,
+    style: theme.app.input.style,
+    outlineStyle: theme.app.input.outlineStyle,
+    outlineColor: theme.app.input.outlineColor,
+    activeOutlineColor: theme.app.input.activeOutlineColor,
+  };
+}
+
 /** The filled main button; while busy it is disabled and shows a white spinner instead of its label. */
-function MainButton({
+const MainButton = memo(function MainButton({
   label,
   busy,
   onPress,
@@ -313,13 +386,44 @@ function MainButton({
       style={theme.app.filledButton.style}
       contentStyle={theme.app.filledButton.contentStyle}
       labelStyle={theme.app.filledButton.labelStyle}
-      accessibilityLabel={tr(label)}
+      accessibilityLabel={label}
       testID="sign-in-button"
     >
-      {busy ? <ActivityIndicator size={22} color={palette.white} /> : tr(label)}
+      {busy ? <ActivityIndicator size={22} color={palette.white} /> : label}
     </Button>
   );
-}
+});
+
+/** A secondary button in the theme's look: a text button, or an outlined one where asked. */
+const Link = memo(function Link({
+  label,
+  onPress,
+  outlined = false,
+}: {
+  label: string;
+  onPress: () => void;
+  outlined?: boolean;
+}): React.JSX.Element {
+  const theme = useTheme<AppTheme>();
+  const look = outlined
+    ? theme.app.outlinedButton
+    : { ...theme.app.textButton, style: undefined, contentStyle: undefined };
+  return (
+    <Button
+      mode={outlined ? 'outlined' : 'text'}
+      textColor={look.textColor}
+      style={look.style}
+      contentStyle={look.contentStyle}
+      labelStyle={look.labelStyle}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+});
+
+/** The language chips rebuild themselves on a change of the app state; a keystroke leaves them be. */
+const Languages = memo(LanguageChips);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.page },

@@ -50,8 +50,10 @@ type Boot =
 
 /**
  * Registers the root view at once (the phone asks for it as the bundle loads), then reads the
- * dictionaries and opens the store, creates the one app state, restores it and sets up background
- * work without waiting for that. The start-up page shows until the state is ready.
+ * dictionaries while the store starts opening, creates the one app state, restores it and sets up
+ * background work without waiting for that. The start-up page shows until the stored session is
+ * known: the sign-in screen when there is none (while the store may still open), else until the
+ * state is ready.
  */
 export async function startApp(makeParts: () => PlatformParts): Promise<void> {
   const boot = new ValueNotifier<Boot>({ phase: 'starting' });
@@ -63,8 +65,10 @@ export async function startApp(makeParts: () => PlatformParts): Promise<void> {
     const parts = makeParts();
     const { env } = parts;
     const storeParts = { sql: parts.sql, secure: env.secure, random: env.random, clock: env.clock };
-    const [, store] = await Promise.all([loadTranslations(parts.assets), LocalStore.open(storeParts)]);
-    const app = new AppState(store, env);
+    // The store opens behind the app state, while the dictionaries are read and, without a stored
+    // session, while the sign-in screen shows (see AppState.restoreSession).
+    const app = new AppState(LocalStore.open(storeParts), env);
+    await loadTranslations(parts.assets);
     // A store that becomes unusable while the app runs is opened again the same way.
     app.storeOpener = () => LocalStore.open(storeParts);
     const keys = createRootKeys();

@@ -6,7 +6,7 @@ import { initBackgroundWork, NotificationService, registerSyncTask } from '../co
 import type { OutboxItem } from '../core/outbox-item';
 import type { StoreNotice } from '../core/store-recovery';
 import { tr } from '../core/translations';
-import { showSnackOn } from '../kit/dialogs';
+import { showSnackOn } from '../kit/snack-host';
 import { palette } from '../kit/palette';
 import type { AppLifecycle, BackgroundScheduler, BackgroundTaskBody } from '../platform/types';
 import type { RootKeys } from './root-keys';

@@ -8,7 +8,7 @@ import type { AppState } from '../core/app-state';
 import { tr } from '../core/translations';
 import { useAppState, useNotifierValue } from '../kit/app-context';
 import { STATUS_COLORS, whenLabel, type ColorPair } from '../kit/format';
-import { usePageNavigator } from '../kit/page-stack';
+import { usePageNavigator } from '../kit/page-navigator';
 import { palette, spacing } from '../kit/palette';
 
 export type BannerNotice = { text: string; colors: ColorPair; icon: string };

@@ -9,7 +9,7 @@ import { DataAgeFooter } from '../../kit/data-age-footer';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { PendingEntries } from '../../kit/pending-entries';
 import { LIST_END_SPACE } from '../../kit/record-list';
 import { RefreshableScroll } from '../../kit/screen-loader';

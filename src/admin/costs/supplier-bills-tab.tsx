@@ -8,7 +8,7 @@ import { DataAgeFooter } from '../../kit/data-age-footer';
 import { EmptyState } from '../../kit/empty-state';
 import { FloatingButton } from '../../kit/floating-button';
 import { useOpenOnce } from '../../kit/open-once';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { spacing } from '../../kit/palette';
 import { PendingEntries } from '../../kit/pending-entries';
 import { LIST_END_SPACE } from '../../kit/record-list';

@@ -3,7 +3,7 @@
 // taken them and the screen has been reloaded.
 
 import type { JsonRecord } from '../../core/json';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { runAction } from '../../kit/run-action';
 import type { ViewContext } from '../../kit/view-context';
 import { notificationLink, NOTIFICATIONS_SECTION, readAllWrite, readWrite } from './notification-rules';

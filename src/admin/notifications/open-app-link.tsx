@@ -1,6 +1,6 @@
 // Opening an in-app link: the order, invoice or delivery note it names, pushed over the current page.
 
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { openDeliveryNote } from '../../sales/deliveries';
 import { openInvoice } from '../../sales/invoices';

@@ -14,7 +14,7 @@ import { EmptyState } from '../../kit/empty-state';
 import { FloatingButton } from '../../kit/floating-button';
 import { formatWhole, textOf } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { palette, radii, spacing } from '../../kit/palette';
 import { PendingEntries } from '../../kit/pending-entries';
 import { LIST_END_SPACE } from '../../kit/record-list';

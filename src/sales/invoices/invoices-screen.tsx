@@ -7,7 +7,7 @@ import type { ScreenPayload } from '../../core/screen-payload';
 import { useAppState } from '../../kit/app-context';
 import { FloatingButton } from '../../kit/floating-button';
 import { isoDate, textOf } from '../../kit/format';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { RecordList } from '../../kit/record-list';
 import { ScreenLoader } from '../../kit/screen-loader';
 import type { ViewContext } from '../../kit/view-context';

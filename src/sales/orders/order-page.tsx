@@ -7,7 +7,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { JsonRecord } from '../../core/json';
 import { useApp } from '../../kit/app-context';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { palette } from '../../kit/palette';
 import type { ViewContext } from '../../kit/view-context';
 import { OrderDetailsPage } from './order-details-page';

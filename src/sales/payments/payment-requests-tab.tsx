@@ -13,7 +13,7 @@ import { FloatingButton } from '../../kit/floating-button';
 import { formatMoney } from '../../kit/format';
 import { useOpenOnce } from '../../kit/open-once';
 import type { Option } from '../../kit/options';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import { PendingEntries } from '../../kit/pending-entries';
 import { RecordTile, type RowSpec } from '../../kit/record-tile';
 import { RefreshableScroll } from '../../kit/screen-loader';

@@ -1,7 +1,7 @@
 // Opening the portal's pages over the current one: an order's and an invoice's. Each of the two
 // pages links to the other, so they get the other's opener from here instead of importing each other.
 
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { PortalInvoiceDetailsPage } from './portal-invoice-details-page';
 import { PortalOrderDetailsPage } from './portal-order-details-page';

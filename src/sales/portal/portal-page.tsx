@@ -3,7 +3,7 @@
 
 import { tr } from '../../core/translations';
 import { DetailsPage } from '../../kit/details-page';
-import type { PageHandle } from '../../kit/page-stack';
+import type { PageHandle } from '../../kit/page-navigator';
 import type { ViewContext } from '../../kit/view-context';
 import { portalScreen, type PortalBuilder } from './portal-loader';
 
