@@ -29,7 +29,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/ensure-chromium.mjs';
 import { countFromEnv, interleaved, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 import { startDemoProcess, type DemoProcess } from './support/demo-process';
 
@@ -37,15 +37,6 @@ const ROOT = path.join(__dirname, '..');
 const ROUNDS = Math.max(10, countFromEnv('BENCH_STARTUP_ROUNDS', 12));
 const WARM_UP = 1;
 const GOAL = 2.5;
-/** The flags the browser tests start Chromium with, so it reaches for no outside host. */
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
-
 /** The bare page: the SDK's root registration and one controlled TextInput. */
 const BARE_PAGE = `import { registerRootComponent } from 'expo';
 import { useState } from 'react';

@@ -7,19 +7,11 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoService, type DemoService } from '../demo/server';
+import { CHROMIUM_FLAGS } from '../scripts/ensure-chromium.mjs';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 // WEB_DIST lets several checkouts or authors build and test side by side.
 const WEB_ROOT = path.resolve(__dirname, '..', process.env.WEB_DIST ?? 'dist');
-
-/** Flags that keep Chromium from reaching for hosts this machine cannot reach. */
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-];
 
 export type E2e = { service: DemoService; browser: Browser; close(): Promise<void> };
 
