@@ -29,7 +29,8 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
-import { CHROMIUM_FLAGS, findChromium } from '../scripts/ensure-chromium.mjs';
+import { CHROMIUM_FLAGS } from '../e2e/chromium-flags';
+import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { countFromEnv, interleaved, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 import { startDemoProcess, type DemoProcess } from './support/demo-process';
 

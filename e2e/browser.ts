@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startDemoService, type DemoService } from '../demo/server';
-import { CHROMIUM_FLAGS } from '../scripts/ensure-chromium.mjs';
+import { CHROMIUM_FLAGS } from './chromium-flags';
 
 export const ARTIFACTS = path.join(__dirname, 'artifacts');
 // WEB_DIST lets several checkouts or authors build and test side by side.
