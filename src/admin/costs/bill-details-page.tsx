@@ -8,15 +8,14 @@ import type { JsonRecord } from '../../core/json';
 import { rowsOf } from '../../core/screen-payload';
 import { tr } from '../../core/translations';
 import { useReadOnly } from '../../kit/app-context';
-import { AttachmentBlock } from '../../kit/attachment-block';
 import { DetailsPage } from '../../kit/details-page';
 import { useOpenOnce } from '../../kit/open-once';
 import { palette, spacing } from '../../kit/palette';
-import { Field } from '../../kit/record-details';
 import { SectionCard } from '../../kit/section-card';
 import { StatusChip } from '../../kit/status-chip';
 import { useViewContext } from '../../kit/view-context';
 import { CostApprovalStrip } from './cost-approval-strip';
+import { CostRecordCard } from './cost-record-card';
 import { showSupplierPaymentForm } from './cost-forms';
 import {
   attachmentOf,
@@ -45,21 +44,14 @@ export function BillDetailsPage({ bill, costs, onClose }: BillDetailsPageProps):
   const payments = rowsOf(bill.payments);
   return (
     <DetailsPage title={supplierOf(bill)} onClose={onClose} testID="bill-details-page">
-      <SectionCard title="Supplier bill" trailing={status === '' ? null : <StatusChip status={status} />}>
-        <View testID="bill-lines">
-          {billLines(bill).map((line) => (
-            <Field key={line.label} label={line.label} value={line.value} />
-          ))}
-        </View>
-      </SectionCard>
-      {attachment === '' ? null : (
-        <AttachmentBlock
-          path={attachment}
-          label="Open attachment"
-          fileName="bill.pdf"
-          testID="bill-open-attachment"
-        />
-      )}
+      <CostRecordCard
+        title="Supplier bill"
+        trailing={status === '' ? null : <StatusChip status={status} />}
+        lines={billLines(bill)}
+        attachment={attachment}
+        fileName="bill.pdf"
+        testPrefix="bill"
+      />
       {payments.length === 0 ? null : (
         // The bill's card ends with its own gap; an attachment under it needs one.
         <View style={attachment === '' ? null : styles.payments}>

@@ -5,13 +5,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '../../core/json';
 import { useReadOnly } from '../../kit/app-context';
-import { AttachmentBlock } from '../../kit/attachment-block';
 import { DetailsPage } from '../../kit/details-page';
 import { spacing } from '../../kit/palette';
-import { Field } from '../../kit/record-details';
-import { SectionCard } from '../../kit/section-card';
 import { StatusChip } from '../../kit/status-chip';
 import { CostApprovalStrip } from './cost-approval-strip';
+import { CostRecordCard } from './cost-record-card';
 import { approvalLabel, attachmentOf, expenseLabel, expenseLines } from './cost-rules';
 
 export type ExpenseDetailsPageProps = {
@@ -24,25 +22,16 @@ export type ExpenseDetailsPageProps = {
 export function ExpenseDetailsPage({ expense, costs, onClose }: ExpenseDetailsPageProps): React.JSX.Element {
   const readOnly = useReadOnly();
   const label = expenseLabel(expense);
-  const attachment = attachmentOf(expense);
   return (
     <DetailsPage title={label} onClose={onClose} testID="expense-details-page">
-      <SectionCard title="Expense" trailing={<StatusChip status={approvalLabel(expense)} />}>
-        <View testID="expense-lines">
-          {expenseLines(expense).map((line) => (
-            <Field key={line.label} label={line.label} value={line.value} />
-          ))}
-        </View>
-      </SectionCard>
-      {attachment === '' ? null : (
-        // The card above ends with its own gap of 12.
-        <AttachmentBlock
-          path={attachment}
-          label="Open attachment"
-          fileName="attachment.pdf"
-          testID="expense-open-attachment"
-        />
-      )}
+      <CostRecordCard
+        title="Expense"
+        trailing={<StatusChip status={approvalLabel(expense)} />}
+        lines={expenseLines(expense)}
+        attachment={attachmentOf(expense)}
+        fileName="attachment.pdf"
+        testPrefix="expense"
+      />
       <View style={styles.gap} />
       {readOnly ? null : (
         <CostApprovalStrip record={expense} costs={costs} isBill={false} label={label} closePage={onClose} />
