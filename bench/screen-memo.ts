@@ -109,6 +109,11 @@ async function timeReads(dir: string): Promise<Record<(typeof READS)[number], nu
         // An app state that has read nothing yet, as after a start; made before the timing.
         const app = name === 'app, first read' ? new AppState(store, node.env) : again;
         if (name === 'app, read again') for (const n of names) await again.cachedScreen(n);
+        // Every read starts from the file, as a first read after a start does: both connections
+        // let go of the pages they keep, or the second raw case of a round would find the pages the
+        // first one read (the same screens) and run several times faster.
+        db.pragma('shrink_memory');
+        await store.database.exec('PRAGMA shrink_memory');
         const t0 = performance.now();
         for (const n of names) {
           if (name === 'raw select + JSON.parse') raw(n, (text) => JSON.parse(text));
