@@ -21,13 +21,14 @@ import {
   LocalStore,
   OLDEST_SCREEN_QUERY,
   OPEN_LOCK,
+  outboxPart,
   SCHEMA_VERSION,
   unreadableDatabasePath,
   type LocalStoreDeps,
   type OpenStep,
   type OutboxPage,
 } from './local-store';
-import type { OutboxItem } from './outbox-item';
+import type { OutboxItem, OutboxStatus } from './outbox-item';
 import { formatLocalIso } from './time';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -233,6 +234,39 @@ describe('schema version 3', () => {
     const store = await openStore();
     const plan = await store.database.all(`EXPLAIN QUERY PLAN ${query}`, params);
     expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(/COVERING INDEX screens_/);
+  });
+});
+
+describe('schema version 4', () => {
+  test('gets the index of the rows not yet sent and keeps its rows', async () => {
+    const first = await openStore();
+    const id = await first.insertOutbox(item());
+    await first.database.exec('DROP INDEX outbox_open');
+    await first.database.setUserVersion(4);
+    await first.close();
+    open.pop();
+
+    const store = await openStore();
+    expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
+    expect((await store.outboxRows()).map((r) => r.id)).toEqual([id]);
+    const indexes = await store.database.all(
+      "SELECT name FROM sqlite_master WHERE type = 'index' AND name = 'outbox_open'",
+    );
+    expect(indexes).toHaveLength(1);
+  });
+
+  // The sent rows of the last week come first by id: a read of the others must not walk them.
+  test.each<[string, OutboxStatus[], OutboxPage]>([
+    ["a sender's page", ['waiting', 'sending'], { afterId: 0, throughId: 100, limit: 200 }],
+    ["the lists' reload", ['waiting', 'sending', 'refused'], {}],
+  ])('%s reads the index of the rows not yet sent, not the sent history', async (_name, statuses, page) => {
+    const store = await openStore();
+    const { where, params, order } = outboxPart(statuses, page);
+    const plan = await store.database.all(
+      `EXPLAIN QUERY PLAN SELECT id FROM outbox WHERE ${where}${order}`,
+      params,
+    );
+    expect(plan.map((r) => String(r.detail)).join(' ')).toMatch(/USING (COVERING )?INDEX outbox_open/);
   });
 });
 

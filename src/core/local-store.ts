@@ -23,7 +23,7 @@ import {
 import { formatLocalIso, parseIsoLenient, parseIsoStrict } from './time';
 
 export const DATABASE_FILE = 'zozodur.db';
-export const SCHEMA_VERSION = 4;
+export const SCHEMA_VERSION = 5;
 
 /** Secure-storage entry of the database key: 64 lower-case hex digits. */
 export const RAW_KEY_ENTRY = 'db_raw';
@@ -57,12 +57,20 @@ export type PostCheck = {
   fields: string | null;
 };
 
+/**
+ * The condition of the index of the rows not yet sent, as its text must stand in a query for the
+ * planner to take that index (a bound parameter would not do).
+ */
+const NOT_DONE = "status <> 'done'";
+
 /** The condition, parameters and order of a query of outbox rows of some statuses, in a page. */
-function outboxPart(
+export function outboxPart(
   statuses: readonly OutboxStatus[],
   page: OutboxPage,
 ): { where: string; params: SqlValue[]; order: string } {
   const where = [`status IN (${placeholders(statuses.length) || 'NULL'})`];
+  // Without the done rows, the read takes the index of the rows not yet sent (createOpenWritesIndex).
+  if (!statuses.includes('done')) where.unshift(NOT_DONE);
   const params: SqlValue[] = [...statuses];
   if (page.afterId !== undefined) {
     where.push('id > ?');
@@ -482,6 +490,7 @@ export class LocalStore {
     await db.run('CREATE TABLE ids (temp_id TEXT PRIMARY KEY, real_id TEXT NOT NULL)');
     await this.createClaims();
     await this.createScreenIndexes();
+    await this.createOpenWritesIndex();
   }
 
   /**
@@ -504,6 +513,15 @@ export class LocalStore {
     await this.database.run('CREATE INDEX IF NOT EXISTS screens_key_hash_at ON screens (key, hash, at)');
   }
 
+  /**
+   * The ids of the rows not yet sent, in order. The sent rows stay a week and come first by id, so
+   * without it every read of the waiting rows (a pass of the sender, the lists' reload) walks the
+   * whole week's history before it finds one. The queries name its condition (outboxPart).
+   */
+  private async createOpenWritesIndex(): Promise<void> {
+    await this.database.run(`CREATE INDEX IF NOT EXISTS outbox_open ON outbox (id) WHERE ${NOT_DONE}`);
+  }
+
   async upgradeTables(oldVersion: number): Promise<void> {
     if (oldVersion < 2) {
       // A file that already has the column (written by hand or half upgraded) keeps it.
@@ -518,6 +536,7 @@ export class LocalStore {
       await this.createClaims();
       await this.createScreenIndexes();
     }
+    if (oldVersion < 5) await this.createOpenWritesIndex();
   }
 
   /** Inserts the rows kept from an older file; rows whose key is there already are skipped. */
