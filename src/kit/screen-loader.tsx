@@ -20,12 +20,10 @@ import {
   type RefreshControlProps,
   type ScrollViewProps,
 } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { ApiError } from '../core/api-client';
 import { cacheKey } from '../core/screen-cache';
 import type { ScreenPayload } from '../core/screen-payload';
-import { isStoreFailure } from '../core/store-recovery';
 import { textOf } from '../core/text-form';
 import { tr } from '../core/translations';
 import { BuilderHost } from './builder-host';
@@ -34,6 +32,7 @@ import { ErrorText } from './error-text';
 import { useKeyboardScroll } from './keyboard-scroll';
 import { LoadingSkeleton } from './loading-skeleton';
 import { palette, spacing } from './palette';
+import { readGuarded, StoreFailure } from './store-failure';
 import { useViewContext, type ViewContext } from './view-context';
 
 /** A cached copy this old or older is fetched again when a loader opens. */
@@ -157,26 +156,16 @@ export function ScreenLoader({
      * Any other failure (not an answer of the service) passes on.
      */
     const guarded = async (work: () => Promise<void>): Promise<void> => {
-      for (let tries = 0; ; tries += 1) {
-        const used = app.store;
-        try {
-          await work();
-          if (live.current) setStoreDown(false);
-          return;
-        } catch (error) {
-          if (!isStoreFailure(error)) {
-            if (live.current) setBusy(false);
-            throw error;
-          }
-          app.recordFailure(error);
-          if ((await app.reportStoreFailure(error, used)) && tries === 0) continue;
-          if (live.current) {
-            setStoreDown(true);
-            setBusy(false);
-          }
-          return;
-        }
+      let ran: boolean;
+      try {
+        ran = await readGuarded(app, work);
+      } catch (error) {
+        if (live.current) setBusy(false);
+        throw error;
       }
+      if (!live.current) return;
+      setStoreDown(!ran);
+      if (!ran) setBusy(false);
     };
 
     const retry = async (): Promise<void> => {
@@ -218,7 +207,7 @@ export function ScreenLoader({
     const again = actions.current?.retry;
     if (again) fixed.app.detach(again);
   };
-  const storeFailure = storeDown ? <StoreFailure onRetry={onRetry} /> : null;
+  const storeFailure = storeDown ? <StoreFailure onRetry={onRetry} testID="screen-retry" /> : null;
 
   const refreshControl = (
     <RefreshControl
@@ -272,20 +261,7 @@ export function ScreenLoader({
   );
 }
 
-/** The store's failure: what could not be done, and a button that loads the screen again. */
-function StoreFailure({ onRetry }: { onRetry: () => void }): React.JSX.Element {
-  return (
-    <View style={styles.storeFailure}>
-      <ErrorText message={tr('The data kept on this phone could not be read.')} />
-      <Button mode="contained-tonal" icon="refresh" onPress={onRetry} testID="screen-retry">
-        {tr('Retry')}
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  storeFailure: { alignItems: 'flex-start', marginBottom: spacing.sm },
   fill: { flex: 1 },
   emptyContent: { flexGrow: 1, padding: spacing.lg },
   messages: { paddingHorizontal: spacing.lg, paddingTop: spacing.md },

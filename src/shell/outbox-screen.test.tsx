@@ -1,16 +1,18 @@
 // The outbox page and the sync banner over the real core, with refused, waiting and sent writes in
 // the encrypted store and the demo service refusing or missing on cue.
 
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { faultySql, type FaultySql } from '../core/__fixtures__/faulty-sql';
 import { ApiError } from '../core/api-client';
 import type { JsonRecord } from '../core/json';
 import type { OutboxItem } from '../core/outbox-item';
 import { createKitHarness, waitUntil, type KitHarness } from '../kit/testing/render-kit';
+import { SqlError } from '../platform/types';
 import { correctedFields, editableEntries } from './outbox-screen';
 import { bannerNotice } from './sync-banner';
-import { renderSignedIn, type AppRender } from './testing/render-app';
+import { passCheck, renderApp, renderSignedIn, type AppRender } from './testing/render-app';
 
 /** 10:00 on the harness's day (UTC+3). */
 const TEN = Date.UTC(2024, 2, 5, 7, 0, 0);
@@ -384,5 +386,53 @@ describe('the outbox page', () => {
     });
     await waitUntil(() => screen.queryByText('Waiting to send (1)') === null);
     expect(entries()).toEqual([{ title: 'Note · DN-4', chip: 'Sent' }]);
+  });
+});
+
+describe("the outbox page when the phone's store fails", () => {
+  const UNREAD = 'The data kept on this phone could not be read.';
+  let kit: KitHarness;
+  let faults: FaultySql;
+
+  beforeEach(async () => {
+    kit = await createKitHarness();
+  });
+
+  afterEach(async () => {
+    cleanup();
+    await act(() => faults.close());
+    await kit.close();
+  });
+
+  test("a read that fails ends with the store's text and Retry, not an endless bar; Retry shows the rows once the store reads", async () => {
+    await kit.signIn();
+    kit.app.stopTimer();
+    faults = faultySql(kit.node.sql);
+    const app = await faults.appState(kit.node.env);
+    const view = await renderApp(kit, { app });
+    await passCheck(view);
+    await kit.service.control.refuseConnections('reset');
+    await act(async () => {
+      await app.submitAction(
+        'add-delivery-note',
+        { id: '4', note: 'Gate locked' },
+        'Deliveries',
+        'Note · DN-4',
+      );
+      await app.settled();
+    });
+
+    faults.failStatements(new SqlError('other', 'disk I/O error'));
+    act(() => view.keys.navigator?.openRoute('/outbox'));
+    await screen.findByTestId('outbox-screen');
+    expect(await screen.findByText(UNREAD)).toBeTruthy();
+    // What the app already knew stays on the page; no claim that nothing is recorded.
+    expect(screen.getByText('Note · DN-4')).toBeTruthy();
+    expect(screen.queryByText('Nothing recorded on this phone yet.')).toBeNull();
+
+    faults.heal();
+    fireEvent.press(screen.getByTestId('outbox-retry'));
+    await waitFor(() => expect(screen.queryByText(UNREAD)).toBeNull());
+    expect(screen.getByText('Note · DN-4')).toBeTruthy();
   });
 });

@@ -22,6 +22,7 @@ import type { CloseModal } from '../kit/modal-host';
 import { NoticeBox } from '../kit/notice-box';
 import { palette, sheetSurface, spacing } from '../kit/palette';
 import { StatusChip } from '../kit/status-chip';
+import { readGuarded, StoreFailure } from '../kit/store-failure';
 import { useViewContext, type ViewContext } from '../kit/view-context';
 import type { AppTheme } from './theme';
 
@@ -103,26 +104,40 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
   const app = useAppState();
   const theme = useTheme<AppTheme>();
   const [ready, setReady] = useState(false);
+  // The store failed under the page's read: the lists show as the app last knew them, with Retry.
+  const [storeDown, setStoreDown] = useState(false);
+  const [reads, setReads] = useState(0);
   useNotifier(app.problems);
   const problems = app.problems.entries;
 
   useEffect(() => {
     // Opening the page reads the rows once (also what another state on the database changed); the
-    // lists then follow every change.
+    // lists then follow every change. Retry reads again.
     let current = true;
     app.detach(async () => {
-      await app.reloadOutbox();
+      const ran = await readGuarded(app, () => app.reloadOutbox());
       if (!current) return;
+      setStoreDown(!ran);
       setReady(true);
       app.notify();
     });
     return () => {
       current = false;
     };
-  }, [app]);
+  }, [app, reads]);
 
   const groups = pageGroups(app.outboxLists);
   const empty = groups.length === 0;
+  const storeFailure = storeDown ? (
+    <StoreFailure
+      onRetry={() => {
+        setStoreDown(false);
+        setReady(false);
+        setReads((n) => n + 1);
+      }}
+      testID="outbox-retry"
+    />
+  ) : null;
   return (
     <View style={styles.page} testID="outbox-screen">
       <Appbar.Header style={theme.app.appBar.style} statusBarHeight={0}>
@@ -146,7 +161,7 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
       </Appbar.Header>
       {!ready ? (
         <ProgressBar indeterminate color={palette.orange} />
-      ) : empty && problems.length === 0 ? (
+      ) : empty && problems.length === 0 && !storeDown ? (
         <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
       ) : (
         <VirtualizedList<OutboxLine>
@@ -168,7 +183,8 @@ export function OutboxScreen({ onBack }: { onBack?: () => void }): React.JSX.Ele
           contentContainerStyle={styles.list}
           ListHeaderComponent={
             <>
-              {empty ? (
+              {storeFailure}
+              {empty && !storeDown ? (
                 <EmptyState icon="inbox-arrow-up" message="Nothing recorded on this phone yet." />
               ) : null}
               {!app.online && !empty ? (
