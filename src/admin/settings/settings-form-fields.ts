@@ -109,9 +109,17 @@ export function buildNumberingForm(numbering: JsonRecord): ActionForm {
 }
 
 /** The held basis, or the first option's value when the record has none. */
-function basisOf(record: JsonRecord, first: string): string {
-  const basis = textOf(record.basis);
-  return basis === '' ? first : basis;
+/** "Paid": how a rate is counted, starting at the stored basis or else the first choice. */
+function basis(key: string, record: JsonRecord, options: { value: string; label: string }[]): FieldSpec {
+  const stored = textOf(record.basis);
+  return {
+    key,
+    label: 'Paid',
+    type: 'select',
+    required: true,
+    options,
+    initial: stored === '' ? options[0].value : stored,
+  };
 }
 
 export function buildPayRatesForm(pay: OperatorPay): ActionForm {
@@ -136,29 +144,15 @@ export function buildPayRatesForm(pay: OperatorPay): ActionForm {
       'recorded keeps the pay it was given.',
     fields: [
       rate('production_rate', 'Machine operator (TSh)', pay.production),
-      {
-        key: 'production_basis',
-        label: 'Paid',
-        type: 'select',
-        required: true,
-        options: [
-          { value: 'cement_bag', label: 'per cement bag used' },
-          { value: 'good_unit', label: 'per good unit made' },
-        ],
-        initial: basisOf(pay.production, 'cement_bag'),
-      },
+      basis('production_basis', pay.production, [
+        { value: 'cement_bag', label: 'per cement bag used' },
+        { value: 'good_unit', label: 'per good unit made' },
+      ]),
       rate('curing_rate', 'Curing person (TSh)', pay.curing),
-      {
-        key: 'curing_basis',
-        label: 'Paid',
-        type: 'select',
-        required: true,
-        options: [
-          { value: 'entry', label: 'per curing entry' },
-          { value: 'unit', label: 'per unit cured' },
-        ],
-        initial: basisOf(pay.curing, 'entry'),
-      },
+      basis('curing_basis', pay.curing, [
+        { value: 'entry', label: 'per curing entry' },
+        { value: 'unit', label: 'per unit cured' },
+      ]),
       rate('arrangement_rate', 'Block arranger (TSh)', pay.arrangement),
       {
         key: 'arrangement_bundle',
