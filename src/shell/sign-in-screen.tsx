@@ -405,18 +405,10 @@ const Link = memo(function Link({
   outlined?: boolean;
 }): React.JSX.Element {
   const theme = useTheme<AppTheme>();
-  const look = outlined
-    ? theme.app.outlinedButton
-    : { ...theme.app.textButton, style: undefined, contentStyle: undefined };
+  // The outlined look has a frame and a height of its own; the text look only colours the label.
+  const look = outlined ? theme.app.outlinedButton : theme.app.textButton;
   return (
-    <Button
-      mode={outlined ? 'outlined' : 'text'}
-      textColor={look.textColor}
-      style={look.style}
-      contentStyle={look.contentStyle}
-      labelStyle={look.labelStyle}
-      onPress={onPress}
-    >
+    <Button mode={outlined ? 'outlined' : 'text'} {...look} onPress={onPress}>
       {label}
     </Button>
   );
