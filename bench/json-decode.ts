@@ -73,7 +73,7 @@ function screenBody(plainIds: boolean, targetBytes: number): string {
   return JSON.stringify(body);
 }
 
-/** A body that is an id map from its first byte: the key scan stops at once, the ordered parser does all. */
+/** A body that is an id map from its first byte: every row's key is an id the key scan must place. */
 function idMapBody(targetBytes: number): string {
   const parts: string[] = [];
   for (let i = 0, size = 2; size < targetBytes; i++) {
@@ -94,7 +94,7 @@ const decoders: { name: string; decode: (text: string) => unknown; only?: string
   { name: 'JSON.parse', decode: (text) => JSON.parse(text) },
   { name: 'decodeJson', decode: decodeJson },
   { name: 'key scan alone', decode: mayHaveIntegerLikeKey, only: 'no integer-like key' },
-  { name: 'parseJsonOrdered forced', decode: parseJsonOrdered, only: 'no integer-like key' },
+  { name: 'parseJsonOrdered forced', decode: parseJsonOrdered },
 ];
 
 const PER_BATCH = 10;
@@ -134,7 +134,7 @@ function textsFor(c: Case): string[] {
 async function main(): Promise<void> {
   for (const body of bodies) {
     console.log(
-      `${body.name}: ${body.text.length} chars, ordered parser taken: ${mayHaveIntegerLikeKey(body.text)}`,
+      `${body.name}: ${body.text.length} chars, integer-like keys: ${mayHaveIntegerLikeKey(body.text)}`,
     );
   }
   const samples = await interleaved(

@@ -4,8 +4,8 @@
 // app's payloads, or the parsed bodies); its peak resident size (maxRSS) is the figure, the two
 // kinds alternating. Time: a first read of a screen (an app state that has not read it yet), a read
 // again (the same state), raw select + JSON.parse and raw select + decodeJson (the app's decoder),
-// all interleaved; the raw side is a connection of its own on the same file with the store's
-// settings. Run with `npx tsx bench/screen-memo.ts`.
+// all interleaved, each sample from a collected heap; the raw side is a connection of its own on the
+// same file with the store's settings. Run with `npx tsx bench/screen-memo.ts`.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -16,7 +16,7 @@ import { AppState } from '../src/core/app-state';
 import { decodeJson } from '../src/core/json';
 import { DATABASE_FILE, RAW_KEY_ENTRY } from '../src/core/local-store';
 import { createNodeEnv } from '../src/testing/node-env';
-import { interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
+import { collectGarbage, interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
 import { reportPeak, runForPeak } from './support/peak-memory';
 import { openRawDatabase } from './support/raw-database';
 import { screenBody } from './support/screen-bodies';
@@ -114,6 +114,9 @@ async function timeReads(dir: string): Promise<Record<(typeof READS)[number], nu
         // first one read (the same screens) and run several times faster.
         db.pragma('shrink_memory');
         await store.database.exec('PRAGMA shrink_memory');
+        // And each sample starts from a collected heap: the bodies a case before it decoded (and the
+        // first-read case's app state kept) are not collected inside the next case's timing.
+        collectGarbage();
         const t0 = performance.now();
         for (const n of names) {
           if (name === 'raw select + JSON.parse') raw(n, (text) => JSON.parse(text));

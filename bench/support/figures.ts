@@ -2,6 +2,18 @@
 // machine's load touches all alike and no case always runs after the same one), and figures printed
 // as their minimum and median, with a ratio beside the goal it is held to.
 
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+/**
+ * A full collection now, so that a timed sample starts from a collected heap and does not pay for
+ * the garbage the case before it left. The flag exposes gc() to contexts made after it is set.
+ */
+export const collectGarbage: () => void = (() => {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+})();
+
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];

@@ -359,6 +359,55 @@ describe('key order', () => {
   });
 });
 
+describe('orders put on JSON.parse\'s objects from the key scan', () => {
+  /** Every object's keys in the order the decoder gives them, as text. */
+  const orderOf = (value: unknown): string => encodeJson(value);
+
+  // Texts the scan places (ids once each, in rising or any order, in one or several maps) and texts
+  // it must hand to the order-keeping parser (a key in two maps, a repeated key, maps mixing ids
+  // with names, an id key written with an escape, id-like text inside strings).
+  it.each([
+    ['one map, falling ids', '{"ok":true,"data":{"30":{"id":30},"7":{"id":7},"12":{"id":12}}}'],
+    ['one map, rising ids', '{"data":{"7":{"n":"a"},"12":{"n":"b"},"30":{"n":"c"}}}'],
+    ['two maps', '{"a":{"9":1,"3":2},"b":[{"x":{"8":1,"4":2,"1":3}}]}'],
+    ['a map inside a map', '{"20":{"5":1,"2":2},"10":{"9":1}}'],
+    ['one id in two maps', '{"a":{"9":1,"3":2},"b":{"3":1,"9":2}}'],
+    ['a repeated id', '{"9":1,"3":2,"9":3}'],
+    ['ids mixed with names', '{"m":{"total":1,"9":2,"name":3,"3":4}}'],
+    ['a mixed map after a placed one', '[{"9":1,"3":2},{"x":1,"8":2}]'],
+    ['an escaped id', '{"9":1,"\\u0033":2}'],
+    ['id-like text in strings', '{"s":"\\"5\\": {\\"4\\":","9":{"k":"\\\\"},"3":"12\\":"}'],
+    ['ids that stay in place', '{"4294967295":1,"01":2,"7":3,"-1":4}'],
+    ['"__proto__" beside a map', '{"__proto__":{"9":1,"3":2},"1":{"x":true}}'],
+  ])('%s: the order and values of the order-keeping parser', (_name, text) => {
+    const decoded = decodeJson(text);
+    expect(orderOf(decoded)).toBe(orderOf(parseJsonOrdered(text)));
+    expect(sameValue(decoded, JSON.parse(text))).toBe(true);
+  });
+
+  it('agrees with the order-keeping parser on random id maps', () => {
+    const random = seededRandom(11);
+    const below = (n: number): number => Math.floor(random() * n);
+    const mismatches: string[] = [];
+    for (let i = 0; i < 2000; i++) {
+      // Ids drawn from a small range repeat now and then, across maps and within one.
+      const id = (): string => String(below(i % 2 === 0 ? 60 : 100000));
+      const key = (): string => (random() < 0.1 ? ['name', 'a1', '007'][below(3)] : id());
+      const value = (depth: number): string => {
+        const roll = below(depth > 2 ? 2 : 4);
+        if (roll === 0) return String(below(100));
+        if (roll === 1) return JSON.stringify(['x', '"3":', '{'][below(3)]);
+        if (roll === 2) return '[' + Array.from({ length: below(3) }, () => value(depth + 1)).join(',') + ']';
+        const members = Array.from({ length: below(6) }, () => `"${key()}":${value(depth + 1)}`);
+        return '{' + members.join(',') + '}';
+      };
+      const text = value(0);
+      if (orderOf(decodeJson(text)) !== orderOf(parseJsonOrdered(text))) mismatches.push(text);
+    }
+    expect(mismatches).toEqual([]);
+  });
+});
+
 describe('nesting', () => {
   it.each([
     ['arrays', (d: number) => '['.repeat(d) + '1' + ']'.repeat(d)],

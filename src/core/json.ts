@@ -86,6 +86,41 @@ const CLOSE_BRACE = 125;
 const KEY_ENDING_IN_DIGIT = /[0-9]"[ \t\n\r]*:/g;
 
 /**
+ * What a match of KEY_ENDING_IN_DIGIT at `index` ends: an integer-like key (its text), a key written
+ * with escapes before its last digits (ESCAPED: only the order-keeping parser can tell), or neither.
+ */
+function keyEndingAt(text: string, index: number): string | typeof ESCAPED | null {
+  // Back from the closing quote over the digits: an opening quote makes the key all digits.
+  const close = index + 1;
+  let p = index;
+  while (p > 0) {
+    const c = text.charCodeAt(p - 1);
+    if (c < ZERO || c > NINE) break;
+    p--;
+  }
+  const before = text.charCodeAt(p - 1);
+  if (before === QUOTE) {
+    if (isEscaped(text, p - 1)) return null;
+    const key = text.slice(p, close);
+    return isIntegerLikeKey(key) ? key : null;
+  }
+  if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) return ESCAPED;
+  return null;
+}
+
+const ESCAPED = Symbol('escaped key');
+
+/**
+ * Where the digit of a KEY_ENDING_IN_DIGIT match stands, from the end of the match (test() gives the
+ * end and makes no match object): back over the colon, the white space and the quote.
+ */
+function lastDigitOfMatch(text: string, end: number): number {
+  let q = end - 2;
+  while (text.charCodeAt(q) !== QUOTE) q--;
+  return q - 1;
+}
+
+/**
  * Whether the text may hold an object key that objects would move to the front. A key written with
  * escapes counts as one (the order-keeping parser then decides), as do matches that are not keys:
  * either way the decoded values are the same, only the slower path is taken.
@@ -93,23 +128,43 @@ const KEY_ENDING_IN_DIGIT = /[0-9]"[ \t\n\r]*:/g;
 export function mayHaveIntegerLikeKey(text: string): boolean {
   // A fresh copy per call: a global regular expression carries its position between calls.
   const re = new RegExp(KEY_ENDING_IN_DIGIT);
-  for (let m = re.exec(text); m !== null; m = re.exec(text)) {
-    // Back from the closing quote over the digits: an opening quote makes the key all digits.
-    const close = m.index + 1;
-    let p = m.index;
-    while (p > 0) {
-      const c = text.charCodeAt(p - 1);
-      if (c < ZERO || c > NINE) break;
-      p--;
-    }
-    const before = text.charCodeAt(p - 1);
-    if (before === QUOTE) {
-      if (!isEscaped(text, p - 1) && isIntegerLikeKey(text.slice(p, close))) return true;
-    } else if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) {
-      return true;
-    }
+  while (re.test(text)) {
+    if (keyEndingAt(text, lastDigitOfMatch(text, re.lastIndex)) !== null) return true;
   }
   return false;
+}
+
+/**
+ * Every integer-like key of a text, in text order: null when there is none, undefined when the
+ * order-keeping parser must read the text (a key written with escapes, or one key text standing in
+ * two places, which may be two objects' keys or a repeated key).
+ *
+ * In valid JSON a quote that is not escaped opens or closes a string, so a run of digits between two
+ * such quotes followed by a colon can only be a key: these are all the places where keys stand.
+ */
+function integerLikeKeysOf(text: string): string[] | null | undefined {
+  const re = new RegExp(KEY_ENDING_IN_DIGIT);
+  let found: string[] | null = null;
+  // Keys rising in value cannot repeat; the set of keys seen is made only once one does not rise.
+  let last = -1;
+  let seen: Set<string> | null = null;
+  while (re.test(text)) {
+    const key = keyEndingAt(text, lastDigitOfMatch(text, re.lastIndex));
+    if (key === null) continue;
+    if (key === ESCAPED) return undefined;
+    if (found === null) found = [];
+    if (seen === null) {
+      const value = Number(key);
+      if (value <= last) seen = new Set(found);
+      else last = value;
+    }
+    if (seen !== null) {
+      if (seen.has(key)) return undefined;
+      seen.add(key);
+    }
+    found.push(key);
+  }
+  return found;
 }
 
 /** Whether the character at q is escaped: an odd run of backslashes stands right before it. */
@@ -122,13 +177,82 @@ function isEscaped(text: string, q: number): boolean {
 /**
  * Decodes JSON text, keeping the key order of every object as the text gives it. Accepts and rejects
  * exactly what JSON.parse does, with the same values; throws SyntaxError.
+ *
+ * JSON.parse builds the values whenever the places of the integer-like keys tell every object's
+ * order: none stands in the text, or each stands once and no object mixes them with other keys (a
+ * map keyed by ids). Otherwise the order-keeping parser reads the text.
  */
 export function decodeJson(text: string): unknown {
-  return mayHaveIntegerLikeKey(text) ? parseJsonOrdered(text) : JSON.parse(text);
+  const keys = integerLikeKeysOf(text);
+  if (keys === null) return JSON.parse(text);
+  if (keys !== undefined) {
+    const value: unknown = JSON.parse(text);
+    if (placeKeyOrders(value, keys)) return value;
+  }
+  return parseJsonOrdered(text);
 }
 
 /**
- * The order-keeping parser itself (decodeJson uses it only when the text needs it). Builds the same
+ * Records the text order of the objects JSON.parse built that have integer-like keys, given every
+ * integer-like key of the text in text order, each standing once. False when an object mixes
+ * integer-like keys with others (where they stand among the others is not known here): the caller
+ * then parses in order.
+ */
+function placeKeyOrders(value: unknown, keys: readonly string[]): boolean {
+  // The objects that have integer-like keys, with their keys, until they account for every key of
+  // the text; the walk ends there.
+  const holders: object[] = [];
+  const holderKeys: string[][] = [];
+  let held = 0;
+  const stack: unknown[] = [value];
+  while (held < keys.length && stack.length > 0) {
+    const v = stack.pop();
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) {
+        const item: unknown = v[i];
+        if (typeof item === 'object' && item !== null) stack.push(item);
+      }
+      continue;
+    }
+    const own = Object.keys(v);
+    if (own.length > 0 && isIntegerLikeKey(own[0])) {
+      // Object.keys gives the integer-like keys first: the last one is too when all of them are.
+      if (!isIntegerLikeKey(own[own.length - 1])) return false;
+      holders.push(v);
+      holderKeys.push(own);
+      held += own.length;
+      if (held >= keys.length) break;
+    }
+    for (let i = own.length - 1; i >= 0; i--) {
+      const member = (v as JsonRecord)[own[i]];
+      if (typeof member === 'object' && member !== null) stack.push(member);
+    }
+  }
+  if (held !== keys.length) return false;
+  // The one object that has them all: the places are its keys, in order.
+  if (holders.length === 1) {
+    keyOrders.set(holders[0], keys);
+    return true;
+  }
+  const place = new Map<string, number>();
+  for (let i = 0; i < keys.length; i++) place.set(keys[i], i);
+  for (let h = 0; h < holders.length; h++) {
+    const own = holderKeys[h];
+    const at = new Int32Array(own.length);
+    for (let i = 0; i < own.length; i++) at[i] = place.get(own[i]) ?? -1;
+    at.sort();
+    if (at[0] < 0) return false;
+    const order = new Array<string>(own.length);
+    for (let i = 0; i < at.length; i++) order[i] = keys[at[i]];
+    keyOrders.set(holders[h], order);
+  }
+  return true;
+}
+
+/**
+ * The order-keeping parser itself (decodeJson uses it only when JSON.parse's objects cannot be put in
+ * order from the key scan). Builds the same
  * plain objects and arrays as JSON.parse and records the text order of the objects that need it.
  */
 export function parseJsonOrdered(text: string): unknown {
