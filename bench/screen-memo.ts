@@ -16,7 +16,16 @@ import { AppState } from '../src/core/app-state';
 import { decodeJson } from '../src/core/json';
 import { DATABASE_FILE, RAW_KEY_ENTRY } from '../src/core/local-store';
 import { createNodeEnv } from '../src/testing/node-env';
-import { collectGarbage, interleaved, MB, median, minimum, printTable, ratioLine, ratios } from './support/figures';
+import {
+  collectGarbage,
+  interleaved,
+  MB,
+  median,
+  minimum,
+  printTable,
+  ratioLine,
+  ratios,
+} from './support/figures';
 import { reportPeak, runForPeak } from './support/peak-memory';
 import { openRawDatabase } from './support/raw-database';
 import { screenBody } from './support/screen-bodies';

@@ -359,7 +359,7 @@ describe('key order', () => {
   });
 });
 
-describe('orders put on JSON.parse\'s objects from the key scan', () => {
+describe("orders put on JSON.parse's objects from the key scan", () => {
   /** Every object's keys in the order the decoder gives them, as text. */
   const orderOf = (value: unknown): string => encodeJson(value);
 
