@@ -134,6 +134,43 @@ describe('failures are typed', () => {
     }
   });
 
+  // One limit for the whole exchange: the body's files, the wait for an answer and its reading.
+  test.each([
+    ['no answer comes', (): void => undefined],
+    [
+      'the answer stops halfway',
+      (_: unknown, res: ServerResponse): void => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"ok":');
+      },
+    ],
+  ])('%s: a timeout, and the next request goes out as usual', async (_name, handler) => {
+    let calls = 0;
+    const server = await pool.serve((req, res) => (calls++ === 0 ? handler(req, res) : ok(req, res)));
+    const started = Date.now();
+    expect(await failureOf(http.send(get(server.origin, 150)))).toMatchObject({ kind: 'timeout' });
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect((await http.send(get(server.origin, 2000))).status).toBe(200);
+  });
+
+  test('a file that is still being read when the time runs out is a timeout, and nothing is sent', async () => {
+    const server = await pool.serve(ok);
+    const stuck = createNodeHttp({ ...files, read: () => new Promise<Uint8Array>(() => undefined) });
+    try {
+      const request: HttpRequest = {
+        method: 'POST',
+        url: server.origin,
+        headers: [],
+        body: { kind: 'multipart', fields: [], files: [{ name: 'scan', fileName: 'a.pdf', path: 'a.pdf' }] },
+        timeoutMs: 150,
+      };
+      expect(await failureOf(stuck.send(request))).toMatchObject({ kind: 'timeout' });
+      expect(server.received).toHaveLength(0);
+    } finally {
+      stuck.close();
+    }
+  });
+
   test('an address of another scheme is a client failure', async () => {
     expect(await failureOf(http.send(get('ftp://127.0.0.1/')))).toMatchObject({ kind: 'client' });
   });

@@ -134,7 +134,8 @@ async function encodeMultipart(
   return { bytes: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
 }
 
-async function encodeBody(body: HttpBody | undefined, files: FileStore): Promise<EncodedBody | null> {
+/** The body's bytes: a JSON body at once, a multipart one once its files are read. */
+function encodeBody(body: HttpBody | undefined, files: FileStore): EncodedBody | null | Promise<EncodedBody> {
   if (!body) return null;
   if (body.kind === 'json') return { bytes: Buffer.from(body.text, 'utf8'), contentType: null };
   return encodeMultipart(body.fields, body.files, files);
@@ -145,10 +146,13 @@ const inflate = promisify(zlib.inflate);
 const inflateRaw = promisify(zlib.inflateRaw);
 const brotli = promisify(zlib.brotliDecompress);
 
-/** Undoes the answer's content encoding; an encoding we do not know leaves the bytes as they are. */
-async function decompress(bytes: Buffer, encoding: string | undefined): Promise<Buffer> {
-  const name = (encoding ?? '').trim().toLowerCase();
-  if (bytes.length === 0) return bytes;
+/**
+ * Undoes the answer's content encoding; an encoding we do not know leaves the bytes as they are, and
+ * so does an empty body. Null when there is nothing to undo (the bytes are the body).
+ */
+function decompress(bytes: Buffer, encoding: string | undefined): Promise<Buffer> | null {
+  if (encoding === undefined || bytes.length === 0) return null;
+  const name = encoding.trim().toLowerCase();
   if (name === 'gzip' || name === 'x-gzip') return gunzip(bytes);
   if (name === 'br') return brotli(bytes);
   if (name === 'deflate') {
@@ -157,7 +161,7 @@ async function decompress(bytes: Buffer, encoding: string | undefined): Promise<
       ? inflate(bytes)
       : inflateRaw(bytes);
   }
-  return bytes;
+  return null;
 }
 
 function headerRecord(headers: http.IncomingHttpHeaders): Record<string, string> {
@@ -180,8 +184,42 @@ type Exchange = {
   body: EncodedBody | null;
   agent: http.Agent;
   connectTimeoutMs: number;
-  signal: AbortSignal;
+  deadline: Deadline;
 };
+
+/**
+ * The one time limit of an exchange. What waits on it (the body's files, then each attempt in turn)
+ * watches it, one at a time, and is called once if the time runs out first.
+ */
+class Deadline {
+  private expired = false;
+  private onExpire: (() => void) | null = null;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(ms: number) {
+    this.timer = setTimeout(() => {
+      this.expired = true;
+      const call = this.onExpire;
+      this.onExpire = null;
+      call?.();
+    }, ms);
+  }
+
+  /** Calls `onExpire` when the time runs out, at once when it has. */
+  watch(onExpire: () => void): void {
+    if (this.expired) onExpire();
+    else this.onExpire = onExpire;
+  }
+
+  unwatch(): void {
+    this.onExpire = null;
+  }
+
+  clear(): void {
+    clearTimeout(this.timer);
+    this.onExpire = null;
+  }
+}
 
 type Attempt = { response?: HttpResponse; error?: TransportError; retry?: boolean };
 
@@ -198,7 +236,7 @@ function attempt(x: Exchange): Promise<Attempt> {
       if (settled) return;
       settled = true;
       if (connectTimer) clearTimeout(connectTimer);
-      x.signal.removeEventListener('abort', onAbort);
+      x.deadline.unwatch();
       resolve(result);
     };
     const fail = (error: unknown): void => {
@@ -207,16 +245,13 @@ function attempt(x: Exchange): Promise<Attempt> {
       settle({ error: typed, retry });
       req?.destroy();
     };
-    function onAbort(): void {
+    let expired = false;
+    x.deadline.watch(() => {
+      expired = true;
       settle({ error: new TransportError('timeout', 'The request did not finish in time.') });
       req?.destroy();
-    }
-
-    if (x.signal.aborted) {
-      onAbort();
-      return;
-    }
-    x.signal.addEventListener('abort', onAbort);
+    });
+    if (expired) return;
 
     const headers: Record<string, string> = {};
     for (const [name, value] of x.headers) headers[name] = value;
@@ -257,43 +292,45 @@ function attempt(x: Exchange): Promise<Attempt> {
         if (settled) return;
         const status = res.statusCode ?? 0;
         const responseHeaders = headerRecord(res.headers);
-        decompress(Buffer.concat(chunks), responseHeaders['content-encoding']).then(
-          (bytes) =>
-            settle({
-              response: {
-                status,
-                headers: responseHeaders,
-                body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
-              },
+        const answer = (bytes: Buffer): void =>
+          settle({
+            response: {
+              status,
+              headers: responseHeaders,
+              body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength),
+            },
+          });
+        const received = Buffer.concat(chunks);
+        const decompressed = decompress(received, responseHeaders['content-encoding']);
+        if (decompressed === null) {
+          answer(received);
+          return;
+        }
+        decompressed.then(answer, (error: unknown) => {
+          const reason = (error as Partial<Error> | null)?.message ?? String(error);
+          settle({
+            error: new TransportError('client', `The answer could not be decompressed: ${reason}`, {
+              cause: error,
             }),
-          (error: unknown) => {
-            const reason = (error as Partial<Error> | null)?.message ?? String(error);
-            settle({
-              error: new TransportError('client', `The answer could not be decompressed: ${reason}`, {
-                cause: error,
-              }),
-            });
-          },
-        );
+          });
+        });
       });
     });
     req.end(x.body?.bytes);
   });
 }
 
-/** Rejects with a timeout as soon as the signal fires, else settles as the promise does. */
-function untilAborted<T>(promise: Promise<T>, signal: AbortSignal): Promise<T> {
+/** Rejects with a timeout as soon as the deadline passes, else settles as the promise does. */
+function beforeDeadline<T>(promise: Promise<T>, deadline: Deadline): Promise<T> {
   return new Promise<T>((resolve, reject) => {
-    const onAbort = (): void => reject(new TransportError('timeout', 'The request did not finish in time.'));
-    if (signal.aborted) return onAbort();
-    signal.addEventListener('abort', onAbort, { once: true });
+    deadline.watch(() => reject(new TransportError('timeout', 'The request did not finish in time.')));
     promise.then(
       (value) => {
-        signal.removeEventListener('abort', onAbort);
+        deadline.unwatch();
         resolve(value);
       },
       (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
+        deadline.unwatch();
         reject(error);
       },
     );
@@ -321,10 +358,10 @@ export function createNodeHttp(files: FileStore, options: NodeHttpOptions = {}):
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new TransportError('client', `Unsupported address scheme: ${url.protocol}`);
     }
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    const deadline = new Deadline(request.timeoutMs);
     try {
-      const body = await untilAborted(encodeBody(request.body, files), controller.signal);
+      const encoded = encodeBody(request.body, files);
+      const body = encoded instanceof Promise ? await beforeDeadline(encoded, deadline) : encoded;
       const exchange: Exchange = {
         url,
         method: request.method,
@@ -332,7 +369,7 @@ export function createNodeHttp(files: FileStore, options: NodeHttpOptions = {}):
         body,
         agent: url.protocol === 'https:' ? secure : plain,
         connectTimeoutMs,
-        signal: controller.signal,
+        deadline,
       };
       let result = await attempt(exchange);
       // A kept-alive socket the server had just closed fails at once; the request goes out again once.
@@ -340,7 +377,7 @@ export function createNodeHttp(files: FileStore, options: NodeHttpOptions = {}):
       if (result.response) return result.response;
       throw result.error ?? new TransportError('client', 'The request failed.');
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 
