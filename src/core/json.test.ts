@@ -385,6 +385,24 @@ describe("orders put on JSON.parse's objects from the key scan", () => {
     expect(sameValue(decoded, JSON.parse(text))).toBe(true);
   });
 
+  // Large maps: ids packed close (small values, read by the order-keeping parser) and spread out
+  // (records, placed on JSON.parse's objects), rising, falling and shuffled.
+  it.each([
+    ['packed', (i: number) => String(i)],
+    ['spread', (i: number) => JSON.stringify({ id: i, note: 'Blocks 6 inch, delivered to site.' })],
+  ])('a map of 3000 %s ids keeps the text order', (_name, valueOf) => {
+    for (const ids of [
+      Array.from({ length: 3000 }, (_, i) => 5000 + i),
+      Array.from({ length: 3000 }, (_, i) => 9000 - i),
+      Array.from({ length: 3000 }, (_, i) => 5000 + ((i * 7919) % 3001)),
+    ]) {
+      const text = `{"ok":true,"data":{${ids.map((id, i) => `"${id}":${valueOf(i)}`).join(',')}}}`;
+      const data = (decodeJson(text) as { data: JsonRecord }).data;
+      expect(orderedKeys(data)).toEqual(ids.map(String));
+      expect(encodeJson(decodeJson(text))).toBe(text);
+    }
+  });
+
   it('agrees with the order-keeping parser on random id maps', () => {
     const random = seededRandom(11);
     const below = (n: number): number => Math.floor(random() * n);

@@ -85,13 +85,17 @@ const CLOSE_BRACE = 125;
 // short pattern is quick, and most keys end in a letter.
 const KEY_ENDING_IN_DIGIT = /[0-9]"[ \t\n\r]*:/g;
 
+// What keyStartAt finds besides the start of an integer-like key.
+const NOT_A_KEY = -1;
+const ESCAPED_KEY = -2;
+
 /**
- * What a match of KEY_ENDING_IN_DIGIT at `index` ends: an integer-like key (its text), a key written
- * with escapes before its last digits (ESCAPED: only the order-keeping parser can tell), or neither.
+ * What a match of KEY_ENDING_IN_DIGIT whose digit stands at `index` ends: an integer-like key (the
+ * place of its first digit; its digits run to index), a key written with escapes before its last
+ * digits (ESCAPED_KEY: only the order-keeping parser can tell), or neither (NOT_A_KEY).
  */
-function keyEndingAt(text: string, index: number): string | typeof ESCAPED | null {
+function keyStartAt(text: string, index: number): number {
   // Back from the closing quote over the digits: an opening quote makes the key all digits.
-  const close = index + 1;
   let p = index;
   while (p > 0) {
     const c = text.charCodeAt(p - 1);
@@ -100,15 +104,21 @@ function keyEndingAt(text: string, index: number): string | typeof ESCAPED | nul
   }
   const before = text.charCodeAt(p - 1);
   if (before === QUOTE) {
-    if (isEscaped(text, p - 1)) return null;
-    const key = text.slice(p, close);
-    return isIntegerLikeKey(key) ? key : null;
+    if (isEscaped(text, p - 1)) return NOT_A_KEY;
+    return integerKeyValue(text, p, index + 1) < 0 ? NOT_A_KEY : p;
   }
-  if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) return ESCAPED;
-  return null;
+  if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) return ESCAPED_KEY;
+  return NOT_A_KEY;
 }
 
-const ESCAPED = Symbol('escaped key');
+/** The value of the digits from start to end when they are an integer-like key (see isIntegerLikeKey), else -1. */
+function integerKeyValue(text: string, start: number, end: number): number {
+  const n = end - start;
+  if (n > 10 || (n > 1 && text.charCodeAt(start) === ZERO)) return -1;
+  let value = 0;
+  for (let i = start; i < end; i++) value = value * 10 + (text.charCodeAt(i) - ZERO);
+  return value <= 4294967294 ? value : -1;
+}
 
 /**
  * Where the digit of a KEY_ENDING_IN_DIGIT match stands, from the end of the match (test() gives the
@@ -129,42 +139,64 @@ export function mayHaveIntegerLikeKey(text: string): boolean {
   // A fresh copy per call: a global regular expression carries its position between calls.
   const re = new RegExp(KEY_ENDING_IN_DIGIT);
   while (re.test(text)) {
-    if (keyEndingAt(text, lastDigitOfMatch(text, re.lastIndex)) !== null) return true;
+    if (keyStartAt(text, lastDigitOfMatch(text, re.lastIndex)) !== NOT_A_KEY) return true;
   }
   return false;
 }
 
+// The order-keeping parser reads a text whose first DENSE_KEYS integer-like keys stand less than
+// DENSE_SPACING characters apart on average.
+const DENSE_KEYS = 1024;
+const DENSE_SPACING = 32;
+
+/** Where a text's integer-like keys stand, in text order, each standing once. */
+type KeyPlaces = {
+  /** The start and the end of each key's digits: key i from starts[i] to ends[i]. */
+  starts: number[];
+  ends: number[];
+  /** Whether each key's value is above the one before: then Object.keys gives every map's keys in text order. */
+  rising: boolean;
+};
+
 /**
  * Every integer-like key of a text, in text order: null when there is none, undefined when the
  * order-keeping parser must read the text (a key written with escapes, or one key text standing in
- * two places, which may be two objects' keys or a repeated key).
+ * two places, which may be two objects' keys or a repeated key), or reads it quicker (ids packed
+ * close together).
  *
  * In valid JSON a quote that is not escaped opens or closes a string, so a run of digits between two
  * such quotes followed by a colon can only be a key: these are all the places where keys stand.
  */
-function integerLikeKeysOf(text: string): string[] | null | undefined {
+function integerLikeKeyPlaces(text: string): KeyPlaces | null | undefined {
   const re = new RegExp(KEY_ENDING_IN_DIGIT);
-  let found: string[] | null = null;
-  // Keys rising in value cannot repeat; the set of keys seen is made only once one does not rise.
+  const starts: number[] = [];
+  const ends: number[] = [];
+  // Keys rising in value cannot repeat; the set of values seen is made only once one does not rise.
   let last = -1;
-  let seen: Set<string> | null = null;
+  let seen: Set<number> | null = null;
   while (re.test(text)) {
-    const key = keyEndingAt(text, lastDigitOfMatch(text, re.lastIndex));
-    if (key === null) continue;
-    if (key === ESCAPED) return undefined;
-    if (found === null) found = [];
+    const digit = lastDigitOfMatch(text, re.lastIndex);
+    const start = keyStartAt(text, digit);
+    if (start === NOT_A_KEY) continue;
+    if (start === ESCAPED_KEY) return undefined;
+    const value = integerKeyValue(text, start, digit + 1);
+    if (seen === null && value <= last) {
+      seen = new Set();
+      for (let i = 0; i < starts.length; i++) seen.add(integerKeyValue(text, starts[i], ends[i]));
+    }
     if (seen === null) {
-      const value = Number(key);
-      if (value <= last) seen = new Set(found);
-      else last = value;
+      last = value;
+    } else {
+      if (seen.has(value)) return undefined;
+      seen.add(value);
     }
-    if (seen !== null) {
-      if (seen.has(key)) return undefined;
-      seen.add(key);
-    }
-    found.push(key);
+    starts.push(start);
+    ends.push(digit + 1);
+    // Ids packed close together (a map of small values): the work per key of this route (the scan,
+    // then Object.keys of the map) outweighs what JSON.parse saves, and the parser is quicker.
+    if (starts.length === DENSE_KEYS && digit - starts[0] < DENSE_KEYS * DENSE_SPACING) return undefined;
   }
-  return found;
+  return starts.length === 0 ? null : { starts, ends, rising: seen === null };
 }
 
 /** Whether the character at q is escaped: an odd run of backslashes stands right before it. */
@@ -183,29 +215,29 @@ function isEscaped(text: string, q: number): boolean {
  * map keyed by ids). Otherwise the order-keeping parser reads the text.
  */
 export function decodeJson(text: string): unknown {
-  const keys = integerLikeKeysOf(text);
-  if (keys === null) return JSON.parse(text);
-  if (keys !== undefined) {
+  const places = integerLikeKeyPlaces(text);
+  if (places === null) return JSON.parse(text);
+  if (places !== undefined) {
     const value: unknown = JSON.parse(text);
-    if (placeKeyOrders(value, keys)) return value;
+    if (placeKeyOrders(value, text, places)) return value;
   }
   return parseJsonOrdered(text);
 }
 
 /**
- * Records the text order of the objects JSON.parse built that have integer-like keys, given every
- * integer-like key of the text in text order, each standing once. False when an object mixes
- * integer-like keys with others (where they stand among the others is not known here): the caller
- * then parses in order.
+ * Records the text order of the objects JSON.parse built from the text that have integer-like
+ * keys, given where those keys stand. False when an object mixes integer-like keys with others
+ * (where they stand among the others is not known here): the caller then parses in order.
  */
-function placeKeyOrders(value: unknown, keys: readonly string[]): boolean {
+function placeKeyOrders(value: unknown, text: string, places: KeyPlaces): boolean {
+  const count = places.starts.length;
   // The objects that have integer-like keys, with their keys, until they account for every key of
   // the text; the walk ends there.
   const holders: object[] = [];
   const holderKeys: string[][] = [];
   let held = 0;
   const stack: unknown[] = [value];
-  while (held < keys.length && stack.length > 0) {
+  while (stack.length > 0) {
     const v = stack.pop();
     if (typeof v !== 'object' || v === null) continue;
     if (Array.isArray(v)) {
@@ -215,35 +247,41 @@ function placeKeyOrders(value: unknown, keys: readonly string[]): boolean {
       }
       continue;
     }
-    const own = Object.keys(v);
+    const record = v as JsonRecord;
+    const own = Object.keys(record);
     if (own.length > 0 && isIntegerLikeKey(own[0])) {
       // Object.keys gives the integer-like keys first: the last one is too when all of them are.
       if (!isIntegerLikeKey(own[own.length - 1])) return false;
-      holders.push(v);
+      holders.push(record);
       holderKeys.push(own);
       held += own.length;
-      if (held >= keys.length) break;
+      if (held >= count) break;
     }
     for (let i = own.length - 1; i >= 0; i--) {
-      const member = (v as JsonRecord)[own[i]];
+      const member = record[own[i]];
       if (typeof member === 'object' && member !== null) stack.push(member);
     }
   }
-  if (held !== keys.length) return false;
+  if (held !== count) return false;
+  // Keys rising in value through the text: Object.keys (ascending) already gives each map's text order.
+  if (places.rising) return true;
+  const { starts, ends } = places;
+  const keys = new Array<string>(count);
+  for (let i = 0; i < count; i++) keys[i] = text.slice(starts[i], ends[i]);
   // The one object that has them all: the places are its keys, in order.
   if (holders.length === 1) {
     keyOrders.set(holders[0], keys);
     return true;
   }
   const place = new Map<string, number>();
-  for (let i = 0; i < keys.length; i++) place.set(keys[i], i);
+  for (let i = 0; i < count; i++) place.set(keys[i], i);
   for (let h = 0; h < holders.length; h++) {
     const own = holderKeys[h];
     const at = new Int32Array(own.length);
     for (let i = 0; i < own.length; i++) at[i] = place.get(own[i]) ?? -1;
     at.sort();
     if (at[0] < 0) return false;
-    const order = new Array<string>(own.length);
+    const order = new Array<string>(at.length);
     for (let i = 0; i < at.length; i++) order[i] = keys[at[i]];
     keyOrders.set(holders[h], order);
   }
@@ -252,8 +290,8 @@ function placeKeyOrders(value: unknown, keys: readonly string[]): boolean {
 
 /**
  * The order-keeping parser itself (decodeJson uses it only when JSON.parse's objects cannot be put in
- * order from the key scan). Builds the same
- * plain objects and arrays as JSON.parse and records the text order of the objects that need it.
+ * order from the key scan). Builds the same plain objects and arrays as JSON.parse and records the
+ * text order of the objects that need it.
  */
 export function parseJsonOrdered(text: string): unknown {
   return parseOrdered(String(text));
