@@ -6,8 +6,15 @@ import type { DemoControl } from '../../demo/server';
 import type { FileStore } from '../platform/types';
 import { closeHarnesses, MINUTE, startHarness, type Harness } from './__fixtures__/app-harness';
 import { AppState } from './app-state';
-import { orderedKeys, type JsonRecord } from './json';
-import { createdIdOf, newClientId, newTempId, replaceTempIds, SENT_NOTICE_MS } from './outbox';
+import { decodeJson, encodeJson, orderedKeys, type JsonRecord } from './json';
+import {
+  blankPasswords,
+  createdIdOf,
+  newClientId,
+  newTempId,
+  replaceTempIds,
+  SENT_NOTICE_MS,
+} from './outbox';
 import type { OutboxItem } from './outbox-item';
 
 let h: Harness;
@@ -75,6 +82,24 @@ describe('ids', () => {
       ok: true,
     });
     expect(fields.delivery_id).toBe('tmp-a');
+  });
+
+  test('a rewrite keeps every map in its order and gives back what it did not change', () => {
+    const ids = new Map([['tmp-a', '57']]);
+    const fields = decodeJson(
+      '{"9":"tmp-a","3":{"x":1},"name":"n","lines":[{"2":"tmp-a","1":"b"}]}',
+    ) as JsonRecord;
+    const out = replaceTempIds(fields, ids) as JsonRecord;
+    expect(encodeJson(out)).toBe('{"9":"57","3":{"x":1},"name":"n","lines":[{"2":"57","1":"b"}]}');
+    expect(out['3']).toBe(fields['3']);
+    const untouched = decodeJson('{"a":{"b":[1,{"c":"x"}]},"7":"tmp-b"}');
+    expect(replaceTempIds(untouched, ids)).toBe(untouched);
+    const secret = decodeJson(
+      '{"u":"a","list":[{"8":1,"new_password":"x","7":2}],"password":"y"}',
+    ) as JsonRecord;
+    expect(encodeJson(blankPasswords(secret))).toBe(
+      '{"u":"a","list":[{"8":1,"new_password":"","7":2}],"password":""}',
+    );
   });
 
   test.each<[string, JsonRecord, string, string | null]>([

@@ -8,7 +8,7 @@ import { SqlError } from '../platform/types';
 import type { AppCore, SaveResult, StoreGuard, SubmitOptions } from './app-core';
 import { ApiError } from './api-client';
 import { attachmentsReadable, deleteAttachmentCopies } from './attachments';
-import { copyRecord, encodeJson, isRecord, orderedEntries, recordFromEntries, type JsonRecord } from './json';
+import { copyRecord, encodeJson, isRecord, orderedKeys, recordFromEntries, type JsonRecord } from './json';
 import type { ClaimState, PostCheck } from './local-store';
 import { DONE_SHOWN, OutboxLists } from './outbox-lists';
 import { fieldsFromText, type OutboxItem, type OutboxStatus } from './outbox-item';
@@ -48,16 +48,17 @@ function rewriteDeep(value: unknown, key: string | null, rewrite: Rewrite): unkn
     return out ?? value;
   }
   if (isRecord(value)) {
-    const entries = orderedEntries(value);
-    let changed = false;
-    for (const entry of entries) {
-      const next = rewriteDeep(entry[1], entry[0], rewrite);
-      if (next !== entry[1]) {
-        entry[1] = next;
-        changed = true;
-      }
+    // The entries are made only once a value changes: most maps come back as they are.
+    const keys = orderedKeys(value);
+    let entries: [string, unknown][] | null = null;
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      const next = rewriteDeep(value[key], key, rewrite);
+      if (next === value[key] && entries === null) continue;
+      entries ??= keys.slice(0, i).map((k): [string, unknown] => [k, value[k]]);
+      entries.push([key, next]);
     }
-    return changed ? recordFromEntries(entries) : value;
+    return entries === null ? value : recordFromEntries(entries);
   }
   return value;
 }
