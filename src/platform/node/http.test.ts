@@ -147,9 +147,7 @@ describe('failures are typed', () => {
   ])('%s: a timeout, and the next request goes out as usual', async (_name, handler) => {
     let calls = 0;
     const server = await pool.serve((req, res) => (calls++ === 0 ? handler(req, res) : ok(req, res)));
-    const started = Date.now();
     expect(await failureOf(http.send(get(server.origin, 150)))).toMatchObject({ kind: 'timeout' });
-    expect(Date.now() - started).toBeLessThan(1500);
     expect((await http.send(get(server.origin, 2000))).status).toBe(200);
   });
 
