@@ -439,7 +439,9 @@ describe('the seed adds up', () => {
         'amount',
       );
     const invoices = screen('Invoices').data.rows;
-    expect(invoices.map((inv) => [inv.id, inv.amount_paid])).toEqual(invoices.map((inv) => [inv.id, paid(inv)]));
+    expect(invoices.map((inv) => [inv.id, inv.amount_paid])).toEqual(
+      invoices.map((inv) => [inv.id, paid(inv)]),
+    );
   });
 
   test('what each customer credit has been used for is on invoices, as payments made from it', () => {

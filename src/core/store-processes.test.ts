@@ -6,7 +6,12 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { createFileSecureStorage, createNodeClock, createNodeRandom, createNodeSql } from '../testing/node-env';
+import {
+  createFileSecureStorage,
+  createNodeClock,
+  createNodeRandom,
+  createNodeSql,
+} from '../testing/node-env';
 import { startChild, type ChildResult } from './__fixtures__/child-process';
 import { LocalStore, unreadableDatabasePath } from './local-store';
 

@@ -260,9 +260,12 @@ describe('statusColors', () => {
     expect(statusColors(status)).toBe(STATUS_COLORS[colour]);
   });
 
-  test.each(Object.entries(STATUS_COLORS))('the %s pair reads as small text does: 4.5:1 or more', (_, pair) => {
-    expect(contrastRatio(pair.text, pair.background)).toBeGreaterThanOrEqual(4.5);
-  });
+  test.each(Object.entries(STATUS_COLORS))(
+    'the %s pair reads as small text does: 4.5:1 or more',
+    (_, pair) => {
+      expect(contrastRatio(pair.text, pair.background)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 
   test('the pairs', () => {
     expect(STATUS_COLORS).toEqual({

@@ -34,7 +34,13 @@ export async function readGuarded(
 }
 
 /** The store's failure: what could not be done, and a button that reads again. */
-export function StoreFailure({ onRetry, testID }: { onRetry: () => void; testID: string }): React.JSX.Element {
+export function StoreFailure({
+  onRetry,
+  testID,
+}: {
+  onRetry: () => void;
+  testID: string;
+}): React.JSX.Element {
   return (
     <View style={styles.storeFailure}>
       <ErrorText message={tr('The data kept on this phone could not be read.')} />
