@@ -72,6 +72,22 @@ async function openStore(options?: Parameters<typeof LocalStore.open>[1]): Promi
   return store;
 }
 
+/**
+ * The store opened again after `change` left its file at an older schema `version`: the open
+ * upgrades it.
+ */
+async function reopenedFrom(
+  version: number,
+  change: (old: LocalStore) => Promise<void>,
+): Promise<LocalStore> {
+  const old = await openStore();
+  await change(old);
+  await old.database.setUserVersion(version);
+  await old.close();
+  open.pop();
+  return openStore();
+}
+
 let serial = 0;
 function item(over: Partial<OutboxItem> = {}): OutboxItem {
   serial += 1;
@@ -189,14 +205,11 @@ describe('schema version 2', () => {
     await db.exec("ALTER TABLE screens ADD COLUMN hash TEXT NOT NULL DEFAULT ''");
     await db.setUserVersion(2);
     await db.close();
-    const first = await openStore();
-    const id = await first.insertOutbox(item());
-    await first.database.exec('DROP TABLE claims');
-    await first.database.setUserVersion(2);
-    await first.close();
-    open.pop();
-
-    const store = await openStore();
+    let id = 0;
+    const store = await reopenedFrom(2, async (old) => {
+      id = await old.insertOutbox(item());
+      await old.database.exec('DROP TABLE claims');
+    });
     expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
     expect(await tableNames(store)).toEqual(['claims', 'ids', 'outbox', 'screens', 'sqlite_sequence']);
     expect((await store.outboxRows()).map((r) => r.id)).toEqual([id]);
@@ -205,18 +218,14 @@ describe('schema version 2', () => {
 
 describe('schema version 3', () => {
   test('its claims, which held an expiry time, become counted claims; the screen indexes come along', async () => {
-    const first = await openStore();
-    await first.database.exec('DROP TABLE claims; DROP INDEX screens_at; DROP INDEX screens_key_hash_at');
-    await first.database.exec(
-      'CREATE TABLE claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at REAL NOT NULL)',
-    );
-    // A claim stamped by a clock a day fast: it must not hold the queue up after the upgrade.
-    await first.database.run('INSERT INTO claims VALUES (?, ?, ?)', ['outbox-sender', 'x', START + DAY]);
-    await first.database.setUserVersion(3);
-    await first.close();
-    open.pop();
-
-    const store = await openStore();
+    const store = await reopenedFrom(3, async (old) => {
+      await old.database.exec('DROP TABLE claims; DROP INDEX screens_at; DROP INDEX screens_key_hash_at');
+      await old.database.exec(
+        'CREATE TABLE claims (name TEXT PRIMARY KEY, holder TEXT NOT NULL, expires_at REAL NOT NULL)',
+      );
+      // A claim stamped by a clock a day fast: it must not hold the queue up after the upgrade.
+      await old.database.run('INSERT INTO claims VALUES (?, ?, ?)', ['outbox-sender', 'x', START + DAY]);
+    });
     expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
     expect(await store.readClaim('outbox-sender')).toBeNull();
     expect(await store.takeClaim('outbox-sender', 'a', null)).toBe(true);
@@ -239,14 +248,11 @@ describe('schema version 3', () => {
 
 describe('schema version 4', () => {
   test('gets the index of the rows not yet sent and keeps its rows', async () => {
-    const first = await openStore();
-    const id = await first.insertOutbox(item());
-    await first.database.exec('DROP INDEX outbox_open');
-    await first.database.setUserVersion(4);
-    await first.close();
-    open.pop();
-
-    const store = await openStore();
+    let id = 0;
+    const store = await reopenedFrom(4, async (old) => {
+      id = await old.insertOutbox(item());
+      await old.database.exec('DROP INDEX outbox_open');
+    });
     expect(await store.database.getUserVersion()).toBe(SCHEMA_VERSION);
     expect((await store.outboxRows()).map((r) => r.id)).toEqual([id]);
     const indexes = await store.database.all(
