@@ -90,9 +90,10 @@ const NOT_A_KEY = -1;
 const ESCAPED_KEY = -2;
 
 /**
- * What a match of KEY_ENDING_IN_DIGIT whose digit stands at `index` ends: an integer-like key (the
- * place of its first digit; its digits run to index), a key written with escapes before its last
- * digits (ESCAPED_KEY: only the order-keeping parser can tell), or neither (NOT_A_KEY).
+ * What a match of KEY_ENDING_IN_DIGIT whose digit stands at `index` ends: a key of digits only (the
+ * place of its first digit; its digits run to index; integerKeyValue tells whether it is
+ * integer-like), a key written with escapes before its last digits (ESCAPED_KEY: only the
+ * order-keeping parser can tell), or neither (NOT_A_KEY).
  */
 function keyStartAt(text: string, index: number): number {
   // Back from the closing quote over the digits: an opening quote makes the key all digits.
@@ -104,8 +105,7 @@ function keyStartAt(text: string, index: number): number {
   }
   const before = text.charCodeAt(p - 1);
   if (before === QUOTE) {
-    if (isEscaped(text, p - 1)) return NOT_A_KEY;
-    return integerKeyValue(text, p, index + 1) < 0 ? NOT_A_KEY : p;
+    return isEscaped(text, p - 1) ? NOT_A_KEY : p;
   }
   if (before === LOWER_U && text.charCodeAt(p - 2) === BACKSLASH) return ESCAPED_KEY;
   return NOT_A_KEY;
@@ -139,7 +139,9 @@ export function mayHaveIntegerLikeKey(text: string): boolean {
   // A fresh copy per call: a global regular expression carries its position between calls.
   const re = new RegExp(KEY_ENDING_IN_DIGIT);
   while (re.test(text)) {
-    if (keyStartAt(text, lastDigitOfMatch(text, re.lastIndex)) !== NOT_A_KEY) return true;
+    const digit = lastDigitOfMatch(text, re.lastIndex);
+    const start = keyStartAt(text, digit);
+    if (start === ESCAPED_KEY || (start >= 0 && integerKeyValue(text, start, digit + 1) >= 0)) return true;
   }
   return false;
 }
@@ -177,9 +179,9 @@ function integerLikeKeyPlaces(text: string): KeyPlaces | null | undefined {
   while (re.test(text)) {
     const digit = lastDigitOfMatch(text, re.lastIndex);
     const start = keyStartAt(text, digit);
-    if (start === NOT_A_KEY) continue;
     if (start === ESCAPED_KEY) return undefined;
-    const value = integerKeyValue(text, start, digit + 1);
+    const value = start === NOT_A_KEY ? -1 : integerKeyValue(text, start, digit + 1);
+    if (value < 0) continue;
     if (seen === null && value <= last) {
       seen = new Set();
       for (let i = 0; i < starts.length; i++) seen.add(integerKeyValue(text, starts[i], ends[i]));
